@@ -1,0 +1,34 @@
+import { defineConfig } from '@playwright/test';
+// @ts-expect-error plain ESM helper without types
+import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
+
+export const E2E_APP_PORT = 4180;
+export const E2E_ACADEMY_PORT = 8790;
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    viewport: { width: 390, height: 844 },
+  },
+  webServer: [
+    {
+      command: `npx tsx tools/academy/main.ts --port ${E2E_ACADEMY_PORT} --test-hooks`,
+      url: `http://127.0.0.1:${E2E_ACADEMY_PORT}/api/v1/health/`,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+    },
+    {
+      command: `npx vite preview --mode test --port ${E2E_APP_PORT} --strictPort`,
+      url: `http://127.0.0.1:${E2E_APP_PORT}/`,
+      reuseExistingServer: false,
+    },
+  ],
+});

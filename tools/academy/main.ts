@@ -1,0 +1,22 @@
+// Runs the local academy: `tsx tools/academy/main.ts [--port N] [--test-hooks]`.
+import { startAcademy } from './server';
+
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(name);
+const value = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+
+const port = Number(value('--port') ?? process.env.ACADEMY_PORT ?? 8787);
+const academy = await startAcademy({
+  port,
+  testHooks: flag('--test-hooks') || process.env.ACADEMY_TEST_HOOKS === '1',
+});
+console.log(`Local academy listening on ${academy.url}`);
+
+const stop = () => {
+  academy.stop().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,5 @@
+import type { AcademyModule } from './server';
+import { health } from './health';
+
+/** Every endpoint group of the academy, installed in this order. */
+export const modules: AcademyModule[] = [health];
