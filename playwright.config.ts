@@ -2,8 +2,8 @@ import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ESM helper without types
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
-export const E2E_APP_PORT = 4180;
-export const E2E_ACADEMY_PORT = 8790;
+const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
+const E2E_ACADEMY_PORT = Number(process.env.E2E_ACADEMY_PORT ?? 8790);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +26,7 @@ export default defineConfig({
       stdout: 'pipe',
     },
     {
-      command: `npx vite preview --mode test --port ${E2E_APP_PORT} --strictPort`,
+      command: `npx vite preview --port ${E2E_APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
       reuseExistingServer: false,
     },

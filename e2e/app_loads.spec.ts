@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { academyUrl } from './support';
 
 test('the built app loads and renders its root', async ({ page }) => {
   const errors: string[] = [];
@@ -6,6 +7,9 @@ test('the built app loads and renders its root', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
   expect(errors).toEqual([]);
-  const health = await page.evaluate(async () => (await fetch('http://127.0.0.1:8790/api/v1/health/')).status);
+  const health = await page.evaluate(
+    async (url) => (await fetch(`${url}/api/v1/health/`)).status,
+    academyUrl,
+  );
   expect(health).toBe(200);
 });
