@@ -9,6 +9,8 @@
  * re-creatable (`fenix`) entry keeps its factory and is built again at the next lookup.
  */
 
+import { afterNextFrame } from '../scheduler';
+
 export class Token<T> {
   declare readonly __type?: T;
   constructor(readonly name: string) {}
@@ -87,10 +89,7 @@ function isService(value: unknown): boolean {
 
 type FrameScheduler = (cb: () => void) => void;
 
-const defaultAfterFrame: FrameScheduler = (cb) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
-  else setTimeout(cb, 0);
-};
+const defaultAfterFrame: FrameScheduler = (cb) => afterNextFrame(cb);
 
 export class Registry {
   private readonly entries = new Map<Key<unknown>, Map<string | undefined, Entry>>();

@@ -1,0 +1,35 @@
+/** The app's lifecycle states, as the rest of the app reasons about them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecycleObserver {
+  didChangeAppLifecycleState(state: AppLifecycleState): void;
+}
+
+/** Delivers lifecycle changes to observers. */
+export interface AppLifecycle {
+  addObserver(observer: AppLifecycleObserver): void;
+  removeObserver(observer: AppLifecycleObserver): void;
+}
+
+/** Shared observer list used by both implementations. */
+export class AppLifecycleObservers implements AppLifecycle {
+  private readonly observers = new Set<AppLifecycleObserver>();
+
+  addObserver(observer: AppLifecycleObserver): void {
+    this.observers.add(observer);
+  }
+
+  removeObserver(observer: AppLifecycleObserver): void {
+    this.observers.delete(observer);
+  }
+
+  protected notify(state: AppLifecycleState): void {
+    for (const o of [...this.observers]) {
+      try {
+        o.didChangeAppLifecycleState(state);
+      } catch (error) {
+        console.log('Lifecycle observer failed: ', error);
+      }
+    }
+  }
+}
