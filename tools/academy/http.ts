@@ -18,6 +18,8 @@ export interface AcademyReply {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Sent as they are instead of a JSON body (media files); the headers name their type. */
+  bytes?: Buffer;
 }
 
 export type Handler = (req: AcademyRequest) => AcademyReply | Promise<AcademyReply>;
@@ -57,6 +59,12 @@ export function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise
 
 export function send(res: ServerResponse, reply: AcademyReply, extraHeaders: Record<string, string>) {
   const headers: Record<string, string> = { ...extraHeaders, ...(reply.headers ?? {}) };
+  if (reply.bytes) {
+    headers['Content-Length'] = String(reply.bytes.length);
+    res.writeHead(reply.status, headers);
+    res.end(reply.bytes);
+    return;
+  }
   if (reply.body === undefined || reply.status === 304 || reply.status === 204) {
     res.writeHead(reply.status, headers);
     res.end();

@@ -1,4 +1,4 @@
-// Runs the local academy: `tsx tools/academy/main.ts [--port N] [--test-hooks]`.
+// Runs the local academy: `tsx tools/academy/main.ts [--port N] [--test-hooks] [--catalogue demo|large]`.
 import { startAcademy } from './server';
 
 const args = process.argv.slice(2);
@@ -9,9 +9,15 @@ const value = (name: string) => {
 };
 
 const port = Number(value('--port') ?? process.env.ACADEMY_PORT ?? 8787);
+const catalogue = value('--catalogue') ?? process.env.ACADEMY_CATALOGUE ?? 'demo';
+if (catalogue !== 'demo' && catalogue !== 'large') {
+  console.error(`Unknown catalogue "${catalogue}"; use demo or large.`);
+  process.exit(2);
+}
 const academy = await startAcademy({
   port,
   testHooks: flag('--test-hooks') || process.env.ACADEMY_TEST_HOOKS === '1',
+  catalogue,
 });
 console.log(`Local academy listening on ${academy.url}`);
 

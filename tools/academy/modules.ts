@@ -1,5 +1,9 @@
 import type { AcademyModule } from './server';
+import { auth } from './auth';
+import { courses } from './catalogue';
 import { health } from './health';
+import { media } from './media';
+import { progress } from './progress';
 
 /** Every endpoint group of the academy, installed in this order. */
-export const modules: AcademyModule[] = [health];
+export const modules: AcademyModule[] = [health, auth, courses, progress, media];

@@ -40,6 +40,8 @@ export interface AcademyOptions {
   log?: (line: string) => void;
   /** Origins allowed by CORS besides any http://127.0.0.1:* and http://localhost:* origin. */
   allowedOrigins?: string[];
+  /** Which catalogue the academy serves: the demo courses (default) or a large generated one. */
+  catalogue?: 'demo' | 'large';
 }
 
 /** The academy's in-memory state; each module keeps its part under its own key. */
@@ -51,6 +53,7 @@ export interface AcademyContext {
   log: (line: string) => void;
   /** Milliseconds since the epoch; tests may replace it. */
   now: () => number;
+  options: AcademyOptions;
 }
 
 export type AcademyModule = (ctx: AcademyContext) => void;
@@ -78,7 +81,13 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
   const sockets = new Set<Socket>();
   const hanging = new Set<ServerResponse>();
 
-  const context: AcademyContext = { router: new Router(), state: {}, log, now: () => Date.now() };
+  const context: AcademyContext = {
+    router: new Router(),
+    state: {},
+    log,
+    now: () => Date.now(),
+    options,
+  };
   const install = () => {
     context.router = new Router();
     for (const key of Object.keys(context.state)) delete context.state[key];
@@ -108,7 +117,7 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
       'Access-Control-Allow-Credentials': 'true',
       'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
       'Access-Control-Allow-Headers':
-        'Content-Type, Authorization, X-App-Build, If-None-Match, Accept, Accept-Language',
+        'Content-Type, Authorization, X-App-Build, If-None-Match, Accept, Accept-Language, Cache-Control, Pragma',
       'Access-Control-Expose-Headers': 'ETag, Retry-After',
       'Access-Control-Max-Age': '600',
       Vary: 'Origin',
@@ -133,6 +142,12 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
     if (req.path === '/__academy/state' && req.method === 'GET') {
       return { status: 200, body: context.state };
     }
+    // Modules add their own control endpoints under "/__academy/" to the router.
+    const matched = context.router.match(req.method, req.path);
+    if (matched && matched !== 'method') {
+      req.params = matched.params;
+      return matched.handler(req);
+    }
     return apiError(404, 'not_found', 'No such control endpoint.');
   };
 
@@ -147,7 +162,8 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
     const url = new URL(req.url ?? '/', 'http://academy.local');
     let raw: Buffer;
     try {
-      raw = await readBody(req);
+      // Room for an unreduced camera photo as a profile picture.
+      raw = await readBody(req, 12 * 1024 * 1024);
     } catch {
       send(res, apiError(413, 'payload_too_large', 'Request body too large.'), cors);
       return;
