@@ -50,6 +50,13 @@ describe('local academy', () => {
     try {
       const res = await fetch(`${plain.url}/__academy/state`);
       expect(res.status).toBe(404);
+      // Modules' own hooks stay closed too: this one would sign anyone in without a code.
+      const signIn = await fetch(`${plain.url}/__academy/sign-in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: '+989121234567' }),
+      });
+      expect(signIn.status).toBe(404);
     } finally {
       await plain.stop();
     }
