@@ -51,6 +51,8 @@ export interface AcademyContext {
   log: (line: string) => void;
   /** Milliseconds since the epoch; tests may replace it. */
   now: () => number;
+  /** Whether test-only routes may be installed (the academy runs with test hooks). */
+  testHooks: boolean;
 }
 
 export type AcademyModule = (ctx: AcademyContext) => void;
@@ -78,7 +80,13 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
   const sockets = new Set<Socket>();
   const hanging = new Set<ServerResponse>();
 
-  const context: AcademyContext = { router: new Router(), state: {}, log, now: () => Date.now() };
+  const context: AcademyContext = {
+    router: new Router(),
+    state: {},
+    log,
+    now: () => Date.now(),
+    testHooks: options.testHooks === true,
+  };
   const install = () => {
     context.router = new Router();
     for (const key of Object.keys(context.state)) delete context.state[key];
