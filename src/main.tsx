@@ -9,3 +9,8 @@ createRoot(container).render(
     <App />
   </StrictMode>,
 );
+
+// Browser tests reach the app's services through this; other builds drop the branch.
+if (import.meta.env.MODE === 'test') {
+  void import('./e2e_probe').then((probe) => probe.installProbe());
+}

@@ -75,7 +75,10 @@ function token(prefix: string): string {
   return `${prefix}.${randomBytes(18).toString('base64url')}`;
 }
 
-export function issueTokens(ctx: AcademyContext, userId: string): { access: string; refresh: string } {
+export function issueTokens(
+  ctx: AcademyContext,
+  userId: string,
+): { access: string; refresh: string } {
   const state = accounts(ctx);
   const access = token('acc');
   const refresh = token('ref');
@@ -97,7 +100,8 @@ export function accountProblem(user: AcademyUser | undefined): AcademyReply | un
 
 /**
  * Checks the bearer token of a request. Answers the user, or the error reply to send
- * (401 "token_not_valid" for a missing, unknown or expired token).
+ * (401 "not_authenticated" without a token, "token_not_valid" for an unknown or
+ * expired one, "user_not_found" or "user_inactive" for an account that may not be used).
  */
 export function authenticate(
   ctx: AcademyContext,
@@ -107,7 +111,9 @@ export function authenticate(
   const value = Array.isArray(header) ? header[0] : header;
   const match = value?.match(/^Bearer (.+)$/);
   if (!match) {
-    return { reply: apiError(401, 'not_authenticated', 'Authentication credentials were not provided.') };
+    return {
+      reply: apiError(401, 'not_authenticated', 'Authentication credentials were not provided.'),
+    };
   }
   const state = accounts(ctx);
   const record = state.access.get(match[1]);
@@ -115,7 +121,32 @@ export function authenticate(
     return { reply: apiError(401, 'token_not_valid', 'Given token not valid for any token type.') };
   }
   const user = state.users.get(record.userId);
-  const problem = accountProblem(user);
+  // A signed-in request for an account that is gone or deactivated is a 401, so the
+  // app ends the session.
+  if (!user || user.state === 'deleted') {
+    return { reply: apiError(401, 'user_not_found', 'User not found.') };
+  }
+  if (user.state === 'disabled') {
+    return { reply: apiError(401, 'user_inactive', 'User is inactive.') };
+  }
+  return { user };
+}
+
+/**
+ * Trades a refresh token for a new pair; the old refresh token is spent. Answers the
+ * pair, or the error reply (401 "token_not_valid" for an unknown, spent or expired one).
+ */
+export function refreshTokens(
+  ctx: AcademyContext,
+  refresh: string,
+): { access: string; refresh: string } | { reply: AcademyReply } {
+  const state = accounts(ctx);
+  const record = state.refresh.get(refresh);
+  if (!record || record.expiresAt <= ctx.now()) {
+    return { reply: apiError(401, 'token_not_valid', 'Token is invalid or expired.') };
+  }
+  const problem = accountProblem(state.users.get(record.userId));
   if (problem) return { reply: problem };
-  return { user: user! };
+  state.refresh.delete(refresh);
+  return issueTokens(ctx, record.userId);
 }

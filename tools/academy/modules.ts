@@ -4,6 +4,7 @@ import { courses } from './catalogue';
 import { health } from './health';
 import { media } from './media';
 import { progress } from './progress';
+import { tokenRefresh } from './token_refresh';
 
 /** Every endpoint group of the academy, installed in this order. */
-export const modules: AcademyModule[] = [health, auth, courses, progress, media];
+export const modules: AcademyModule[] = [health, tokenRefresh, auth, courses, progress, media];

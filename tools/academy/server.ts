@@ -54,6 +54,8 @@ export interface AcademyContext {
   /** Milliseconds since the epoch; tests may replace it. */
   now: () => number;
   options: AcademyOptions;
+  /** Whether test-only routes may be installed (the academy runs with test hooks). */
+  testHooks: boolean;
 }
 
 export type AcademyModule = (ctx: AcademyContext) => void;
@@ -87,6 +89,7 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
     log,
     now: () => Date.now(),
     options,
+    testHooks: options.testHooks === true,
   };
   const install = () => {
     context.router = new Router();

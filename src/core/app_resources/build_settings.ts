@@ -21,7 +21,9 @@ function required(name: string, value: string | undefined): string {
   return value.trim();
 }
 
-export function readBuildSettings(env: Record<string, string | undefined> = import.meta.env): BuildSettings {
+export function readBuildSettings(
+  env: Record<string, string | undefined> = import.meta.env,
+): BuildSettings {
   const prefsKey = required('VITE_PREFS_KEY', env.VITE_PREFS_KEY);
   // 32 ASCII characters give the 32 bytes of an AES-256 key.
   if (prefsKey.length !== 32 || !/^[\x20-\x7e]+$/.test(prefsKey)) {

@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { academyUrl, resetAcademy } from './support';
+
+const ECHO = '/api/v1/test/echo/';
+
+interface Recorded {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+}
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { __quillo?: unknown }).__quillo !== undefined);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetAcademy(request);
+});
+
+test('requests from Chromium carry the JSON type, the build number and the bearer token', async ({
+  page,
+  request,
+}) => {
+  const session = (await (
+    await request.post(`${academyUrl}/api/v1/test/session/`, { data: {} })
+  ).json()) as {
+    access: string;
+    refresh: string;
+  };
+  await openApp(page);
+  const outcome = await page.evaluate(
+    async ({ access, refresh, echo }) => {
+      const { apiClient, userInfo } = (window as any).__quillo;
+      userInfo.accessToken = access;
+      userInfo.refreshToken = refresh;
+      const asIs = (json: unknown) => json;
+      const get = await apiClient.request(echo, { resultMapper: asIs });
+      const post = await apiClient.request(echo, {
+        method: 'post',
+        body: { word: 'واژه' },
+        skipRefresh: true,
+        withCredentials: true,
+        resultMapper: asIs,
+      });
+      let signInStatus: string | undefined;
+      try {
+        await apiClient.request(echo, { method: 'post', body: {}, headers: { 'skip-auth': true } });
+      } catch (error) {
+        signInStatus = `${(error as any).status} ${(error as any).code}`;
+      }
+      const form = new FormData();
+      form.append('display_name', 'Sara');
+      form.append('avatar', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'me.png');
+      const multipart = await apiClient.request(echo, {
+        method: 'patch',
+        formData: form,
+        resultMapper: asIs,
+      });
+      return { get, post, signInStatus, multipart };
+    },
+    { ...session, echo: ECHO },
+  );
+
+  expect(outcome.get).toMatchObject({ method: 'GET' });
+  expect(outcome.post).toMatchObject({ method: 'POST', body: { word: 'واژه' } });
+  expect(outcome.signInStatus).toBe('badResponse not_authenticated');
+  expect(outcome.multipart).toMatchObject({ method: 'PATCH', body: null });
+
+  const recorded = (
+    (await (await request.get(`${academyUrl}/__academy/requests`)).json()) as Recorded[]
+  ).filter((r) => r.path === ECHO);
+  expect(recorded.map((r) => r.method)).toEqual(['GET', 'POST', 'POST', 'PATCH']);
+  const [get, post, signIn, patch] = recorded;
+  for (const r of [get, post, signIn]) {
+    expect(r.headers['content-type']).toBe('application/json');
+  }
+  for (const r of recorded) {
+    expect(r.headers['x-app-build']).toBe('1');
+    expect(Object.keys(r.headers).join(' ')).not.toMatch(/skip|retried|extra/i);
+  }
+  expect(get.headers.authorization).toBe(`Bearer ${session.access}`);
+  expect(post.headers.authorization).toBe(`Bearer ${session.access}`);
+  expect(signIn.headers.authorization).toBeUndefined();
+  expect(patch.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+});
+
+test('a stale token in Chromium is refreshed once and every request replayed', async ({
+  page,
+  request,
+}) => {
+  const session = (await (
+    await request.post(`${academyUrl}/api/v1/test/session/`, { data: {} })
+  ).json()) as {
+    refresh: string;
+  };
+  await openApp(page);
+  const outcome = await page.evaluate(
+    async ({ refresh, echo }) => {
+      const { apiClient, userInfo } = (window as any).__quillo;
+      userInfo.accessToken = 'acc.stale';
+      userInfo.refreshToken = refresh;
+      const replies = await Promise.all(
+        [1, 2, 3].map((n) =>
+          apiClient.request(echo, { queryParameters: { n }, resultMapper: (j: any) => j.query.n }),
+        ),
+      );
+      return { replies, access: userInfo.accessToken as string };
+    },
+    { ...session, echo: ECHO },
+  );
+  expect(outcome.replies).toEqual(['1', '2', '3']);
+  expect(outcome.access).not.toBe('acc.stale');
+  const recorded = (await (
+    await request.get(`${academyUrl}/__academy/requests`)
+  ).json()) as Recorded[];
+  expect(recorded.filter((r) => r.path === '/api/v1/auth/token/refresh/')).toHaveLength(1);
+  const replays = recorded.filter(
+    (r) => r.path === ECHO && r.headers.authorization !== 'Bearer acc.stale',
+  );
+  expect(replays.map((r) => r.headers.authorization)).toEqual(
+    [1, 2, 3].map(() => `Bearer ${outcome.access}`),
+  );
+});

@@ -1,0 +1,326 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseTransformer,
+  type AxiosRequestTransformer,
+} from 'axios';
+import { logDebug } from '../../../framework/log';
+import { registry } from '../../../framework/registry';
+import { ApiPaths } from '../../app_resources/api_paths';
+import { buildSettings } from '../../app_resources/build_settings';
+import { UserInfoService } from '../local/user_info_service';
+import { ApiClientError } from './api_client_error';
+import { ApiException, ExceptionStatus } from './api_exception';
+import { AuthInterceptor } from './auth_interceptor';
+import { ErrorInterceptor, ReplyShapeError } from './error_interceptor';
+import { RefreshOutcome } from './refresh_outcome';
+import type { RequestMarkers } from './request_markers';
+import { RequestType } from './request_type';
+import { describeTransportError } from './transport_error';
+
+export const RECEIVE_TIMEOUT_MS = 60_000;
+
+type JsonObject = Record<string, unknown>;
+
+export interface RequestOptions<T> {
+  method?: RequestType;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as multipart when no `body` is given. */
+  formData?: FormData;
+  headers?: Record<string, string | number | boolean>;
+  /** Entries whose value is null or undefined are left out. */
+  queryParameters?: Record<string, unknown>;
+  /** Milliseconds; replaces the 60-second default for this request. */
+  receiveTimeout?: number;
+  /** Maps an object reply (its "data" member when present). */
+  resultMapper?: (json: JsonObject) => T;
+  /** Maps a list reply (the array, or the first of "data", "result", "Result"). */
+  listMapper?: (json: unknown[]) => T;
+  skipRefresh?: boolean;
+  withCredentials?: boolean;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isFormData(value: unknown): boolean {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
+}
+
+/** axios would turn form data into JSON under the JSON content type: let the boundary be set. */
+const formDataKeepsItsType: AxiosRequestTransformer = (data, headers) => {
+  if (isFormData(data)) headers.delete('Content-Type');
+  return data;
+};
+
+/**
+ * Browsers' XHR path drops "Content-Type" from a request without a body; every request
+ * of ours carries it. An empty body is sent as none, and the config the request
+ * reports stays the caller's, so a replay sends exactly what was sent first.
+ */
+function keepingContentType(adapter: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    if (config.data !== undefined && config.data !== null) return adapter(config);
+    try {
+      const response = await adapter({ ...config, data: '' });
+      response.config = config;
+      return response;
+    } catch (error) {
+      if (error instanceof AxiosError) error.config = config;
+      throw error;
+    }
+  };
+}
+
+function mapReply<T>(
+  body: unknown,
+  resultMapper: ((json: JsonObject) => T) | undefined,
+  listMapper: ((json: unknown[]) => T) | undefined,
+): T {
+  if (resultMapper) {
+    if (isJsonObject(body)) {
+      const inner = body.data;
+      if (inner === undefined || inner === null) return resultMapper(body);
+      if (!isJsonObject(inner)) throw new ReplyShapeError('The reply\'s "data" is not an object');
+      return resultMapper(inner);
+    }
+    const decoded: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    const result = isJsonObject(decoded) ? decoded.result : undefined;
+    if (!isJsonObject(result)) throw new ReplyShapeError('The reply has no "result" object');
+    return resultMapper(result);
+  }
+  if (listMapper) {
+    if (Array.isArray(body)) return listMapper(body);
+    if (isJsonObject(body)) {
+      const member = [body.data, body.result, body.Result].find(
+        (v) => v !== undefined && v !== null,
+      );
+      return listMapper(Array.isArray(member) ? member : []);
+    }
+    return listMapper([]);
+  }
+  return body as T;
+}
+
+/**
+ * The app's one client of the academy API. `ApiClient.instance` is the one for the
+ * run; `setup` must run before the first request.
+ */
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  static get instance(): ApiClient {
+    return (ApiClient._instance ??= new ApiClient());
+  }
+
+  /** The app's build number, sent as "X-App-Build"; set at start before `setup`. */
+  static appBuildNumber = '';
+  /** Raised when a stored session was ended; set at start. */
+  static onSessionEnded: ((error?: ApiException) => void) | undefined;
+  /** Raised with an `updateRequired` error; set at start. */
+  static onUpdateRequired: ((error: ApiException) => void) | undefined;
+
+  private client: AxiosInstance | undefined;
+  // Passed with every request; the app never aborts it.
+  private readonly cancel = new AbortController();
+  private baseUrl = '';
+  private refreshInFlight: Promise<RefreshOutcome> | undefined;
+
+  /** Builds the configured client: `AuthInterceptor`, then `ErrorInterceptor`. */
+  setup(options: { baseUrl?: string } = {}): void {
+    this.baseUrl = options.baseUrl ?? buildSettings().apiBaseUrl;
+    const http = this._createClient();
+    new AuthInterceptor(() => this.userInfo().accessToken).install(http);
+    new ErrorInterceptor({
+      refresh: () => this.refreshToken(),
+      accessToken: () => this.userInfo().accessToken,
+      replay: (config) => this.http.request(config),
+      endSession: (error) => this.endSession(error),
+      onUpdateRequired: (error) => ApiClient.onUpdateRequired?.(error),
+    }).install(http);
+    this.client = http;
+  }
+
+  get isSetUp(): boolean {
+    return this.client !== undefined;
+  }
+
+  /** The configured client; also used directly by requests that need its raw reply. */
+  get http(): AxiosInstance {
+    if (!this.client) throw new Error('ApiClient.setup has not run');
+    return this.client;
+  }
+
+  /** A new client with the base options and no interceptors. */
+  _createClient(): AxiosInstance {
+    const defaults = axios.defaults;
+    return axios.create({
+      baseURL: this.baseUrl,
+      // The browser has no separate connect phase; see transport_error.ts.
+      timeout: RECEIVE_TIMEOUT_MS,
+      validateStatus: (status) => typeof status === 'number' && status > 0 && status < 400,
+      headers: { 'Content-Type': 'application/json', 'X-App-Build': ApiClient.appBuildNumber },
+      responseType: 'json',
+      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+      transformRequest: [
+        formDataKeepsItsType,
+        ...(defaults.transformRequest as AxiosRequestTransformer[]),
+      ],
+      transformResponse: defaults.transformResponse as AxiosResponseTransformer[],
+      adapter:
+        typeof XMLHttpRequest !== 'undefined'
+          ? keepingContentType(axios.getAdapter('xhr'))
+          : defaults.adapter,
+    });
+  }
+
+  private userInfo(): UserInfoService {
+    return registry.find(UserInfoService);
+  }
+
+  /**
+   * Sends one request and maps its reply. Every transport or server failure is
+   * thrown as an `ApiException`; a failing mapper or a reply of the wrong shape
+   * throws its own error.
+   */
+  async request<T = unknown>(path: string, options: RequestOptions<T> = {}): Promise<T> {
+    let params: Record<string, unknown> | undefined;
+    if (options.queryParameters) {
+      params = Object.fromEntries(
+        Object.entries(options.queryParameters).filter(([, v]) => v !== null && v !== undefined),
+      );
+      if (path.includes('limit=')) delete params.limit;
+      if (path.includes('offset=')) delete params.offset;
+    }
+    const extra: RequestMarkers = {};
+    if (options.skipRefresh) extra['skip-refresh'] = true;
+    if (options.withCredentials) extra.withCredentials = true;
+
+    let response: AxiosResponse;
+    try {
+      response = await this.http.request({
+        url: path,
+        method: options.method ?? RequestType.get,
+        data: options.body ?? options.formData,
+        headers: { ...options.headers },
+        params,
+        extra,
+        responseType: 'json',
+        timeout: options.receiveTimeout,
+        signal: this.cancel.signal,
+        // The marker's meaning in a browser: credentials on a cross-origin request.
+        withCredentials: options.withCredentials ? true : undefined,
+      });
+    } catch (error) {
+      if (error instanceof ApiClientError) throw error.error;
+      throw error;
+    }
+    const body: unknown = response.data === '' ? null : response.data;
+    return mapReply(body, options.resultMapper, options.listMapper);
+  }
+
+  /** The token refresh, shared by every request that needs it while one runs. */
+  refreshToken(): Promise<RefreshOutcome> {
+    if (this.refreshInFlight) return this.refreshInFlight;
+    const running = this._performRefresh();
+    this.refreshInFlight = running;
+    const clear = () => {
+      if (this.refreshInFlight === running) this.refreshInFlight = undefined;
+    };
+    running.then(clear, clear);
+    return running;
+  }
+
+  async _performRefresh(): Promise<RefreshOutcome> {
+    const userInfo = this.userInfo();
+    const refresh = userInfo.refreshToken ?? '';
+    if (refresh === '') {
+      this.endSession();
+      return RefreshOutcome.sessionEnded;
+    }
+    // Its own client: the current (expired) token goes along, and nothing maps or
+    // refreshes the refresh itself.
+    const http = this._createClient();
+    new AuthInterceptor(() => userInfo.accessToken).install(http);
+    try {
+      const response = await http.post(
+        ApiPaths.tokenRefresh,
+        { refresh },
+        { extra: { withCredentials: true }, withCredentials: true, signal: this.cancel.signal },
+      );
+      const body: unknown = response.data;
+      let payload: unknown = {};
+      if (isJsonObject(body))
+        payload = body.data !== undefined && body.data !== null ? body.data : body;
+      if (!isJsonObject(payload))
+        throw new ReplyShapeError('The refresh reply\'s "data" is not an object');
+      const access = payload.access;
+      const next = payload.refresh;
+      if (typeof access !== 'string' || access === '' || typeof next !== 'string' || next === '') {
+        this.endSession();
+        return RefreshOutcome.sessionEnded;
+      }
+      await userInfo.saveTokens(access, next);
+      return RefreshOutcome.refreshed;
+    } catch (error) {
+      return this.refreshFailed(error);
+    }
+  }
+
+  private refreshFailed(error: unknown): RefreshOutcome {
+    if (!(error instanceof AxiosError)) {
+      logDebug('Unexpected error while refreshing token: ', String(error));
+      this.endSession();
+      return RefreshOutcome.sessionEnded;
+    }
+    const status = error.response?.status;
+    if (status === undefined || status < 400 || status > 499) {
+      logDebug('Token refresh failed in transit, session kept: ', describeTransportError(error));
+      return RefreshOutcome.transientFailure;
+    }
+    let rejection: ApiException | undefined;
+    const body: unknown = error.response?.data;
+    if (isJsonObject(body)) {
+      try {
+        rejection = ApiException.fromErrorJson(body, status);
+      } catch {
+        rejection = undefined;
+      }
+    }
+    if (rejection?.status === ExceptionStatus.updateRequired) {
+      ApiClient.onUpdateRequired?.(rejection);
+      return RefreshOutcome.transientFailure;
+    }
+    if (rejection?.status === ExceptionStatus.accountDisabled) {
+      logDebug('Token refresh rejected: account deactivated.');
+      this.endSession(rejection);
+      return RefreshOutcome.accountDisabled;
+    }
+    logDebug(`Token refresh rejected (${status}), ending session.`);
+    this.endSession();
+    return RefreshOutcome.sessionEnded;
+  }
+
+  /**
+   * Clears the stored session and raises `onSessionEnded`, once per stored session:
+   * with nothing stored it does nothing.
+   */
+  endSession(error?: ApiException): void {
+    const userInfo = this.userInfo();
+    if (
+      userInfo.accessToken === undefined &&
+      userInfo.refreshToken === undefined &&
+      userInfo.user === undefined
+    ) {
+      return;
+    }
+    userInfo.accessToken = undefined;
+    userInfo.refreshToken = undefined;
+    userInfo.user = undefined;
+    ApiClient.onSessionEnded?.(error);
+  }
+}
