@@ -1,0 +1,93 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../framework/log';
+import { MessageBars, type MessageBarRequest } from '../../framework/messages/message_bars';
+import { LoadingOverlay } from '../../framework/overlay/loading_overlay';
+import { ApiException, ExceptionStatus } from '../app_services/remote/api_exception';
+import { RequestHandler } from '../app_services/remote/request_handler';
+import { DataFailed } from '../app_repositories/data_state';
+import { BaseController } from './base_controller';
+
+class PlainController extends BaseController {}
+class BusyController extends BaseController {
+  protected override get initialLoading() {
+    return true;
+  }
+}
+
+describe('BaseController', () => {
+  let shown: MessageBarRequest[];
+  let logs: string[];
+  let restoreLog: ReturnType<typeof setLogSink>;
+
+  beforeEach(() => {
+    shown = [];
+    logs = [];
+    MessageBars.setHost({ show: (r) => shown.push(r) });
+    restoreLog = setLogSink((line) => logs.push(line));
+    LoadingOverlay.dismiss();
+  });
+  afterEach(() => {
+    MessageBars.setHost(undefined);
+    setLogSink(restoreLog);
+  });
+
+  const e = (status: ExceptionStatus, statusCode?: number, message?: string) =>
+    new ApiException({ status, statusCode, message, occurrence: 1 });
+
+  it.each([
+    [
+      'connection',
+      e(ExceptionStatus.internetConnectionError, undefined, 'offline'),
+      'please contact support\noffline',
+    ],
+    ['timeout', e(ExceptionStatus.timeoutError, undefined, 'slow'), 'please contact support\nslow'],
+    ['unknown', e(ExceptionStatus.unknownError), 'please contact support\n'],
+    ['bad response with message', e(ExceptionStatus.badResponse, 400, 'Wrong code'), 'Wrong code'],
+    ['bad response without message', e(ExceptionStatus.badResponse, 400), ''],
+    [
+      'disabled, 403',
+      e(ExceptionStatus.accountDisabled, 403),
+      'This account has been disabled. Please contact support.',
+    ],
+    ['disabled, 401', e(ExceptionStatus.accountDisabled, 401), undefined],
+    ['not found, 403', e(ExceptionStatus.accountNotFound, 403), 'This account no longer exists.'],
+    ['not found, 401', e(ExceptionStatus.accountNotFound, 401), undefined],
+    ['token expired', e(ExceptionStatus.tokenExpired), undefined],
+    ['canceled', ApiException.canceled, undefined],
+    ['update required', e(ExceptionStatus.updateRequired, 426), undefined],
+  ])('%s', (_name, error, message) => {
+    const c = new PlainController();
+    c.onInit();
+    runInAction(() => c.errorMessage.set(error));
+    expect(shown.map((s) => s.message)).toEqual(message === undefined ? [] : [message]);
+    expect(shown.every((s) => s.kind === 'error')).toBe(true);
+    expect(logs[0]).toMatch(/^API Exception => ApiException\(/);
+    c.onClose();
+  });
+
+  it('shows the same failure twice when a runner reports it twice', async () => {
+    const c = new PlainController();
+    c.onInit();
+    const failure = ApiException.badResponse('Nope', 400);
+    const handler = new RequestHandler(async () => new DataFailed(failure), {
+      isLoading: c.isLoading,
+      errorMessage: c.errorMessage,
+    });
+    await handler.call();
+    await handler.call();
+    expect(shown.map((s) => s.message)).toEqual(['Nope', 'Nope']);
+  });
+
+  it('drives the overlay from the flag, not from its starting value, and closes it on close', () => {
+    const busy = new BusyController();
+    busy.onInit();
+    expect(LoadingOverlay.visible.get()).toBe(false);
+    runInAction(() => busy.isLoading.set(false));
+    expect(LoadingOverlay.visible.get()).toBe(false);
+    runInAction(() => busy.isLoading.set(true));
+    expect(LoadingOverlay.visible.get()).toBe(true);
+    busy.onClose();
+    expect(LoadingOverlay.visible.get()).toBe(false);
+  });
+});

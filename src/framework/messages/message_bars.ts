@@ -1,0 +1,28 @@
+/** The four kinds of floating message bar. */
+export type MessageKind = 'success' | 'error' | 'warning' | 'info';
+
+export interface MessageBarRequest {
+  kind: MessageKind;
+  message: string;
+  title?: string;
+}
+
+/** Where message bars are shown; the UI kit's snack-bar host plugs in here. */
+export interface MessageBarsHost {
+  show(request: MessageBarRequest): void;
+}
+
+let host: MessageBarsHost | undefined;
+const early: MessageBarRequest[] = [];
+
+export const MessageBars = {
+  /** Installs the host; bars asked for before it existed are shown then. */
+  setHost(next: MessageBarsHost | undefined): void {
+    host = next;
+    if (host) for (const request of early.splice(0)) host.show(request);
+  },
+  show(request: MessageBarRequest): void {
+    if (host) host.show(request);
+    else early.push(request);
+  },
+};
