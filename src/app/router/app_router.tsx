@@ -1,0 +1,156 @@
+import { logDebug } from '../../framework/log';
+import {
+  PageRoute,
+  RouteErrorPage,
+  type PageRouteOptions,
+  type RouteSettings,
+} from '../../framework/navigation';
+import type { BaseBindings } from '../../framework/registry';
+import { MainShellBinding } from '../../core/app_presentation/main_shell/main_shell_binding';
+import { WindowSize } from '../../core/app_presentation/window_size';
+import { AppPage, MalformedRouteParameterError, type AppPageOptions } from './app_page';
+import { AuthMiddleware } from './auth_middleware';
+import { isLessonLocation, pathOf } from './lesson_location';
+import { chooseTransition } from './page_transitions';
+import { PlaceholderScreen } from './placeholder_screen';
+import { RouteArgs } from './route_args';
+
+/** The page route the factory makes: a page with its route arguments and binding. */
+export class AppPageRoute<T = unknown> extends PageRoute<T> {
+  readonly routeArgs: RouteArgs;
+
+  constructor(options: PageRouteOptions & { routeArgs: RouteArgs }) {
+    super(options);
+    this.routeArgs = options.routeArgs;
+  }
+}
+
+// Screens of features still to come show a page that names their route.
+function pending(screen: string, pattern: string, options?: AppPageOptions): AppPage {
+  return new AppPage(pattern, (args) => <PlaceholderScreen screen={screen} pattern={pattern} params={[...args.pathParameters]} />, options);
+}
+
+const pages: readonly AppPage[] = [
+  pending('SplashScreen', '/splash'),
+  pending('LoginScreen', '/login', { transition: 'rightToLeft' }),
+  pending('OtpScreen', '/otp', { transition: 'rightToLeft' }),
+  pending('DisplayNameScreen', '/display-name', { transition: 'rightToLeft' }),
+  pending('BootstrapScreen', '/bootstrap', { transition: 'fadeIn' }),
+  pending('LevelSelectionScreen', '/level-selection', { transition: 'rightToLeft' }),
+  pending('OnboardingScreen', '/onboarding', { transition: 'rightToLeft' }),
+  pending('MainShellScreen', '/home', { binding: () => new MainShellBinding(), transition: 'rightToLeft' }),
+  pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
+  pending('CoursesScreen', '/courses', { transition: 'rightToLeft' }),
+  pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
+  pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
+  pending('InboxScreen', '/notifications', { transition: 'rightToLeft' }),
+  pending('CourseDetailsScreen', '/course-details/:id', { transition: 'rightToLeft' }),
+  pending('CourseAboutScreen', '/course-about/:id', { transition: 'rightToLeft' }),
+  pending('StreakMilestoneScreen', '/streak-milestone/:days', { transition: 'fadeIn', transitionDuration: 200 }),
+  pending('UnitCompletionScreen', '/unit-completed', { transition: 'fadeIn', transitionDuration: 200 }),
+  pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
+  pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
+  pending('QuizLessonScreen', '/quize_lesson/:id', { transition: 'downToUp' }),
+  pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
+  pending('UpdateRequiredScreen', '/update-required', { transition: 'fadeIn' }),
+  new AppPage(
+    '/full-screen-image/:imageUrl',
+    (args) => (
+      <PlaceholderScreen
+        screen="FullScreenImageScreen"
+        pattern="/full-screen-image/:imageUrl"
+        params={[['imageUrl', args.pathParameters.get('imageUrl') ?? '']]}
+      />
+    ),
+    { transition: 'noTransition' },
+  ),
+];
+
+/** Reachable without a sign-in. */
+const unguarded = new Set(['/splash', '/onboarding', '/login', '/otp', '/update-required']);
+
+function queryOf(name: string): Map<string, string> {
+  const start = name.indexOf('?');
+  const query = new Map<string, string>();
+  if (start < 0) return query;
+  const hash = name.indexOf('#', start);
+  const text = name.slice(start + 1, hash < 0 ? undefined : hash);
+  for (const [key, value] of new URLSearchParams(text)) query.set(key, value);
+  return query;
+}
+
+function isInstantEnter(args: unknown): boolean {
+  if (args instanceof Map) return args.get('instantEnter') === true;
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return false;
+  return (args as Record<string, unknown>).instantEnter === true;
+}
+
+/**
+ * The route factory: the first entry whose pattern fits the name's path, behind the
+ * sign-in guard (except for the sign-in steps, and inside the shell's tabs).
+ * A name no entry fits gives null.
+ */
+function generate(settings: RouteSettings, { inShell = false }: { inShell?: boolean } = {}): AppPageRoute | null {
+  const name = settings.name ?? '';
+  const path = pathOf(name);
+  let entry: AppPage | undefined;
+  let params: Map<string, string> | null = null;
+  let failure: unknown;
+  for (const page of pages) {
+    try {
+      params = page.match(path);
+    } catch (error) {
+      if (!(error instanceof MalformedRouteParameterError)) throw error;
+      failure = error;
+    }
+    if (params || failure) {
+      entry = page;
+      break;
+    }
+  }
+  if (!entry) return null;
+
+  if (!inShell && !unguarded.has(entry.pattern)) {
+    const redirect = AuthMiddleware.redirect();
+    if (redirect) return generate(redirect, { inShell: false });
+  }
+
+  const args = new RouteArgs(params ?? new Map(), queryOf(name), settings.arguments);
+  const choice = chooseTransition(inShell, WindowSize.current(), entry.transition, entry.transitionDuration);
+
+  let binding: BaseBindings | undefined;
+  if (failure === undefined) {
+    try {
+      binding = entry.binding?.(args);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  const page = entry;
+  let builder = () => page.screen(args);
+  if (failure !== undefined) {
+    // A bad location shows an error page for this route; the app keeps running.
+    logDebug(`Route ${name} cannot be opened: `, failure);
+    builder = () => <RouteErrorPage routeName={name} />;
+  }
+
+  return new AppPageRoute({
+    settings,
+    routeArgs: args,
+    binding,
+    builder,
+    transition: choice.kind,
+    customTransition: choice.custom,
+    enterDuration: isInstantEnter(settings.arguments) ? 0 : choice.durationMs,
+    leaveDuration: choice.durationMs,
+  });
+}
+
+export const AppRouter = {
+  /** The route entries, in order. */
+  pages,
+  generate,
+  /** The factory of the shell's tab navigators. */
+  generateInShell: (settings: RouteSettings) => generate(settings, { inShell: true }),
+  isLessonLocation,
+};

@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { logDebug } from '../log';
+import { backDispatcher } from './back_dispatcher';
+import type { Navigator } from './navigator';
+import { appNavigatorKey, navigatorKeys } from './navigator_keys';
+import { ModalRoute, type ModalRouteOptions, type Route } from './route';
+
+export interface NamedPushOptions {
+  /** Navigator id; the root navigator when absent. */
+  id?: number;
+  arguments?: unknown;
+}
+
+function target(id: number | undefined, name: string): Navigator | null {
+  const navigator = id === undefined ? appNavigatorKey.current : navigatorKeys.navigatorOf(id);
+  if (!navigator) logDebug(`No navigator ${id ?? 0} is mounted to open `, name);
+  return navigator;
+}
+
+/** Navigation by route name, the way features and the app's own code use it. */
+export const nav = {
+  /** The root navigator, while the app's view is mounted. */
+  get root(): Navigator | null {
+    return appNavigatorKey.current;
+  },
+
+  /** The navigator of `id` (the root one when absent), or null when not mounted. */
+  navigator(id?: number): Navigator | null {
+    return id === undefined ? appNavigatorKey.current : navigatorKeys.navigatorOf(id);
+  },
+
+  /** The root navigator's top route. */
+  get currentRoute(): Route | undefined {
+    return appNavigatorKey.current?.currentRoute;
+  },
+
+  get currentRouteName(): string | undefined {
+    return appNavigatorKey.current?.currentRoute?.name;
+  },
+
+  /**
+   * Pushes a named route. Skipped (no future) when `name` equals the root navigator's
+   * current route name, also when the push targets a tab navigator, so a double tap
+   * cannot open the same page twice.
+   */
+  toNamed<T = unknown>(name: string, options: NamedPushOptions = {}): Promise<T | undefined> | undefined {
+    if (name === nav.currentRouteName) return undefined;
+    return target(options.id, name)?.pushNamed<T>(name, options.arguments);
+  },
+
+  /** Pushes a named route and removes the routes below it until `predicate` holds. */
+  offNamedUntil<T = unknown>(
+    name: string,
+    predicate: (route: Route) => boolean,
+    options: NamedPushOptions = {},
+  ): Promise<T | undefined> | undefined {
+    return target(options.id, name)?.pushNamedAndRemoveUntil<T>(name, predicate, options.arguments);
+  },
+
+  /** Replaces the whole root stack by one route; nothing before it can be returned to. */
+  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | undefined {
+    return target(undefined, name)?.replaceAllNamed<T>(name, args);
+  },
+
+  /** The framework's back: closes an open message bar, else pops the root navigator. */
+  back(): void {
+    backDispatcher.back();
+  },
+
+  /** The system back (browser Back, Android back button). */
+  systemBack(): boolean {
+    return backDispatcher.systemBack();
+  },
+
+  /**
+   * Pops the nearest navigator when it can pop (its top route's guards may refuse),
+   * else runs the framework's back.
+   */
+  backFrom(navigator: Navigator | null): void {
+    if (navigator?.canPop()) navigator.maybePop();
+    else backDispatcher.back();
+  },
+
+  canBackFrom(navigator: Navigator | null): boolean {
+    if (navigator?.canPop()) return true;
+    return appNavigatorKey.current?.canPop() ?? false;
+  },
+
+  /** Shows a dialog or sheet as a route of the root navigator; completes with its result. */
+  showModal<T = unknown>(builder: () => ReactNode, options: Omit<ModalRouteOptions, 'builder'> = {}) {
+    const root = appNavigatorKey.current;
+    const route = new ModalRoute<T>({ ...options, builder });
+    if (!root) {
+      route.dispose();
+      return route.popped;
+    }
+    return root.push(route);
+  },
+};
