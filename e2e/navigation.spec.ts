@@ -6,7 +6,9 @@ test.use({ viewport: { width: 1280, height: 800 } });
 const shown = (page: Page, tab: 'home' | 'courses', route: string) =>
   page.locator(`[data-testid="tab-${tab}"] [data-route="${route}"]`);
 
-test('pages pushed in two tabs are popped by Back, tab by tab, then Back leaves the app', async ({ page }) => {
+test('pages pushed in two tabs are popped by Back, tab by tab, then Back leaves the app', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('about:blank');
@@ -28,7 +30,9 @@ test('pages pushed in two tabs are popped by Back, tab by tab, then Back leaves 
   await expect(shown(page, 'courses', '/courses')).toBeVisible();
   await page.getByRole('button', { name: 'Open course details' }).click();
   await expect(shown(page, 'courses', '/course-details/:id')).toBeVisible();
-  await expect(shown(page, 'courses', '/course-details/:id').getByTestId('param-id')).toHaveText('c 1');
+  await expect(shown(page, 'courses', '/course-details/:id').getByTestId('param-id')).toHaveText(
+    'c 1',
+  );
 
   // Back pops the courses tab's page...
   await page.goBack();
@@ -38,7 +42,10 @@ test('pages pushed in two tabs are popped by Back, tab by tab, then Back leaves 
   // ...and at its first page switches to home, whose page was kept.
   await page.goBack();
   await expect(shown(page, 'home', '/course-about/:id')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 
   // The Android back button reaches the same back.
   expect(await page.evaluate(() => window.quilloBack!())).toBe(true);

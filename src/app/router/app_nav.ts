@@ -137,7 +137,9 @@ export const AppNav = {
     } else if (navigatorKeys.navigatorOf(COURSES_TAB)) {
       nav.offNamedUntil(details, isFirst, {
         id: COURSES_TAB,
-        arguments: instant ? { expandedUnitId: unitId, instantEnter: true } : { expandedUnitId: unitId },
+        arguments: instant
+          ? { expandedUnitId: unitId, instantEnter: true }
+          : { expandedUnitId: unitId },
       });
     }
     return openLesson(kind, lessonId, instant);

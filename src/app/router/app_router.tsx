@@ -27,7 +27,13 @@ export class AppPageRoute<T = unknown> extends PageRoute<T> {
 
 // Screens of features still to come show a page that names their route.
 function pending(screen: string, pattern: string, options?: AppPageOptions): AppPage {
-  return new AppPage(pattern, (args) => <PlaceholderScreen screen={screen} pattern={pattern} params={[...args.pathParameters]} />, options);
+  return new AppPage(
+    pattern,
+    (args) => (
+      <PlaceholderScreen screen={screen} pattern={pattern} params={[...args.pathParameters]} />
+    ),
+    options,
+  );
 }
 
 const pages: readonly AppPage[] = [
@@ -38,7 +44,10 @@ const pages: readonly AppPage[] = [
   pending('BootstrapScreen', '/bootstrap', { transition: 'fadeIn' }),
   pending('LevelSelectionScreen', '/level-selection', { transition: 'rightToLeft' }),
   pending('OnboardingScreen', '/onboarding', { transition: 'rightToLeft' }),
-  pending('MainShellScreen', '/home', { binding: () => new MainShellBinding(), transition: 'rightToLeft' }),
+  pending('MainShellScreen', '/home', {
+    binding: () => new MainShellBinding(),
+    transition: 'rightToLeft',
+  }),
   pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
   pending('CoursesScreen', '/courses', { transition: 'rightToLeft' }),
   pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
@@ -46,8 +55,14 @@ const pages: readonly AppPage[] = [
   pending('InboxScreen', '/notifications', { transition: 'rightToLeft' }),
   pending('CourseDetailsScreen', '/course-details/:id', { transition: 'rightToLeft' }),
   pending('CourseAboutScreen', '/course-about/:id', { transition: 'rightToLeft' }),
-  pending('StreakMilestoneScreen', '/streak-milestone/:days', { transition: 'fadeIn', transitionDuration: 200 }),
-  pending('UnitCompletionScreen', '/unit-completed', { transition: 'fadeIn', transitionDuration: 200 }),
+  pending('StreakMilestoneScreen', '/streak-milestone/:days', {
+    transition: 'fadeIn',
+    transitionDuration: 200,
+  }),
+  pending('UnitCompletionScreen', '/unit-completed', {
+    transition: 'fadeIn',
+    transitionDuration: 200,
+  }),
   pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
   pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
   pending('QuizLessonScreen', '/quize_lesson/:id', { transition: 'downToUp' }),
@@ -90,7 +105,10 @@ function isInstantEnter(args: unknown): boolean {
  * sign-in guard (except for the sign-in steps, and inside the shell's tabs).
  * A name no entry fits gives null.
  */
-function generate(settings: RouteSettings, { inShell = false }: { inShell?: boolean } = {}): AppPageRoute | null {
+function generate(
+  settings: RouteSettings,
+  { inShell = false }: { inShell?: boolean } = {},
+): AppPageRoute | null {
   const name = settings.name ?? '';
   const path = pathOf(name);
   let entry: AppPage | undefined;
@@ -116,7 +134,12 @@ function generate(settings: RouteSettings, { inShell = false }: { inShell?: bool
   }
 
   const args = new RouteArgs(params ?? new Map(), queryOf(name), settings.arguments);
-  const choice = chooseTransition(inShell, WindowSize.current(), entry.transition, entry.transitionDuration);
+  const choice = chooseTransition(
+    inShell,
+    WindowSize.current(),
+    entry.transition,
+    entry.transitionDuration,
+  );
 
   let binding: BaseBindings | undefined;
   if (failure === undefined) {

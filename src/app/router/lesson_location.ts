@@ -1,4 +1,9 @@
-const lessonPrefixes = ['/text_lesson/', '/podcast-lesson/', '/quize_lesson/', '/guess_words_lesson/'];
+const lessonPrefixes = [
+  '/text_lesson/',
+  '/podcast-lesson/',
+  '/quize_lesson/',
+  '/guess_words_lesson/',
+];
 
 /** The path of a route name: what comes before its query or fragment. */
 export function pathOf(name: string): string {

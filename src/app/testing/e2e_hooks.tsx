@@ -38,7 +38,15 @@ const E2eTabShell = observer(function E2eTabShell() {
     },
   );
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'Canvas' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'Canvas',
+      }}
+    >
       <nav style={{ display: 'flex', gap: 8, padding: 8 }}>
         {tabs.map((tab) => (
           <button

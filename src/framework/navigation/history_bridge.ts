@@ -33,7 +33,10 @@ function markOf(state: unknown): Mark | undefined {
  * replaced stack (splash, onboarding, sign-in) can never be returned to, and with
  * nothing left inside the app, Back leaves it.
  */
-export function installHistoryBridge(win: Window = window, dispatcher: BackDispatcher = backDispatcher): () => void {
+export function installHistoryBridge(
+  win: Window = window,
+  dispatcher: BackDispatcher = backDispatcher,
+): () => void {
   const history = win.history;
   let armed = markOf(history.state) === 'trap';
   if (!armed && markOf(history.state) !== 'base') {

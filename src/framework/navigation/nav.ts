@@ -43,7 +43,10 @@ export const nav = {
    * current route name, also when the push targets a tab navigator, so a double tap
    * cannot open the same page twice.
    */
-  toNamed<T = unknown>(name: string, options: NamedPushOptions = {}): Promise<T | undefined> | undefined {
+  toNamed<T = unknown>(
+    name: string,
+    options: NamedPushOptions = {},
+  ): Promise<T | undefined> | undefined {
     if (name === nav.currentRouteName) return undefined;
     return target(options.id, name)?.pushNamed<T>(name, options.arguments);
   },
@@ -87,7 +90,10 @@ export const nav = {
   },
 
   /** Shows a dialog or sheet as a route of the root navigator; completes with its result. */
-  showModal<T = unknown>(builder: () => ReactNode, options: Omit<ModalRouteOptions, 'builder'> = {}) {
+  showModal<T = unknown>(
+    builder: () => ReactNode,
+    options: Omit<ModalRouteOptions, 'builder'> = {},
+  ) {
     const root = appNavigatorKey.current;
     const route = new ModalRoute<T>({ ...options, builder });
     if (!root) {

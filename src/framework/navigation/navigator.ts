@@ -174,7 +174,10 @@ export class Navigator {
    * `predicate` holds. The removed pages stay drawn under the new one until it has
    * entered, and are disposed then.
    */
-  pushAndRemoveUntil<T = unknown>(route: Route<T>, predicate: (route: Route) => boolean): Promise<T | undefined> {
+  pushAndRemoveUntil<T = unknown>(
+    route: Route<T>,
+    predicate: (route: Route) => boolean,
+  ): Promise<T | undefined> {
     const before = this.routes;
     const popped = this.push(route);
     if (this._disposed) return popped;
@@ -221,7 +224,7 @@ export class Navigator {
     const route = this.currentRoute;
     if (!route || !route.isPageRoute || !this.canPop() || route.blocksPop) return null;
     route.animation.stop();
-    this._gesture.set(true);
+    runInAction(() => this._gesture.set(true));
     let done = false;
     return {
       update: (progress) => {
@@ -230,7 +233,7 @@ export class Navigator {
       end: (commit) => {
         if (done) return;
         done = true;
-        this._gesture.set(false);
+        runInAction(() => this._gesture.set(false));
         if (commit && route.isCurrent) this.pop();
         else route.animation.forward(route.enterDuration || DEFAULT_TRANSITION_MS);
       },

@@ -100,17 +100,20 @@ const NavigatorStack = observer(function NavigatorStack({
   }, []);
 
   useLayoutEffect(() => {
-    const repaint = () => paint(navigator, rendered, elements.current, container.current);
+    // The direction is read when a transition starts or ends, not on every frame.
+    let rtl = isRtl(container.current);
+    const repaint = () => paint(navigator, rendered, elements.current, rtl);
+    const restyle = () => {
+      rtl = isRtl(container.current);
+      repaint();
+    };
     repaint();
     const offs = rendered.flatMap((route) => [
       route.animation.addListener(repaint),
-      route.animation.addStatusListener(repaint),
+      route.animation.addStatusListener(restyle),
     ]);
     offs.push(
-      reaction(
-        () => [navigator.userGestureInProgress, navigator.currentRoute] as const,
-        repaint,
-      ),
+      reaction(() => [navigator.userGestureInProgress, navigator.currentRoute] as const, restyle),
     );
     return () => offs.forEach((off) => off());
   }, [navigator, rendered]);
@@ -136,16 +139,18 @@ const NavigatorStack = observer(function NavigatorStack({
   );
 });
 
+function isRtl(container: HTMLElement | null): boolean {
+  return container !== null && typeof getComputedStyle === 'function'
+    ? getComputedStyle(container).direction === 'rtl'
+    : false;
+}
+
 function paint(
   navigator: Navigator,
   rendered: readonly Route[],
   elements: Map<number, LayerElements>,
-  container: HTMLElement | null,
+  rtl: boolean,
 ): void {
-  const rtl =
-    container !== null && typeof getComputedStyle === 'function'
-      ? getComputedStyle(container).direction === 'rtl'
-      : false;
   const userGesture = navigator.userGestureInProgress;
   const top = navigator.currentRoute;
   let covered = false;
@@ -159,7 +164,14 @@ function paint(
     if (els) {
       const style = route.styleFor({ a, s, userGesture, rtl }, leaving);
       const moving = route.animation.isAnimating || (above?.animation.isAnimating ?? false);
-      applyLayer(els, route, style, covered || style.hidden === true, route === top && !leaving, moving);
+      applyLayer(
+        els,
+        route,
+        style,
+        covered || style.hidden === true,
+        route === top && !leaving,
+        moving,
+      );
     }
     if (route.opaque && route.animation.status === 'completed' && !leaving) covered = true;
   }
@@ -208,7 +220,18 @@ const RouteLayer = memo(function RouteLayer({
     const bottom = route.placement === 'bottom';
     return (
       <div
-        ref={(el) => register(route.key, el ? { layer: el, barrier: el.firstElementChild as HTMLElement, body: el.lastElementChild as HTMLElement } : null)}
+        ref={(el) =>
+          register(
+            route.key,
+            el
+              ? {
+                  layer: el,
+                  barrier: el.firstElementChild as HTMLElement,
+                  body: el.lastElementChild as HTMLElement,
+                }
+              : null,
+          )
+        }
         data-route-layer="modal"
         style={{ position: 'absolute', inset: 0 }}
       >
@@ -229,7 +252,12 @@ const RouteLayer = memo(function RouteLayer({
             pointerEvents: 'none',
           }}
         >
-          <div role="dialog" aria-modal="true" aria-label={route.label} style={{ pointerEvents: 'auto', maxWidth: '100%' }}>
+          <div
+            role="dialog"
+            aria-modal="true"
+            aria-label={route.label}
+            style={{ pointerEvents: 'auto', maxWidth: '100%' }}
+          >
             {page}
           </div>
         </div>
@@ -249,7 +277,10 @@ const RouteLayer = memo(function RouteLayer({
   );
 });
 
-class PageErrorBoundary extends Component<{ routeName: string; children: ReactNode }, { failed: boolean }> {
+class PageErrorBoundary extends Component<
+  { routeName: string; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -261,7 +292,10 @@ class PageErrorBoundary extends Component<{ routeName: string; children: ReactNo
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <RouteErrorPage routeName={this.props.routeName} /> : this.props.children;
+    return this.state.failed ? (
+      <RouteErrorPage routeName={this.props.routeName} />
+    ) : (
+      this.props.children
+    );
   }
 }
-

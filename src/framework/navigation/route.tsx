@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { logDebug } from '../log';
 import { registry, type BaseBindings } from '../registry';
@@ -89,9 +89,9 @@ export abstract class Route<T = unknown> {
   }
 
   addPopGuard(guard: PopGuard): () => void {
-    this.guards.push(guard);
+    runInAction(() => this.guards.push(guard));
     return () => {
-      this.guards.remove(guard);
+      runInAction(() => this.guards.remove(guard));
     };
   }
 

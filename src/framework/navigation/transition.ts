@@ -34,7 +34,11 @@ export interface CustomTransition {
 }
 
 /** The built-in kinds: c is the curve's value of a; they ignore s. */
-export function builtInTransition(kind: TransitionKind, a: number, curve: Curve = Curves.easeOutCubic): PageStyle {
+export function builtInTransition(
+  kind: TransitionKind,
+  a: number,
+  curve: Curve = Curves.easeOutCubic,
+): PageStyle {
   const c = curve.transform(a);
   switch (kind) {
     case 'fadeIn':
@@ -56,12 +60,17 @@ export function pageStyleCss(style: PageStyle): { transform: string; opacity: st
   const dyShare = style.dyShare ?? 0;
   if (dxShare !== 0 || dxPx !== 0 || dyShare !== 0) {
     const x =
-      dxPx === 0 ? `${dxShare * 100}%` : dxShare === 0 ? `${dxPx}px` : `calc(${dxShare * 100}% + ${dxPx}px)`;
+      dxPx === 0
+        ? `${dxShare * 100}%`
+        : dxShare === 0
+          ? `${dxPx}px`
+          : `calc(${dxShare * 100}% + ${dxPx}px)`;
     parts.push(`translate3d(${x}, ${dyShare * 100}%, 0)`);
   }
   if (style.scale !== undefined && style.scale !== 1) parts.push(`scale(${style.scale})`);
   return {
     transform: parts.join(' '),
-    opacity: style.opacity === undefined || style.opacity >= 1 ? '' : String(Math.max(0, style.opacity)),
+    opacity:
+      style.opacity === undefined || style.opacity >= 1 ? '' : String(Math.max(0, style.opacity)),
   };
 }

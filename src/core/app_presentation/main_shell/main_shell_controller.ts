@@ -18,7 +18,10 @@ export class MainShellController extends Controller {
   private readonly _request: IObservableValue<TabNavigationRequest>;
   private readonly observers = new Map<MainNavItem, TabRouteObserver>();
   /** Tab to the name of the top page route of its navigator. */
-  readonly topRoutes: ObservableMap<MainNavItem, string | undefined> = observable.map({}, { deep: false });
+  readonly topRoutes: ObservableMap<MainNavItem, string | undefined> = observable.map(
+    {},
+    { deep: false },
+  );
 
   constructor() {
     super();
@@ -51,7 +54,10 @@ export class MainShellController extends Controller {
   }
 
   /** Publishes a new request for `item`, also when it is the current tab. */
-  goTo(item: MainNavItem, { mode = 'animated' }: { mode?: TabNavigationMode } = {}): TabNavigationRequest {
+  goTo(
+    item: MainNavItem,
+    { mode = 'animated' }: { mode?: TabNavigationMode } = {},
+  ): TabNavigationRequest {
     const request = new TabNavigationRequest(item, mode);
     runInAction(() => this._request.set(request));
     return request;
