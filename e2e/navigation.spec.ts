@@ -14,8 +14,8 @@ test('pages pushed in two tabs are popped by Back, tab by tab, then Back leaves 
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
-  await page.waitForFunction(() => window.__quillo !== undefined);
-  await page.evaluate(() => window.__quillo!.openTabShell());
+  await page.waitForFunction(() => window.__quilloNav !== undefined);
+  await page.evaluate(() => window.__quilloNav!.openTabShell());
 
   await expect(shown(page, 'home', '/dashboard')).toBeVisible();
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);

@@ -20,7 +20,7 @@ import { authGuard } from '../router/auth_middleware';
 
 declare global {
   interface Window {
-    __quillo?: { openTabShell(): void };
+    __quilloNav?: { openTabShell(): void };
   }
 }
 
@@ -93,7 +93,7 @@ const E2eTabShell = observer(function E2eTabShell() {
 });
 
 export function installE2eHooks(): void {
-  window.__quillo = {
+  window.__quilloNav = {
     openTabShell() {
       authGuard.isAuthenticated = () => true;
       nav.root?.pushAndRemoveUntil(

@@ -1,7 +1,7 @@
 /**
- * Frames and the build phase. Animations and "after the next frame" callbacks run on
- * the browser's animation frames (a 16 ms timer where there are none). Everything is
- * looked up at call time, so fake timers installed by a test drive it.
+ * Frames and the build phase. Animations run on the browser's animation frames (a
+ * 16 ms timer where there are none). Everything is looked up at call time, so fake
+ * timers installed by a test drive it.
  */
 
 function now(): number {
@@ -20,10 +20,7 @@ export function requestFrame(cb: (time: number) => void): () => void {
 
 export const frameTime = now;
 
-/** Runs `cb` once the next frame has been drawn. */
-export function afterNextFrame(cb: () => void): void {
-  requestFrame(() => cb());
-}
+export { afterNextFrame } from '../scheduler';
 
 let buildDepth = 0;
 

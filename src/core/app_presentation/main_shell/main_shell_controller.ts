@@ -1,7 +1,7 @@
 import { observable, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { afterNextFrame, isBuildingFrame, navigatorKeys } from '../../../framework/navigation';
-import { Controller } from '../../../framework/registry';
 import { AppNav } from '../../../app/router/app_nav';
+import { BaseController } from '../base_controller';
 import { isLessonLocation } from '../../../app/router/lesson_location';
 import type { MainNavItem } from './main_nav_item';
 import { getNavigatorId, TabNavigationRequest, type TabNavigationMode } from './tab_config';
@@ -11,7 +11,7 @@ import { TabRouteObserver } from './tab_route_observer';
  * The main shell's state: the requested tab, and the top page of every tab's
  * navigator. Lives as long as the "/home" route.
  */
-export class MainShellController extends Controller {
+export class MainShellController extends BaseController {
   /** The tab the next shell starts on (set when settings are asked for before a shell exists). */
   static pendingTab: MainNavItem | null = null;
 
