@@ -36,7 +36,9 @@ describe('ConnectivitySyncService', () => {
     await settle();
     expect(calls.length).toBe(syncs * 3);
     if (syncs) expect(calls.slice(0, 3)).toEqual(['flush', 'catalogue', 'pull']);
-    expect(ConnectivitySyncService.isOnline.get()).toBe(!events[events.length - 1].every((k) => k === 'none'));
+    expect(ConnectivitySyncService.isOnline.get()).toBe(
+      !events[events.length - 1].every((k) => k === 'none'),
+    );
   });
 });
 

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../framework/log';
+import { setFrameScheduler } from '../../framework/scheduler';
+import { ApiException, ExceptionStatus } from './remote/api_exception';
+import {
+  SessionEndNotifier,
+  UpdateRequiredNotifier,
+  type SessionEndDeps,
+} from './session_end_notifier';
+
+let frames: (() => void)[] = [];
+const flushFrames = async () => {
+  for (const f of frames.splice(0)) f();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  frames = [];
+  setFrameScheduler((cb) => frames.push(cb));
+});
+afterEach(() => setFrameScheduler((cb) => setTimeout(cb, 0)));
+
+function fakeDeps(route: string, fail?: string) {
+  const calls: string[] = [];
+  const step = (name: string) => async () => {
+    calls.push(name);
+    if (name === fail) throw new Error(`${name} broke`);
+  };
+  const deps: SessionEndDeps = {
+    currentRouteName: () => route,
+    replaceAll: (r) => void calls.push(`replace ${r}`),
+    showError: (m) => void calls.push(`error: ${m}`),
+    translate: (t) => t,
+    stopReminders: step('reminders.stop'),
+    stopPush: step('push.stop'),
+    clearInboxBadge: () => void calls.push('badge.clear'),
+    wipeLocalData: step('wipeLocalData'),
+    wipeCourseContent: step('wipeCourseContent'),
+  };
+  return { calls, deps };
+}
+
+const err = (status: ExceptionStatus) => new ApiException({ status, statusCode: 401 });
+
+describe('SessionEndNotifier', () => {
+  it.each([
+    [
+      'account gone wipes everything',
+      err(ExceptionStatus.accountNotFound),
+      'This account no longer exists.',
+      'wipeLocalData',
+    ],
+    [
+      'account disabled wipes the course content',
+      err(ExceptionStatus.accountDisabled),
+      'This account has been disabled. Please contact support.',
+      'wipeCourseContent',
+    ],
+    [
+      'a failed refresh wipes nothing',
+      err(ExceptionStatus.tokenExpired),
+      'Your session has ended. Please sign in again.',
+      undefined,
+    ],
+    [
+      'no error wipes nothing',
+      undefined,
+      'Your session has ended. Please sign in again.',
+      undefined,
+    ],
+  ])('%s', async (_name, error, message, wipe) => {
+    const { calls, deps } = fakeDeps('/home');
+    new SessionEndNotifier(deps).handle(error);
+    expect(calls).toEqual([]);
+    await flushFrames();
+    expect(calls).toEqual([
+      `error: ${message}`,
+      'replace /login',
+      'reminders.stop',
+      'push.stop',
+      'badge.clear',
+      ...(wipe ? [wipe] : []),
+    ]);
+  });
+
+  it.each(['/login', '/otp'])(
+    'on %s it neither tells nor navigates but still stops',
+    async (route) => {
+      const { calls, deps } = fakeDeps(route);
+      new SessionEndNotifier(deps).handle(err(ExceptionStatus.accountNotFound));
+      await flushFrames();
+      expect(calls).toEqual(['reminders.stop', 'push.stop', 'badge.clear', 'wipeLocalData']);
+    },
+  );
+
+  it('stops at the first failing step and logs it', async () => {
+    const logs: string[] = [];
+    const restore = setLogSink((l) => logs.push(l));
+    try {
+      const { calls, deps } = fakeDeps('/home', 'push.stop');
+      new SessionEndNotifier(deps).handle(err(ExceptionStatus.accountNotFound));
+      await flushFrames();
+      expect(calls.slice(-2)).toEqual(['reminders.stop', 'push.stop']);
+      expect(logs).toEqual([
+        "Could not clear the revoked account's content: Error: push.stop broke",
+      ]);
+    } finally {
+      setLogSink(restore);
+    }
+  });
+});
+
+describe('UpdateRequiredNotifier', () => {
+  const update = (details?: Record<string, unknown>) =>
+    new ApiException({
+      status: ExceptionStatus.updateRequired,
+      code: 'app_update_required',
+      details,
+    });
+
+  it('navigates once per run, after the frame', async () => {
+    const seen: unknown[][] = [];
+    const n = new UpdateRequiredNotifier((...a) => void seen.push(a));
+    n.handle(update({ update_url: 'https://store.example/quillo' }));
+    n.handle(update({ update_url: 'https://other.example' }));
+    expect(seen).toEqual([]);
+    await flushFrames();
+    expect(seen).toEqual([['/update-required', 'https://store.example/quillo']]);
+  });
+
+  it.each([[undefined], [{ update_url: 42 }]])('passes no argument for %j', async (details) => {
+    const seen: unknown[][] = [];
+    new UpdateRequiredNotifier((...a) => void seen.push(a)).handle(update(details));
+    await flushFrames();
+    expect(seen).toEqual([['/update-required']]);
+  });
+});
