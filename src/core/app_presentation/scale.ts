@@ -19,3 +19,19 @@ export const ssp = scaled('--sp');
 export function cssLength(length: Length): string {
   return typeof length === 'number' ? `${length}px` : length;
 }
+
+/**
+ * Half the smaller of two lengths (a missing one counts as 0), capped by `cap`:
+ * plain pixels when both are numbers, else a CSS min().
+ */
+export function halfOfSmaller(width: Length | null | undefined, height: Length | null | undefined, cap?: Length): string {
+  const w = width ?? 0;
+  const h = height ?? 0;
+  if (typeof w === 'number' && typeof h === 'number' && (cap === undefined || typeof cap === 'number')) {
+    const side = Math.min(w, h) / 2;
+    return `${cap === undefined ? side : Math.min(side, cap)}px`;
+  }
+  const parts = [`calc(${cssLength(w)} / 2)`, `calc(${cssLength(h)} / 2)`];
+  if (cap !== undefined) parts.push(cssLength(cap));
+  return `min(${parts.join(', ')})`;
+}

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
 import { cssVar } from '../../app_resources/custom_colors';
-import { cssLength, type Length } from '../scale';
+import { cssLength, halfOfSmaller, type Length } from '../scale';
 import { SkeletonBlock } from './skeleton';
 import styles from './custom_image_view.module.css';
 
@@ -35,7 +35,7 @@ const len = (value: Length | null | undefined) => (value == null ? undefined : c
 /** The hairline box with the placeholder icon centred at half the smaller side. */
 function EmptyView(props: Pick<CustomImageViewProps, 'width' | 'height' | 'placeholder' | 'placeholderColor'>) {
   const asset = placeholderAssets[props.placeholder ?? ImagePlaceHolderType.image];
-  const side = `min(calc(${len(props.width) ?? '0px'} / 2), calc(${len(props.height) ?? '0px'} / 2))`;
+  const side = halfOfSmaller(props.width, props.height);
   const url = assetUrl(asset);
   return (
     <span

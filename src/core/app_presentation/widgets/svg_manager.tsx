@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
 import { cssVar } from '../../app_resources/custom_colors';
-import { cssLength, sw, type Length } from '../scale';
+import { cssLength, halfOfSmaller, sw, type Length } from '../scale';
 import { CustomDirectionWidget } from './custom_direction_widget';
 import styles from './svg_manager.module.css';
 
@@ -27,7 +27,7 @@ export function SvgManager({ asset, color, width, height, matchTextDirection, st
   const w = len(width ?? height ?? 24);
   const h = len(height ?? width ?? 24);
   if (asset == null) {
-    const side = `min(calc(${len(width) ?? '0px'} / 2), calc(${len(height) ?? '0px'} / 2), ${sw(68)})`;
+    const side = halfOfSmaller(width, height, sw(68));
     return (
       <span className={`${styles.box} ${className ?? ''}`} style={{ width: len(width), height: len(height), ...style }}>
         <img className={styles.picture} src={assetUrl(imagePlaceholderAsset)} alt="" draggable={false} style={{ width: side, height: side }} />
