@@ -20,7 +20,9 @@ for (const [w, h] of [
         const errors = [];
         tab.on('pageerror', (e) => errors.push(String(e)));
         tab.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-        await tab.goto(`http://127.0.0.1:${port}/gallery.html?theme=${theme}&lang=${lang}&page=${page}`);
+        await tab.goto(
+          `http://127.0.0.1:${port}/gallery.html?theme=${theme}&lang=${lang}&page=${page}`,
+        );
         await tab.waitForTimeout(2500);
         await tab.evaluate(() => document.fonts.ready);
         const name = `${out}/${page}-${theme}-${lang}-${w}.png`;
@@ -29,7 +31,11 @@ for (const [w, h] of [
         const height = await tab.evaluate(() => document.documentElement.scrollHeight);
         for (let y = 0, i = 0; y < height; y += h, i++) {
           const clip = { x: 0, y, width: w, height: Math.min(h, height - y) };
-          await tab.screenshot({ path: name.replace('.png', `-part${i}.png`), fullPage: true, clip });
+          await tab.screenshot({
+            path: name.replace('.png', `-part${i}.png`),
+            fullPage: true,
+            clip,
+          });
         }
         console.log(name, errors.length ? errors : '');
         await tab.close();

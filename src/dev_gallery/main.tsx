@@ -4,7 +4,10 @@ import '../core/app_resources/app_styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocale } from '../app/localization/locale';
-import { AppearanceController, type ThemeMode } from '../core/app_presentation/appearance_controller';
+import {
+  AppearanceController,
+  type ThemeMode,
+} from '../core/app_presentation/appearance_controller';
 import { Gallery } from './gallery';
 
 const query = new URLSearchParams(location.search);
@@ -31,7 +34,9 @@ void controller._loadSettings();
 
 const switchTo = (theme: ThemeMode, lang: 'en' | 'fa') => {
   void controller.changeTheme(theme);
-  void controller.changeLanguage(lang === 'fa' ? new AppLocale('fa', 'IR') : new AppLocale('en', 'US'));
+  void controller.changeLanguage(
+    lang === 'fa' ? new AppLocale('fa', 'IR') : new AppLocale('en', 'US'),
+  );
 };
 
 createRoot(document.getElementById('root')!).render(

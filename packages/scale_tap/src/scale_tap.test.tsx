@@ -37,7 +37,10 @@ describe('sampleRun', () => {
 
 describe('ScaleTap', () => {
   const reducedMotion = () =>
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), addEventListener() {} }));
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener() {},
+    }));
 
   it('holds the pressed look while the pointer is down and restores it on release', () => {
     reducedMotion();

@@ -32,7 +32,12 @@ function prefersReducedMotion(): boolean {
 }
 
 /** Current value of a run at `now`, and whether it has ended. */
-export function sampleRun(run: Run, now: number, scaleCurve: Curve = spring, opacityCurve: Curve = ease) {
+export function sampleRun(
+  run: Run,
+  now: number,
+  scaleCurve: Curve = spring,
+  opacityCurve: Curve = ease,
+) {
   const t = Math.min(1, Math.max(0, (now - run.start) / pressDurationMs));
   return {
     scale: run.fromScale + (run.toScale - run.fromScale) * scaleCurve(t),
@@ -89,7 +94,8 @@ export function ScaleTap({ onTap, children, className, style, label }: ScaleTapP
   };
   const onPointerMove = (event: PointerEvent) => {
     const start = down.current;
-    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop) start.moved = true;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop)
+      start.moved = true;
   };
   const release = () => animateTo(1, 1);
 

@@ -27,6 +27,18 @@ export class LanguageEntity {
 
 /** English first (the default), then Persian. */
 export const supportedLanguages: readonly LanguageEntity[] = Object.freeze([
-  new LanguageEntity(1, new AppLocale('en', 'US'), 'English', 'English', 'assets/icons/language-en-us.svg'),
-  new LanguageEntity(2, new AppLocale('fa', 'IR'), 'Persian', 'فارسی', 'assets/icons/language-fa-ir.svg'),
+  new LanguageEntity(
+    1,
+    new AppLocale('en', 'US'),
+    'English',
+    'English',
+    'assets/icons/language-en-us.svg',
+  ),
+  new LanguageEntity(
+    2,
+    new AppLocale('fa', 'IR'),
+    'Persian',
+    'فارسی',
+    'assets/icons/language-fa-ir.svg',
+  ),
 ]);

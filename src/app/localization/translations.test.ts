@@ -5,7 +5,8 @@ import { AppLocale } from './locale';
 import { supportedLanguages } from './language_entity';
 import { AppTranslations, fillPlaceholders, setCurrentLocale, tr, trDynamic } from './translations';
 
-const placeholders = (text: string) => [...text.matchAll(/@([A-Za-z0-9_]+)/g)].map((m) => m[1]).sort();
+const placeholders = (text: string) =>
+  [...text.matchAll(/@([A-Za-z0-9_]+)/g)].map((m) => m[1]).sort();
 const weightTags = (text: string) => [...text.matchAll(/<\/?w\d00>/g)].length;
 
 afterEach(() => setCurrentLocale(null));
@@ -19,7 +20,8 @@ describe('translation tables', () => {
     const mismatched = Object.entries(faIR).flatMap(([key, fa]) => {
       const english = (enUS as Record<string, string>)[key];
       const expected = placeholders(key);
-      return placeholders(fa).join() !== expected.join() || placeholders(english).join() !== expected.join()
+      return placeholders(fa).join() !== expected.join() ||
+        placeholders(english).join() !== expected.join()
         ? [key]
         : [];
     });
@@ -33,7 +35,8 @@ describe('translation tables', () => {
       if (/[\u064A\u0643]/.test(text)) faults.push(`Arabic letter in ${key}`);
       if (weightTags(text) % 2 !== 0) faults.push(`unbalanced tag in ${key}`);
       const latin = text.replace(/<\/?w\d00>|@[A-Za-z0-9_]+|Quillo|Ruvo|Google|09123456789/g, '');
-      if (text !== '' && key !== 'app_name' && /[A-Za-z]/.test(latin)) faults.push(`Latin text in ${key}`);
+      if (text !== '' && key !== 'app_name' && /[A-Za-z]/.test(latin))
+        faults.push(`Latin text in ${key}`);
     }
     expect(faults).toEqual([]);
   });
@@ -53,7 +56,8 @@ describe('translation tables', () => {
   });
 
   it('have an entry for every supported language name and hold all snake-case keys', () => {
-    for (const language of supportedLanguages) expect(Object.hasOwn(faIR, language.name)).toBe(true);
+    for (const language of supportedLanguages)
+      expect(Object.hasOwn(faIR, language.name)).toBe(true);
     const snake = Object.keys(faIR).filter((k) => /^[a-z0-9]+(_[a-z0-9]+)+$/.test(k));
     expect(snake.sort()).toEqual(
       [
@@ -72,10 +76,20 @@ describe('tr', () => {
 
   it.each([
     ['no locale', null, 'onboarding_title_1', 'onboarding_title_1'],
-    ['English snake-case key', en, 'onboarding_title_1', 'Learn English\n<w800>Deeply.</w800>\nMake Real Progress.'],
+    [
+      'English snake-case key',
+      en,
+      'onboarding_title_1',
+      'Learn English\n<w800>Deeply.</w800>\nMake Real Progress.',
+    ],
     ['English source text', en, 'Save', 'Save'],
     ['Persian text', fa, 'Save', 'ذخیره'],
-    ['Persian title without markup', fa, 'onboarding_title_2', 'کلمات را بفهمید.\nفقط آن\u200Cها را حفظ نکنید.'],
+    [
+      'Persian title without markup',
+      fa,
+      'onboarding_title_2',
+      'کلمات را بفهمید.\nفقط آن\u200Cها را حفظ نکنید.',
+    ],
     ['empty description, English', en, 'onboarding_desc_1', ''],
     ['empty description, Persian', fa, 'onboarding_desc_1', ''],
     ['brand in both', fa, 'app_name', 'Quillo'],
@@ -97,7 +111,9 @@ describe('tr', () => {
     setCurrentLocale(en);
     expect(tr('@done of @total lessons done', { done: 3, total: 8 })).toBe('3 of 8 lessons done');
     setCurrentLocale(fa);
-    expect(tr('@done of @total lessons done', { done: 3, total: 8 })).toBe('3 از 8 درس انجام\u200Cشده');
+    expect(tr('@done of @total lessons done', { done: 3, total: 8 })).toBe(
+      '3 از 8 درس انجام\u200Cشده',
+    );
     expect(tr('Your longest run is @best — @left to go', { best: 9, left: 4 })).toBe(
       'طولانی\u200Cترین رکوردت 9 روز است — 4 روز مانده',
     );
@@ -110,7 +126,12 @@ describe('fillPlaceholders', () => {
     ['longer name beside a shorter one', '@need of @n', { n: '1', need: '5' }, '5 of 1'],
     ['"$" patterns stay literal', 'Price @p', { p: '$& $1 $$' }, 'Price $& $1 $$'],
     ['a value is not read again', '@a and @b', { a: '@b', b: 'x' }, '@b and x'],
-    ['missing value leaves the placeholder', '@help needed, @miss left', { help: 2 }, '2 needed, @miss left'],
+    [
+      'missing value leaves the placeholder',
+      '@help needed, @miss left',
+      { help: 2 },
+      '2 needed, @miss left',
+    ],
     ['every occurrence', '@x/@x', { x: 7 }, '7/7'],
   ])('%s', (_name, text, params, expected) => {
     expect(fillPlaceholders(text, params)).toBe(expected);

@@ -5,9 +5,33 @@ const cefrCode = /[ABC][12]/gi;
 
 /** The learner's starting level; stored as its `key` and sent as "learner_level". */
 export class LearnerLevel {
-  static readonly beginner = new LearnerLevel(0, 'beginner', '🌱', 'Beginner', 'Just starting out', 'A1–A2', ['A1', 'A2']);
-  static readonly intermediate = new LearnerLevel(1, 'intermediate', '📈', 'Intermediate', 'Know the basics', 'B1–B2', ['B1', 'B2']);
-  static readonly advanced = new LearnerLevel(2, 'advanced', '🎯', 'Advanced', 'Ready for a challenge', 'C1–C2', ['C1', 'C2']);
+  static readonly beginner = new LearnerLevel(
+    0,
+    'beginner',
+    '🌱',
+    'Beginner',
+    'Just starting out',
+    'A1–A2',
+    ['A1', 'A2'],
+  );
+  static readonly intermediate = new LearnerLevel(
+    1,
+    'intermediate',
+    '📈',
+    'Intermediate',
+    'Know the basics',
+    'B1–B2',
+    ['B1', 'B2'],
+  );
+  static readonly advanced = new LearnerLevel(
+    2,
+    'advanced',
+    '🎯',
+    'Advanced',
+    'Ready for a challenge',
+    'C1–C2',
+    ['C1', 'C2'],
+  );
 
   /** The members in their natural order (the order of the level cards). */
   static readonly values: readonly LearnerLevel[] = Object.freeze([

@@ -77,7 +77,9 @@ describe('toFormattedString', () => {
     expect(DateTimeExtension.toFormattedString(new Date(2025, 2, 9, 0, 30))).toBe('2025-03-09');
     expect(DateTimeExtension.toFormattedString(new Date(2025, 2, 9, 23, 59))).toBe('2025-03-09');
     expect(DateTimeExtension.toFormattedString(new Date(2025, 10, 2, 23, 30))).toBe('2025-11-02');
-    expect(DateTimeExtension.toFormattedString(new Date(2025, 5, 30, 23, 59, 59))).toBe('2025-06-30');
+    expect(DateTimeExtension.toFormattedString(new Date(2025, 5, 30, 23, 59, 59))).toBe(
+      '2025-06-30',
+    );
   });
 });
 
@@ -93,7 +95,11 @@ describe('toLocalizedDate', () => {
   it('uses the local day, not the UTC one', () => {
     setCurrentLocale(fa);
     expect(toPersianDate(new Date(2025, 2, 21, 0, 1))).toEqual({ year: 1404, month: 1, day: 1 });
-    expect(toPersianDate(new Date(2025, 2, 20, 23, 59))).toEqual({ year: 1403, month: 12, day: 30 });
+    expect(toPersianDate(new Date(2025, 2, 20, 23, 59))).toEqual({
+      year: 1403,
+      month: 12,
+      day: 30,
+    });
   });
 
   it('writes the abbreviated Gregorian date under English', () => {

@@ -41,6 +41,10 @@ export const RegistryExtensions = {
 
 /** Empty boxes used as gaps: `wsp` across (width factor), `hsp` down (height factor). */
 export const NumExt = {
-  wsp: (n: number) => <span aria-hidden style={{ display: 'inline-block', flex: 'none', width: sw(n), height: 0 }} />,
-  hsp: (n: number) => <span aria-hidden style={{ display: 'block', flex: 'none', height: sh(n), width: 0 }} />,
+  wsp: (n: number) => (
+    <span aria-hidden style={{ display: 'inline-block', flex: 'none', width: sw(n), height: 0 }} />
+  ),
+  hsp: (n: number) => (
+    <span aria-hidden style={{ display: 'block', flex: 'none', height: sh(n), width: 0 }} />
+  ),
 };

@@ -7,7 +7,10 @@ function toDecimalPatternDigits(value: number): string {
   const language = currentLanguageCode() ?? 'en';
   let format = decimalFormats.get(language);
   if (!format) {
-    format = new Intl.NumberFormat(language, { maximumFractionDigits: 0, minimumFractionDigits: 0 });
+    format = new Intl.NumberFormat(language, {
+      maximumFractionDigits: 0,
+      minimumFractionDigits: 0,
+    });
     decimalFormats.set(language, format);
   }
   return format.format(value);

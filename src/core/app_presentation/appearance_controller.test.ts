@@ -4,6 +4,7 @@ import { autorun } from 'mobx';
 import { AppLocale } from '../../app/localization/locale';
 import { currentLocale, setCurrentLocale, tr } from '../../app/localization/translations';
 import { appBrightness } from '../app_resources/app_theme';
+import type { AppInfoService } from '../app_services/local/app_info_service';
 import {
   AppearanceController,
   documentAppearanceHost,
@@ -56,6 +57,11 @@ async function ready(prefs: AppearancePreferences, host: AppearanceHost) {
 
 afterEach(() => setCurrentLocale(null));
 
+// The registered preference view plugs in as the controller's preferences.
+export type AppInfoServiceFits = AppInfoService extends AppearancePreferences ? true : never;
+const appInfoServiceFits: AppInfoServiceFits = true;
+void appInfoServiceFits;
+
 describe('AppearanceController', () => {
   it('starts dark and English before anything is loaded', () => {
     const { host, applied } = fakeHost();
@@ -89,7 +95,10 @@ describe('AppearanceController', () => {
   it('uses the Persian face first and Poppins as fallback under Persian', async () => {
     const controller = await ready(new MemoryPrefs('fa', 'light'), fakeHost().host);
     expect(controller.isLanguageRTL).toBe(true);
-    expect([controller.lightTheme.fontFamily, controller.lightTheme.fallbackFamily]).toEqual(['Vazirmatn', 'Poppins']);
+    expect([controller.lightTheme.fontFamily, controller.lightTheme.fallbackFamily]).toEqual([
+      'Vazirmatn',
+      'Poppins',
+    ]);
     expect(controller.darkTheme.brightness).toBe('dark');
   });
 

@@ -4,7 +4,12 @@ import { AppLocale } from '../../app/localization/locale';
 import { LanguageEntity, supportedLanguages } from '../../app/localization/language_entity';
 import { setCurrentLocale } from '../../app/localization/translations';
 import { buildTheme, setAppBrightness, type AppThemeData } from '../app_resources/app_theme';
-import { coreColorsDark, coreColorsLight, type Brightness, type CustomColors } from '../app_resources/custom_colors';
+import {
+  coreColorsDark,
+  coreColorsLight,
+  type Brightness,
+  type CustomColors,
+} from '../app_resources/custom_colors';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -20,7 +25,12 @@ export interface AppearancePreferences {
 /** The page the appearance is applied to, and the device's brightness. */
 export interface AppearanceHost {
   /** Sets `<html lang dir data-theme>` and the font; the one place that does. */
-  apply(settings: { languageTag: string; dir: 'ltr' | 'rtl'; brightness: Brightness; fontFamily: string }): void;
+  apply(settings: {
+    languageTag: string;
+    dir: 'ltr' | 'rtl';
+    brightness: Brightness;
+    fontFamily: string;
+  }): void;
   /** Whether the device prefers dark, and a subscription to its changes. */
   prefersDark(): boolean;
   onPrefersDarkChange(listener: (dark: boolean) => void): () => void;
@@ -31,8 +41,12 @@ export const latinFontFamily = 'Poppins';
 
 const cssFamily = (name: string) => `'${name}'`;
 
-export function documentAppearanceHost(doc: Document = document, win: Window = window): AppearanceHost {
-  const query = typeof win.matchMedia === 'function' ? win.matchMedia('(prefers-color-scheme: dark)') : null;
+export function documentAppearanceHost(
+  doc: Document = document,
+  win: Window = window,
+): AppearanceHost {
+  const query =
+    typeof win.matchMedia === 'function' ? win.matchMedia('(prefers-color-scheme: dark)') : null;
   return {
     apply({ languageTag, dir, brightness, fontFamily }) {
       const html = doc.documentElement;
@@ -102,7 +116,8 @@ export class AppearanceController extends Controller {
     const mode = themeModes.find((m) => m === storedTheme) ?? AppearanceController.defaultThemeMode;
     const code = this.prefs.language ?? '';
     const language =
-      supportedLanguages.find((l) => l.locale.languageCode === code) ?? AppearanceController.defaultLanguage;
+      supportedLanguages.find((l) => l.locale.languageCode === code) ??
+      AppearanceController.defaultLanguage;
     action(() => {
       this.themeMode = mode;
       this.currentLanguage = language;
@@ -119,7 +134,8 @@ export class AppearanceController extends Controller {
   }
 
   async changeLanguage(locale: AppLocale): Promise<void> {
-    const language = supportedLanguages.find((l) => l.locale.equals(locale)) ?? this.currentLanguage;
+    const language =
+      supportedLanguages.find((l) => l.locale.equals(locale)) ?? this.currentLanguage;
     action(() => {
       this.currentLanguage = language;
     })();
@@ -138,7 +154,9 @@ export class AppearanceController extends Controller {
   }
 
   private get fonts(): [string, string] {
-    return this.isLanguageRTL ? [persianFontFamily, latinFontFamily] : [latinFontFamily, persianFontFamily];
+    return this.isLanguageRTL
+      ? [persianFontFamily, latinFontFamily]
+      : [latinFontFamily, persianFontFamily];
   }
 
   get lightTheme(): AppThemeData {

@@ -24,10 +24,18 @@ export function cssLength(length: Length): string {
  * Half the smaller of two lengths (a missing one counts as 0), capped by `cap`:
  * plain pixels when both are numbers, else a CSS min().
  */
-export function halfOfSmaller(width: Length | null | undefined, height: Length | null | undefined, cap?: Length): string {
+export function halfOfSmaller(
+  width: Length | null | undefined,
+  height: Length | null | undefined,
+  cap?: Length,
+): string {
   const w = width ?? 0;
   const h = height ?? 0;
-  if (typeof w === 'number' && typeof h === 'number' && (cap === undefined || typeof cap === 'number')) {
+  if (
+    typeof w === 'number' &&
+    typeof h === 'number' &&
+    (cap === undefined || typeof cap === 'number')
+  ) {
     const side = Math.min(w, h) / 2;
     return `${cap === undefined ? side : Math.min(side, cap)}px`;
   }

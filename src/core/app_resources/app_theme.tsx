@@ -13,7 +13,11 @@ export interface AppThemeData {
 }
 
 /** Builds the theme data of one colour set with the given font. */
-export function buildTheme(brightness: Brightness, fontFamily: string, fallbackFamily: string): AppThemeData {
+export function buildTheme(
+  brightness: Brightness,
+  fontFamily: string,
+  fallbackFamily: string,
+): AppThemeData {
   return Object.freeze({
     brightness,
     colors: colorsFor(brightness),
@@ -37,7 +41,11 @@ export function setAppBrightness(brightness: Brightness): void {
 const LocalBrightness = createContext<Brightness | null>(null);
 
 /** A subtree drawn in the other theme (its CSS colours and its painted ones). */
-export function ThemeSubtree(props: { brightness: Brightness; children: ReactNode; className?: string }) {
+export function ThemeSubtree(props: {
+  brightness: Brightness;
+  children: ReactNode;
+  className?: string;
+}) {
   return (
     <LocalBrightness.Provider value={props.brightness}>
       <div data-theme={props.brightness} className={props.className}>

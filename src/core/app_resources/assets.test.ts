@@ -8,16 +8,73 @@ const publicDir = join(root, 'public');
 // Every picture, icon and animation the app's screens ask for by name.
 const appAssets = [
   ...[
-    'arrow_back', 'arrow_forward', 'battery-warning', 'bell-off', 'book-open', 'brain', 'bulb', 'camera',
-    'check-check', 'check', 'chevron-down', 'chevron-right', 'circle-alert', 'circle-user-round', 'clock-alert',
-    'close', 'close_dialog', 'cloud-off', 'copy', 'course', 'crosshair', 'dashboard', 'error', 'flame', 'google-g',
-    'image-placeholder', 'images', 'info', 'language-en-us', 'language-fa-ir', 'language', 'languages', 'log-out',
-    'mail', 'notification', 'pause', 'play', 'plus', 'podcast', 'quillo_logo_Dark', 'quillo_logo_Light',
-    'quillo_mark_Dark', 'quillo_mark_Light', 'quiz', 'refresh-cw', 'repeat', 'rotate-ccw', 'rotate-cw', 'settings',
-    'share-2', 'smartphone', 'speed', 'success', 'support', 'terms', 'text', 'theme', 'timer', 'user-round-pen',
-    'user', 'volume', 'warning', 'wifi-off',
+    'arrow_back',
+    'arrow_forward',
+    'battery-warning',
+    'bell-off',
+    'book-open',
+    'brain',
+    'bulb',
+    'camera',
+    'check-check',
+    'check',
+    'chevron-down',
+    'chevron-right',
+    'circle-alert',
+    'circle-user-round',
+    'clock-alert',
+    'close',
+    'close_dialog',
+    'cloud-off',
+    'copy',
+    'course',
+    'crosshair',
+    'dashboard',
+    'error',
+    'flame',
+    'google-g',
+    'image-placeholder',
+    'images',
+    'info',
+    'language-en-us',
+    'language-fa-ir',
+    'language',
+    'languages',
+    'log-out',
+    'mail',
+    'notification',
+    'pause',
+    'play',
+    'plus',
+    'podcast',
+    'quillo_logo_Dark',
+    'quillo_logo_Light',
+    'quillo_mark_Dark',
+    'quillo_mark_Light',
+    'quiz',
+    'refresh-cw',
+    'repeat',
+    'rotate-ccw',
+    'rotate-cw',
+    'settings',
+    'share-2',
+    'smartphone',
+    'speed',
+    'success',
+    'support',
+    'terms',
+    'text',
+    'theme',
+    'timer',
+    'user-round-pen',
+    'user',
+    'volume',
+    'warning',
+    'wifi-off',
   ].map((name) => `assets/icons/${name}.svg`),
-  ...['hi', 'onboarding2', 'onboarding3', 'onboarding4', 'sad', 'trophy'].map((n) => `assets/images/${n}.png`),
+  ...['hi', 'onboarding2', 'onboarding3', 'onboarding4', 'sad', 'trophy'].map(
+    (n) => `assets/images/${n}.png`,
+  ),
   'assets/lotties/podcast-dark.json',
   'assets/lotties/podcast-light.json',
 ];
@@ -43,9 +100,11 @@ function existsExactly(path: string): boolean {
 describe('assets', () => {
   it('has every file the app names, with its exact name', () => {
     const named = sourceFiles(join(root, 'src')).flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(/assets\/(?:icons|images|lotties)\/[A-Za-z0-9_.-]+\.(?:svg|png|json)/g)].map(
-        (m) => m[0],
-      ),
+      [
+        ...readFileSync(file, 'utf8').matchAll(
+          /assets\/(?:icons|images|lotties)\/[A-Za-z0-9_.-]+\.(?:svg|png|json)/g,
+        ),
+      ].map((m) => m[0]),
     );
     const missing = [...new Set([...appAssets, ...named])].filter((path) => !existsExactly(path));
     expect(missing).toEqual([]);
@@ -54,7 +113,8 @@ describe('assets', () => {
   it('ships well-formed pictures and animations', () => {
     for (const path of appAssets) {
       const bytes = readFileSync(join(publicDir, path));
-      if (path.endsWith('.svg')) expect(bytes.toString('utf8'), path).toMatch(/<svg[\s\S]*<\/svg>\s*$/);
+      if (path.endsWith('.svg'))
+        expect(bytes.toString('utf8'), path).toMatch(/<svg[\s\S]*<\/svg>\s*$/);
       if (path.endsWith('.png')) expect(bytes.subarray(1, 4).toString('ascii'), path).toBe('PNG');
       if (path.endsWith('.json')) {
         const data = JSON.parse(bytes.toString('utf8'));

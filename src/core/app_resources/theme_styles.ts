@@ -11,7 +11,9 @@ export const themeChangeMs = 200;
 
 function declarations(brightness: Brightness): string {
   const colors = colorsFor(brightness);
-  const lines = customColorNames.map((name) => `  ${cssVarName(name)}: ${argbToCss(colors[name])};`);
+  const lines = customColorNames.map(
+    (name) => `  ${cssVarName(name)}: ${argbToCss(colors[name])};`,
+  );
   return `${lines.join('\n')}\n  color-scheme: ${brightness};`;
 }
 

@@ -94,7 +94,9 @@ export function AnimatedRevealText({
     const sign = rtl.current ? -1 : 1;
     const { stretch: s, slideDistance: d } = params.current;
     // Read every natural width first, then write, so the frame costs one layout.
-    const widths = lines.map((chunks, i) => chunks.map((_, j) => innerEls.current[i]?.[j]?.offsetWidth ?? 0));
+    const widths = lines.map((chunks, i) =>
+      chunks.map((_, j) => innerEls.current[i]?.[j]?.offsetWidth ?? 0),
+    );
     lines.forEach((chunks, i) => {
       const p = lineProgress(value, i, count);
       const line = lineEls.current[i];

@@ -6,7 +6,8 @@ import styles from './cards.module.css';
 
 type Insets = number | string;
 
-const pad = (padding: Insets | undefined) => (typeof padding === 'number' ? `${padding}px` : padding);
+const pad = (padding: Insets | undefined) =>
+  typeof padding === 'number' ? `${padding}px` : padding;
 
 export interface GlassCardProps {
   children?: ReactNode;
@@ -21,7 +22,15 @@ export interface GlassCardProps {
 }
 
 /** Translucent card with a faint border and a light line along its top edge. */
-export function GlassCard({ children, radius = 20, padding, margin, borderColor, blur = false, style }: GlassCardProps) {
+export function GlassCard({
+  children,
+  radius = 20,
+  padding,
+  margin,
+  borderColor,
+  blur = false,
+  style,
+}: GlassCardProps) {
   return (
     <div
       className={styles.glass}
@@ -49,7 +58,12 @@ export interface GradientCardProps {
 }
 
 /** Card on the brand gradient, from the top start corner to the bottom end corner. */
-export const GradientCard = observer(function GradientCard({ children, radius = 20, padding, style }: GradientCardProps) {
+export const GradientCard = observer(function GradientCard({
+  children,
+  radius = 20,
+  padding,
+  style,
+}: GradientCardProps) {
   const dark = useBrightness() === 'dark';
   const stops = [
     [withOpacity('primaryDark', dark ? 0.7 : 0.8), 0],
@@ -89,7 +103,8 @@ export interface Badge3DProps {
 /** Raised glossy square badge with a diagonal gradient and a blurred shine. */
 export function Badge3D({ children, size: s, colors, cornerFactor = 0.3 }: Badge3DProps) {
   const last = colors[colors.length - 1];
-  const fill = colors.length > 1 ? `linear-gradient(to bottom right, ${colors.join(', ')})` : colors[0];
+  const fill =
+    colors.length > 1 ? `linear-gradient(to bottom right, ${colors.join(', ')})` : colors[0];
   return (
     <div
       className={styles.badge}

@@ -19,7 +19,12 @@ export interface CustomAppbarProps {
 }
 
 /** The shared top bar: back control, centred title (and subtitle), trailing action. */
-export const CustomAppbar = observer(function CustomAppbar({ title, subtitle, action, onBack }: CustomAppbarProps) {
+export const CustomAppbar = observer(function CustomAppbar({
+  title,
+  subtitle,
+  action,
+  onBack,
+}: CustomAppbarProps) {
   const back = onBack ? (
     <CustomInkWell
       radius={14}
@@ -31,7 +36,13 @@ export const CustomAppbar = observer(function CustomAppbar({ title, subtitle, ac
         onBack();
       }}
     >
-      <SvgManager asset="assets/icons/arrow_back.svg" color={cssVar('text')} width={20} height={20} matchTextDirection />
+      <SvgManager
+        asset="assets/icons/arrow_back.svg"
+        color={cssVar('text')}
+        width={20}
+        height={20}
+        matchTextDirection
+      />
     </CustomInkWell>
   ) : (
     <span className={styles.slot} />

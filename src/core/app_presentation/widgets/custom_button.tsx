@@ -45,13 +45,55 @@ interface ButtonPalette {
 }
 
 const palettes: Record<ButtonType, ButtonPalette> = {
-  [ButtonType.primary]: { gradient: ['primary', 'primaryDark'], fill: 'primary', foreground: 'white', border: 'hairline', glow: 'primaryLight' },
-  [ButtonType.warning]: { gradient: null, fill: 'warningTint', foreground: 'warning', border: null, glow: null },
-  [ButtonType.error]: { gradient: null, fill: 'errorTint', foreground: 'error', border: null, glow: null },
-  [ButtonType.outline]: { gradient: null, fill: 'glassFill', foreground: 'text', border: 'hairline', glow: null },
-  [ButtonType.ghost]: { gradient: null, fill: 'transparent', foreground: 'primaryLight', border: null, glow: null },
-  [ButtonType.onPrimaryText]: { gradient: null, fill: 'transparent', foreground: 'white', border: null, glow: null },
-  [ButtonType.accent]: { gradient: ['accent', 'accentLight'], fill: 'accent', foreground: 'deep', border: 'hairline', glow: 'accentLight' },
+  [ButtonType.primary]: {
+    gradient: ['primary', 'primaryDark'],
+    fill: 'primary',
+    foreground: 'white',
+    border: 'hairline',
+    glow: 'primaryLight',
+  },
+  [ButtonType.warning]: {
+    gradient: null,
+    fill: 'warningTint',
+    foreground: 'warning',
+    border: null,
+    glow: null,
+  },
+  [ButtonType.error]: {
+    gradient: null,
+    fill: 'errorTint',
+    foreground: 'error',
+    border: null,
+    glow: null,
+  },
+  [ButtonType.outline]: {
+    gradient: null,
+    fill: 'glassFill',
+    foreground: 'text',
+    border: 'hairline',
+    glow: null,
+  },
+  [ButtonType.ghost]: {
+    gradient: null,
+    fill: 'transparent',
+    foreground: 'primaryLight',
+    border: null,
+    glow: null,
+  },
+  [ButtonType.onPrimaryText]: {
+    gradient: null,
+    fill: 'transparent',
+    foreground: 'white',
+    border: null,
+    glow: null,
+  },
+  [ButtonType.accent]: {
+    gradient: ['accent', 'accentLight'],
+    fill: 'accent',
+    foreground: 'deep',
+    border: 'hairline',
+    glow: 'accentLight',
+  },
 };
 
 export interface CustomButtonProps {
@@ -106,7 +148,13 @@ export const CustomButtonView = observer(function CustomButtonView({
     width: isFullWidth ? undefined : width != null ? width : undefined,
   };
   const icon = (asset: string) => (
-    <SvgManager asset={asset} color={foreground} width={sw(size.iconSize)} height={sw(size.iconSize)} matchTextDirection />
+    <SvgManager
+      asset={asset}
+      color={foreground}
+      width={sw(size.iconSize)}
+      height={sw(size.iconSize)}
+      matchTextDirection
+    />
   );
 
   return (
@@ -122,11 +170,18 @@ export const CustomButtonView = observer(function CustomButtonView({
     >
       {ink.layer}
       {isLoading ? (
-        <span className={styles.spinner} style={{ width: sh(20), height: sh(20) }} role="progressbar" />
+        <span
+          className={styles.spinner}
+          style={{ width: sh(20), height: sh(20) }}
+          role="progressbar"
+        />
       ) : (
         <span className={styles.content}>
           {prefixIcon && icon(prefixIcon)}
-          <span className={styles.label} style={{ ...textStyle('labelMedium', { size: size.fontSize, weight: 800, height: 1 }) }}>
+          <span
+            className={styles.label}
+            style={{ ...textStyle('labelMedium', { size: size.fontSize, weight: 800, height: 1 }) }}
+          >
             {trDynamic(label)}
           </span>
           {suffixIcon && icon(suffixIcon)}
@@ -151,7 +206,14 @@ function SmallButton(props: ButtonOptions & { onTap: Tap; label: Label }) {
 
 /** Very small (30 high) ghost button: no icons, no loading, natural width. */
 function VerySmallButton(props: { onTap: Tap; label: Label }) {
-  return <CustomButtonView onTap={props.onTap} label={props.label} size={ButtonSize.verySmall} type={ButtonType.ghost} />;
+  return (
+    <CustomButtonView
+      onTap={props.onTap}
+      label={props.label}
+      size={ButtonSize.verySmall}
+      type={ButtonType.ghost}
+    />
+  );
 }
 
 export const CustomButton = { large: LargeButton, small: SmallButton, verySmall: VerySmallButton };

@@ -1,7 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBrightness } from '../../app_resources/app_theme';
-import { argbToCss, argbWithOpacity, colorsFor, cssVar, type Brightness } from '../../app_resources/custom_colors';
+import {
+  argbToCss,
+  argbWithOpacity,
+  colorsFor,
+  cssVar,
+  type Brightness,
+} from '../../app_resources/custom_colors';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { StringtEx } from '../../app_extensions/string_ext';
 import { easeOutCubic } from './reveal_parser';
@@ -27,7 +33,13 @@ export interface CustomCircularProgressProps {
 }
 
 // A CSS blur spills past the box without making anything scroll.
-const canvasStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' } as const;
+const canvasStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  pointerEvents: 'none',
+} as const;
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
 
@@ -40,7 +52,9 @@ interface RingColors {
 export function ringColors(brightness: Brightness): RingColors {
   const c = colorsFor(brightness);
   const gradient =
-    brightness === 'dark' ? [c.accentLight, c.accent, c.primaryLight, c.primary] : [c.accentLight, c.accent];
+    brightness === 'dark'
+      ? [c.accentLight, c.accent, c.primaryLight, c.primary]
+      : [c.accentLight, c.accent];
   return {
     track: argbToCss(c.glassBorder),
     gradient: gradient.map(argbToCss),
@@ -49,7 +63,13 @@ export function ringColors(brightness: Brightness): RingColors {
 }
 
 /** Paints the glow of the arc (blurred by its canvas's CSS filter). */
-export function paintRingGlow(ctx: CanvasRenderingContext2D, side: number, stroke: number, value: number, glow: string | null) {
+export function paintRingGlow(
+  ctx: CanvasRenderingContext2D,
+  side: number,
+  stroke: number,
+  value: number,
+  glow: string | null,
+) {
   ctx.clearRect(0, 0, side, side);
   if (!glow || value <= 0) return;
   const c = side / 2;
@@ -63,7 +83,13 @@ export function paintRingGlow(ctx: CanvasRenderingContext2D, side: number, strok
 }
 
 /** Paints the track, the glowing gradient arc from the top clockwise and its round end. */
-export function paintAuroraRing(ctx: CanvasRenderingContext2D, side: number, stroke: number, value: number, colors: RingColors) {
+export function paintAuroraRing(
+  ctx: CanvasRenderingContext2D,
+  side: number,
+  stroke: number,
+  value: number,
+  colors: RingColors,
+) {
   const c = side / 2;
   const r = (side - stroke) / 2;
   ctx.clearRect(0, 0, side, side);
@@ -77,7 +103,12 @@ export function paintAuroraRing(ctx: CanvasRenderingContext2D, side: number, str
   const sweep = value * Math.PI * 2;
   const start = -Math.PI / 2;
   const gradient = ctx.createConicGradient(start, c, c);
-  colors.gradient.forEach((color, i) => gradient.addColorStop(colors.gradient.length === 1 ? 0 : i / (colors.gradient.length - 1), color));
+  colors.gradient.forEach((color, i) =>
+    gradient.addColorStop(
+      colors.gradient.length === 1 ? 0 : i / (colors.gradient.length - 1),
+      color,
+    ),
+  );
   ctx.lineCap = 'butt';
   ctx.strokeStyle = gradient;
   ctx.lineWidth = stroke;
@@ -86,7 +117,13 @@ export function paintAuroraRing(ctx: CanvasRenderingContext2D, side: number, str
   ctx.stroke();
   ctx.fillStyle = gradient;
   ctx.beginPath();
-  ctx.arc(c + r * Math.cos(start + sweep), c + r * Math.sin(start + sweep), stroke / 2, 0, Math.PI * 2);
+  ctx.arc(
+    c + r * Math.cos(start + sweep),
+    c + r * Math.sin(start + sweep),
+    stroke / 2,
+    0,
+    Math.PI * 2,
+  );
   ctx.fill();
 }
 
@@ -96,7 +133,14 @@ function prefersReducedMotion(): boolean {
 
 /** A progress ring with a glowing gradient arc, a label or a centre view. */
 const RingView = observer(function CustomCircularProgress(props: CustomCircularProgressProps) {
-  const { size, strokeWidth, animated = false, durationMs = 700, curve = easeOutCubic, startValue = 0 } = props;
+  const {
+    size,
+    strokeWidth,
+    animated = false,
+    durationMs = 700,
+    curve = easeOutCubic,
+    startValue = 0,
+  } = props;
   const target = clamp01(props.value);
   const brightness = useBrightness();
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -153,7 +197,10 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
     props.label != null ? (
       <span
         style={{
-          ...(props.labelStyle ?? { ...textStyle('bodyLarge', { weight: 700, size: 0.2 * size }), color: labelColor }),
+          ...(props.labelStyle ?? {
+            ...textStyle('bodyLarge', { weight: 700, size: 0.2 * size }),
+            color: labelColor,
+          }),
           lineHeight: 1,
         }}
       >
@@ -175,7 +222,15 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
         <canvas ref={glowCanvas} aria-hidden style={{ ...canvasStyle, filter: 'blur(20px)' }} />
       )}
       <canvas ref={canvas} aria-hidden style={canvasStyle} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {label}
       </div>
     </div>
@@ -183,7 +238,11 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
 });
 
 /** A ring for a whole-number percentage, labelled with the number and "%". */
-export function percentProgress(percent: number, size: number, options: { animated?: boolean; labelColor?: string | null } = {}) {
+export function percentProgress(
+  percent: number,
+  size: number,
+  options: { animated?: boolean; labelColor?: string | null } = {},
+) {
   return (
     <RingView
       value={percent / 100}
@@ -198,6 +257,5 @@ export function percentProgress(percent: number, size: number, options: { animat
     />
   );
 }
-
 
 export const CustomCircularProgress = Object.assign(RingView, { percent: percentProgress });

@@ -33,7 +33,9 @@ export interface CustomImageViewProps {
 const len = (value: Length | null | undefined) => (value == null ? undefined : cssLength(value));
 
 /** The hairline box with the placeholder icon centred at half the smaller side. */
-function EmptyView(props: Pick<CustomImageViewProps, 'width' | 'height' | 'placeholder' | 'placeholderColor'>) {
+function EmptyView(
+  props: Pick<CustomImageViewProps, 'width' | 'height' | 'placeholder' | 'placeholderColor'>,
+) {
   const asset = placeholderAssets[props.placeholder ?? ImagePlaceHolderType.image];
   const side = halfOfSmaller(props.width, props.height);
   const url = assetUrl(asset);
@@ -102,8 +104,15 @@ function RemoteImage(props: CustomImageViewProps & { url: string }) {
 export function CustomImageView(props: CustomImageViewProps) {
   const radius = props.radius ?? 0;
   return (
-    <span className={styles.clip} style={{ borderRadius: radius, width: len(props.width), height: len(props.height) }}>
-      {props.url ? <RemoteImage key={props.url} {...props} url={props.url} /> : <EmptyView {...props} />}
+    <span
+      className={styles.clip}
+      style={{ borderRadius: radius, width: len(props.width), height: len(props.height) }}
+    >
+      {props.url ? (
+        <RemoteImage key={props.url} {...props} url={props.url} />
+      ) : (
+        <EmptyView {...props} />
+      )}
     </span>
   );
 }

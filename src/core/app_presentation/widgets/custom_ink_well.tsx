@@ -10,7 +10,14 @@ export interface CustomInkWellProps {
 }
 
 /** A tap area without splash, highlight or hover colour; no action means no reaction. */
-export function CustomInkWell({ onTap, radius, children, style, className, label }: CustomInkWellProps) {
+export function CustomInkWell({
+  onTap,
+  radius,
+  children,
+  style,
+  className,
+  label,
+}: CustomInkWellProps) {
   const interactive = !!onTap;
   const onKeyDown = (event: KeyboardEvent) => {
     if (interactive && (event.key === 'Enter' || event.key === ' ')) {
@@ -26,7 +33,12 @@ export function CustomInkWell({ onTap, radius, children, style, className, label
       aria-label={label}
       onClick={interactive ? () => onTap?.() : undefined}
       onKeyDown={onKeyDown}
-      style={{ borderRadius: radius, cursor: interactive ? 'pointer' : undefined, outline: 'none', ...style }}
+      style={{
+        borderRadius: radius,
+        cursor: interactive ? 'pointer' : undefined,
+        outline: 'none',
+        ...style,
+      }}
     >
       {children}
     </div>

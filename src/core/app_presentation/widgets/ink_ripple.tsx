@@ -21,7 +21,12 @@ export function useInkRipple(enabled: boolean) {
       if (!enabled) return;
       const box = event.currentTarget.getBoundingClientRect();
       const size = Math.hypot(box.width, box.height) * 2;
-      const ripple = { id: nextId++, x: event.clientX - box.left, y: event.clientY - box.top, size };
+      const ripple = {
+        id: nextId++,
+        x: event.clientX - box.left,
+        y: event.clientY - box.top,
+        size,
+      };
       setRipples((list) => [...list, ripple]);
     },
     [enabled],

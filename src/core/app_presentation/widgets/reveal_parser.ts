@@ -18,12 +18,16 @@ export interface RevealChunk {
 const weightNames = ['w200', 'w300', 'w400', 'w500', 'w600', 'w700', 'w800', 'w900'] as const;
 
 function weightStyles(base: RevealStyle): Record<string, RevealStyle> {
-  return Object.fromEntries(weightNames.map((name) => [name, { ...base, fontWeight: Number(name.slice(1)) }]));
+  return Object.fromEntries(
+    weightNames.map((name) => [name, { ...base, fontWeight: Number(name.slice(1)) }]),
+  );
 }
 
 /** Splits a piece into runs of non-blanks and of whitespace, dropping single blanks. */
 export function lineToWords(text: string, style: RevealStyle): RevealPart[] {
-  return (text.match(/\S+|\s+/g) ?? []).filter((run) => run !== ' ').map((run) => ({ text: run, style }));
+  return (text.match(/\S+|\s+/g) ?? [])
+    .filter((run) => run !== ' ')
+    .map((run) => ({ text: run, style }));
 }
 
 /**
@@ -39,7 +43,9 @@ export function parse(text: string, base: RevealStyle = {}): RevealPart[] {
   for (const match of text.matchAll(tag)) {
     const index = match.index ?? 0;
     parts.push(...lineToWords(text.slice(last, index), base));
-    parts.push(...lineToWords(match[2], Object.hasOwn(weights, match[1]) ? weights[match[1]] : base));
+    parts.push(
+      ...lineToWords(match[2], Object.hasOwn(weights, match[1]) ? weights[match[1]] : base),
+    );
     last = index + match[0].length;
   }
   parts.push(...lineToWords(text.slice(last), base));
@@ -49,7 +55,10 @@ export function parse(text: string, base: RevealStyle = {}): RevealPart[] {
 export const RevealParser = { parse, lineToWords };
 
 /** Lays the parts out as lines of chunks; always at least one line, which may be empty. */
-export function buildRichLines(parts: readonly RevealPart[], base: RevealStyle = {}): RevealChunk[][] {
+export function buildRichLines(
+  parts: readonly RevealPart[],
+  base: RevealStyle = {},
+): RevealChunk[][] {
   const lines: RevealChunk[][] = [[]];
   for (const part of parts) {
     const style = { ...base, ...part.style };
@@ -70,7 +79,8 @@ export const easeOutBack = (t: number) => cubicOut(t, 0.175, 0.885, 0.32, 1.275)
 function cubicOut(t: number, x1: number, y1: number, x2: number, y2: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const bez = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
@@ -94,7 +104,13 @@ export function lineProgress(t: number, i: number, lineCount: number): number {
 }
 
 /** Progress 0..1 of chunk `j` of `chunkCount` on line `i` of `lineCount` at `t`. */
-export function chunkProgress(t: number, i: number, lineCount: number, j: number, chunkCount: number): number {
+export function chunkProgress(
+  t: number,
+  i: number,
+  lineCount: number,
+  j: number,
+  chunkCount: number,
+): number {
   const slot = 1 / lineCount;
   const span = Math.max(0.0001, (1 - wordDelayFraction) * slot);
   const start = i * slot + wordDelayFraction * slot + (j * span) / chunkCount;

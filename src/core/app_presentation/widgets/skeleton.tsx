@@ -4,7 +4,13 @@ import styles from './skeleton.module.css';
 const SkeletonContext = createContext(false);
 
 /** Marks a subtree as a loading placeholder; views inside draw themselves as blocks. */
-export function SkeletonScope({ enabled = true, children }: { enabled?: boolean; children: ReactNode }) {
+export function SkeletonScope({
+  enabled = true,
+  children,
+}: {
+  enabled?: boolean;
+  children: ReactNode;
+}) {
   return <SkeletonContext.Provider value={enabled}>{children}</SkeletonContext.Provider>;
 }
 

@@ -23,14 +23,31 @@ export interface SvgManagerProps {
 const len = (value: Length | null | undefined) => (value == null ? undefined : cssLength(value));
 
 /** An SVG icon from the assets, fitted inside its box, optionally tinted and mirrored. */
-export function SvgManager({ asset, color, width, height, matchTextDirection, style, className }: SvgManagerProps) {
+export function SvgManager({
+  asset,
+  color,
+  width,
+  height,
+  matchTextDirection,
+  style,
+  className,
+}: SvgManagerProps) {
   const w = len(width ?? height ?? 24);
   const h = len(height ?? width ?? 24);
   if (asset == null) {
     const side = halfOfSmaller(width, height, sw(68));
     return (
-      <span className={`${styles.box} ${className ?? ''}`} style={{ width: len(width), height: len(height), ...style }}>
-        <img className={styles.picture} src={assetUrl(imagePlaceholderAsset)} alt="" draggable={false} style={{ width: side, height: side }} />
+      <span
+        className={`${styles.box} ${className ?? ''}`}
+        style={{ width: len(width), height: len(height), ...style }}
+      >
+        <img
+          className={styles.picture}
+          src={assetUrl(imagePlaceholderAsset)}
+          alt=""
+          draggable={false}
+          style={{ width: side, height: side }}
+        />
       </span>
     );
   }
@@ -57,7 +74,13 @@ export function SvgManager({ asset, color, width, height, matchTextDirection, st
       }}
     />
   ) : (
-    <img className={styles.picture} src={url} alt="" draggable={false} style={{ width: w, height: h, ...style }} />
+    <img
+      className={styles.picture}
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ width: w, height: h, ...style }}
+    />
   );
   const sized = className ? <span className={className}>{icon}</span> : icon;
   return matchTextDirection ? <CustomDirectionWidget>{sized}</CustomDirectionWidget> : sized;

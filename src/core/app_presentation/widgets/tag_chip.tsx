@@ -40,4 +40,6 @@ TagChip.smallPrimary = (text: string) => (
 );
 
 /** Text in info on the info tint. */
-TagChip.smallInfo = (text: string) => <TagChip text={text} textColor={cssVar('info')} fillColor={cssVar('infoTint')} />;
+TagChip.smallInfo = (text: string) => (
+  <TagChip text={text} textColor={cssVar('info')} fillColor={cssVar('infoTint')} />
+);

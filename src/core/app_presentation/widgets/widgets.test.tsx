@@ -40,7 +40,11 @@ describe('CustomButton', () => {
         <CustomButton.large onTap={() => {}} label="Skip" type={ButtonType.outline} />
       </>,
     );
-    expect(screen.getAllByRole('button').map((b) => b.style.paddingInline)).toEqual(['0', '0', '24px']);
+    expect(screen.getAllByRole('button').map((b) => b.style.paddingInline)).toEqual([
+      '0',
+      '0',
+      '24px',
+    ]);
   });
 
   it('shows its label translated and follows a change of language', () => {
@@ -69,7 +73,9 @@ describe('CustomImageView', () => {
 
   it('keeps the picture hidden behind a skeleton until it loads', () => {
     pending();
-    const { container } = render(<CustomImageView url="https://example.test/a.png" width={50} height={50} />);
+    const { container } = render(
+      <CustomImageView url="https://example.test/a.png" width={50} height={50} />,
+    );
     const img = container.querySelector('img')!;
     expect(img.style.opacity).toBe('0');
     fireEvent.load(img);
@@ -82,7 +88,12 @@ describe('CustomImageView', () => {
   ])('replaces a failed picture with %s, never a broken image', (_name, errorView, testId) => {
     pending();
     const { container } = render(
-      <CustomImageView url="https://example.test/missing.png" width={50} height={50} errorView={errorView} />,
+      <CustomImageView
+        url="https://example.test/missing.png"
+        width={50}
+        height={50}
+        errorView={errorView}
+      />,
     );
     fireEvent.error(container.querySelector('img[src="https://example.test/missing.png"]')!);
     expect(screen.getByTestId(testId)).toBeTruthy();
@@ -110,7 +121,9 @@ describe('SvgManager', () => {
       </>,
     );
     const [placeholderBox, emptyBox] = [...container.children] as HTMLElement[];
-    expect(placeholderBox.querySelector('img')?.getAttribute('src')).toBe('/assets/icons/image-placeholder.svg');
+    expect(placeholderBox.querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/icons/image-placeholder.svg',
+    );
     expect(emptyBox.querySelector('img')).toBeNull();
     expect(emptyBox.style.background).toBe('var(--c-hairline)');
   });
@@ -118,12 +131,19 @@ describe('SvgManager', () => {
   it('tints through a mask and mirrors only direction-bearing icons', () => {
     const { container } = render(
       <>
-        <SvgManager asset="assets/icons/arrow_back.svg" color="var(--c-text)" width={20} matchTextDirection />
+        <SvgManager
+          asset="assets/icons/arrow_back.svg"
+          color="var(--c-text)"
+          width={20}
+          matchTextDirection
+        />
         <SvgManager asset="assets/icons/check.svg" color="var(--c-text)" width={20} />
       </>,
     );
     const [mirrored, plain] = [...container.children] as HTMLElement[];
-    expect(mirrored.firstElementChild?.getAttribute('style')).toContain('mask-image: url("/assets/icons/arrow_back.svg")');
+    expect(mirrored.firstElementChild?.getAttribute('style')).toContain(
+      'mask-image: url("/assets/icons/arrow_back.svg")',
+    );
     expect(mirrored.children).toHaveLength(1);
     expect(plain.getAttribute('style')).toContain('background-color: var(--c-text)');
     expect(mirrored.className).not.toBe(plain.className);
@@ -131,7 +151,8 @@ describe('SvgManager', () => {
 });
 
 describe('AnimatedRevealText', () => {
-  const chunks = (container: HTMLElement) => [...container.querySelectorAll('span > span')] as HTMLElement[];
+  const chunks = (container: HTMLElement) =>
+    [...container.querySelectorAll('span > span')] as HTMLElement[];
 
   it('starts with every line transparent', () => {
     const { container } = render(<AnimatedRevealText text={'one two\nthree'} durationMs={1000} />);
@@ -141,8 +162,18 @@ describe('AnimatedRevealText', () => {
   });
 
   it('shows the end state at once under reduced motion', () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), addEventListener() {} }));
-    const { container } = render(<AnimatedRevealText text={'<w800>Use</w800> It.'} durationMs={1000} slideDistance={14} stretch={1.4} />);
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener() {},
+    }));
+    const { container } = render(
+      <AnimatedRevealText
+        text={'<w800>Use</w800> It.'}
+        durationMs={1000}
+        slideDistance={14}
+        stretch={1.4}
+      />,
+    );
     const lines = [...container.firstElementChild!.children] as HTMLElement[];
     expect(lines[0].style.opacity).toBe('');
     for (const word of chunks(container)) {
@@ -153,7 +184,9 @@ describe('AnimatedRevealText', () => {
   });
 
   it('gives an empty line the height of the font size', () => {
-    const { container } = render(<AnimatedRevealText text={'a\n\nb'} durationMs={0} style={{ fontSize: 28 }} />);
+    const { container } = render(
+      <AnimatedRevealText text={'a\n\nb'} durationMs={0} style={{ fontSize: 28 }} />,
+    );
     const lines = [...container.firstElementChild!.children] as HTMLElement[];
     expect(lines[1].style.minHeight).toBe('28px');
   });
