@@ -1,2 +1,9 @@
-// The press-to-scale tap effect (filled in with the UI kit).
-export {};
+export {
+  ScaleTap,
+  sampleRun,
+  pressDurationMs,
+  pressedOpacity,
+  pressedScale,
+  type ScaleTapProps,
+} from './scale_tap';
+export { springCurve, cubicBezier, ease, type Curve } from './curves';

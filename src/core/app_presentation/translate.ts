@@ -1,4 +1,6 @@
-// Until the translation tables are in, texts are shown as their English source.
+import { trDynamic } from '../../app/localization/translations';
+
+/** The text of a key in the current language (keys handed over by callers at run time). */
 export function translate(key: string): string {
-  return key;
+  return trDynamic(key);
 }

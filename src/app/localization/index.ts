@@ -1,0 +1,3 @@
+export * from './translations';
+export * from './locale';
+export * from './language_entity';

@@ -1,0 +1,203 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../../framework/registry';
+import { AppLocale } from '../../app/localization/locale';
+import { LanguageEntity, supportedLanguages } from '../../app/localization/language_entity';
+import { setCurrentLocale } from '../../app/localization/translations';
+import { buildTheme, setAppBrightness, type AppThemeData } from '../app_resources/app_theme';
+import {
+  coreColorsDark,
+  coreColorsLight,
+  type Brightness,
+  type CustomColors,
+} from '../app_resources/custom_colors';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+export const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+/** What the controller needs of the device preferences (theme and language). */
+export interface AppearancePreferences {
+  get language(): string | null | undefined;
+  set language(code: string);
+  get theme(): string | null | undefined;
+  set theme(mode: string);
+}
+
+/** The page the appearance is applied to, and the device's brightness. */
+export interface AppearanceHost {
+  /** Sets `<html lang dir data-theme>` and the font; the one place that does. */
+  apply(settings: {
+    languageTag: string;
+    dir: 'ltr' | 'rtl';
+    brightness: Brightness;
+    fontFamily: string;
+  }): void;
+  /** Whether the device prefers dark, and a subscription to its changes. */
+  prefersDark(): boolean;
+  onPrefersDarkChange(listener: (dark: boolean) => void): () => void;
+}
+
+export const persianFontFamily = 'Vazirmatn';
+export const latinFontFamily = 'Poppins';
+
+const cssFamily = (name: string) => `'${name}'`;
+
+export function documentAppearanceHost(
+  doc: Document = document,
+  win: Window = window,
+): AppearanceHost {
+  const query =
+    typeof win.matchMedia === 'function' ? win.matchMedia('(prefers-color-scheme: dark)') : null;
+  return {
+    apply({ languageTag, dir, brightness, fontFamily }) {
+      const html = doc.documentElement;
+      html.lang = languageTag;
+      html.dir = dir;
+      html.dataset.theme = brightness;
+      html.style.setProperty('--font-family', fontFamily);
+    },
+    prefersDark: () => query?.matches ?? true,
+    onPrefersDarkChange(listener) {
+      if (!query) return () => {};
+      const handler = (event: MediaQueryListEvent) => listener(event.matches);
+      query.addEventListener('change', handler);
+      return () => query.removeEventListener('change', handler);
+    },
+  };
+}
+
+/**
+ * Holds the theme mode and the language, restores them from the preferences when
+ * ready, applies them to the page and the translations, and stores every change.
+ */
+export class AppearanceController extends Controller {
+  static readonly defaultThemeMode: ThemeMode = 'dark';
+  static readonly defaultLanguage: LanguageEntity = supportedLanguages[0];
+  static readonly rtlLanguages: readonly string[] = ['fa', 'ar'];
+
+  themeMode: ThemeMode = AppearanceController.defaultThemeMode;
+  currentLanguage: LanguageEntity = AppearanceController.defaultLanguage;
+  private systemDark: boolean;
+  private stopWatchingSystem: () => void = () => {};
+
+  constructor(
+    private readonly prefs: AppearancePreferences,
+    private readonly host: AppearanceHost = documentAppearanceHost(),
+  ) {
+    super();
+    this.systemDark = host.prefersDark();
+    makeObservable<AppearanceController, 'systemDark' | 'setSystemDark'>(this, {
+      themeMode: observable,
+      currentLanguage: observableRef,
+      systemDark: observable,
+      brightness: computed,
+      isLanguageRTL: computed,
+      theme: computed,
+      setSystemDark: action,
+    });
+  }
+
+  override onInit(): void {
+    this.stopWatchingSystem = this.host.onPrefersDarkChange((dark) => this.setSystemDark(dark));
+    // The first frame shows the defaults until the stored appearance is loaded.
+    this.apply();
+  }
+
+  override onReady(): void {
+    void this._loadSettings();
+  }
+
+  override onClose(): void {
+    this.stopWatchingSystem();
+    super.onClose();
+  }
+
+  async _loadSettings(): Promise<void> {
+    const storedTheme = this.prefs.theme;
+    const mode = themeModes.find((m) => m === storedTheme) ?? AppearanceController.defaultThemeMode;
+    const code = this.prefs.language ?? '';
+    const language =
+      supportedLanguages.find((l) => l.locale.languageCode === code) ??
+      AppearanceController.defaultLanguage;
+    action(() => {
+      this.themeMode = mode;
+      this.currentLanguage = language;
+    })();
+    this.apply();
+  }
+
+  async changeTheme(mode: ThemeMode): Promise<void> {
+    action(() => {
+      this.themeMode = mode;
+    })();
+    this.apply();
+    this.prefs.theme = mode;
+  }
+
+  async changeLanguage(locale: AppLocale): Promise<void> {
+    const language =
+      supportedLanguages.find((l) => l.locale.equals(locale)) ?? this.currentLanguage;
+    action(() => {
+      this.currentLanguage = language;
+    })();
+    this.apply();
+    this.prefs.language = language.locale.languageCode;
+  }
+
+  get isLanguageRTL(): boolean {
+    return AppearanceController.rtlLanguages.includes(this.currentLanguage.locale.languageCode);
+  }
+
+  /** The brightness shown: the mode's, or the device's under system. */
+  get brightness(): Brightness {
+    if (this.themeMode === 'system') return this.systemDark ? 'dark' : 'light';
+    return this.themeMode;
+  }
+
+  private get fonts(): [string, string] {
+    return this.isLanguageRTL
+      ? [persianFontFamily, latinFontFamily]
+      : [latinFontFamily, persianFontFamily];
+  }
+
+  get lightTheme(): AppThemeData {
+    return buildTheme('light', ...this.fonts);
+  }
+
+  get darkTheme(): AppThemeData {
+    return buildTheme('dark', ...this.fonts);
+  }
+
+  /** The theme in force. */
+  get theme(): AppThemeData {
+    return this.brightness === 'dark' ? this.darkTheme : this.lightTheme;
+  }
+
+  coreColorsLight(): CustomColors {
+    return coreColorsLight;
+  }
+
+  coreColorsDark(): CustomColors {
+    return coreColorsDark;
+  }
+
+  get supportedLocales(): AppLocale[] {
+    return supportedLanguages.map((l) => l.locale);
+  }
+
+  private setSystemDark(dark: boolean): void {
+    this.systemDark = dark;
+    if (this.themeMode === 'system') this.apply();
+  }
+
+  private apply(): void {
+    const theme = this.theme;
+    setAppBrightness(theme.brightness);
+    setCurrentLocale(this.currentLanguage.locale);
+    this.host.apply({
+      languageTag: this.currentLanguage.locale.languageTag,
+      dir: this.isLanguageRTL ? 'rtl' : 'ltr',
+      brightness: theme.brightness,
+      fontFamily: `${cssFamily(theme.fontFamily)}, ${cssFamily(theme.fallbackFamily)}, sans-serif`,
+    });
+  }
+}

@@ -1,0 +1,87 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../../app_resources/asset_url';
+import { cssVar } from '../../app_resources/custom_colors';
+import { cssLength, halfOfSmaller, sw, type Length } from '../scale';
+import { CustomDirectionWidget } from './custom_direction_widget';
+import styles from './svg_manager.module.css';
+
+export const imagePlaceholderAsset = 'assets/icons/image-placeholder.svg';
+
+export interface SvgManagerProps {
+  /** Path of the SVG asset; null draws the generic image placeholder, empty a plain box. */
+  asset: string | null | undefined;
+  /** A CSS colour (such as `cssVar('primary')`) that every painted pixel takes; none keeps the SVG's own. */
+  color?: string | null;
+  width?: Length | null;
+  height?: Length | null;
+  /** Mirror under right-to-left text (for direction-bearing icons). */
+  matchTextDirection?: boolean;
+  style?: CSSProperties;
+  className?: string;
+}
+
+const len = (value: Length | null | undefined) => (value == null ? undefined : cssLength(value));
+
+/** An SVG icon from the assets, fitted inside its box, optionally tinted and mirrored. */
+export function SvgManager({
+  asset,
+  color,
+  width,
+  height,
+  matchTextDirection,
+  style,
+  className,
+}: SvgManagerProps) {
+  const w = len(width ?? height ?? 24);
+  const h = len(height ?? width ?? 24);
+  if (asset == null) {
+    const side = halfOfSmaller(width, height, sw(68));
+    return (
+      <span
+        className={`${styles.box} ${className ?? ''}`}
+        style={{ width: len(width), height: len(height), ...style }}
+      >
+        <img
+          className={styles.picture}
+          src={assetUrl(imagePlaceholderAsset)}
+          alt=""
+          draggable={false}
+          style={{ width: side, height: side }}
+        />
+      </span>
+    );
+  }
+  if (asset === '') {
+    return (
+      <span
+        className={`${styles.box} ${className ?? ''}`}
+        style={{ width: len(width), height: len(height), background: cssVar('hairline'), ...style }}
+      />
+    );
+  }
+  const url = assetUrl(asset);
+  const icon = color ? (
+    <span
+      role="presentation"
+      className={styles.tinted}
+      style={{
+        width: w,
+        height: h,
+        backgroundColor: color,
+        maskImage: `url("${url}")`,
+        WebkitMaskImage: `url("${url}")`,
+        ...style,
+      }}
+    />
+  ) : (
+    <img
+      className={styles.picture}
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ width: w, height: h, ...style }}
+    />
+  );
+  const sized = className ? <span className={className}>{icon}</span> : icon;
+  return matchTextDirection ? <CustomDirectionWidget>{sized}</CustomDirectionWidget> : sized;
+}

@@ -1,0 +1,193 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppLocale } from '../../../app/localization/locale';
+import { setCurrentLocale } from '../../../app/localization/translations';
+import { AnimatedRevealText } from './animated_reveal_text';
+import { ButtonType, CustomButton } from './custom_button';
+import { CustomImageView, ImagePlaceHolderType } from './custom_image_view';
+import { SvgManager } from './svg_manager';
+import { halfOfSmaller } from '../scale';
+
+afterEach(() => {
+  cleanup();
+  setCurrentLocale(null);
+  vi.unstubAllGlobals();
+});
+
+describe('CustomButton', () => {
+  it.each([
+    ['enabled', () => {}, false, '1', true, true],
+    ['without an action', null, false, '0.4', false, false],
+    ['loading', () => {}, true, '1', false, false],
+  ])('%s', (_name, onTap, isLoading, opacity, glows, reacts) => {
+    const spy = onTap ? vi.fn(onTap) : null;
+    render(<CustomButton.large onTap={spy} label="Save" isLoading={isLoading} />);
+    const button = screen.getByRole('button');
+    expect(button.style.opacity).toBe(opacity);
+    expect(button.style.boxShadow !== 'none').toBe(glows);
+    expect(button.style.border).toContain('2px solid');
+    fireEvent.click(button);
+    expect(spy?.mock.calls.length ?? 0).toBe(reacts ? 1 : 0);
+    expect(screen.queryByRole('progressbar') !== null).toBe(isLoading);
+  });
+
+  it('has no side padding as ghost or on-primary text, even when large', () => {
+    render(
+      <>
+        <CustomButton.large onTap={() => {}} label="Skip" type={ButtonType.ghost} />
+        <CustomButton.large onTap={() => {}} label="Skip" type={ButtonType.onPrimaryText} />
+        <CustomButton.large onTap={() => {}} label="Skip" type={ButtonType.outline} />
+      </>,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.style.paddingInline)).toEqual([
+      '0',
+      '0',
+      '24px',
+    ]);
+  });
+
+  it('shows its label translated and follows a change of language', () => {
+    setCurrentLocale(new AppLocale('en', 'US'));
+    render(<CustomButton.small onTap={() => {}} label="Update now" />);
+    expect(screen.getByRole('button').textContent).toBe('Update now');
+    act(() => setCurrentLocale(new AppLocale('fa', 'IR')));
+    expect(screen.getByRole('button').textContent).toBe('همین حالا به\u200Cروزرسانی کنید');
+  });
+});
+
+describe('CustomImageView', () => {
+  // A picture still loading is not complete (the test DOM reports every picture complete).
+  const pending = () =>
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+
+  it('shows the placeholder at once for an empty address and starts no download', () => {
+    const { container } = render(
+      <CustomImageView url="" width={96} height={96} placeholder={ImagePlaceHolderType.user} />,
+    );
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+    const images = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(images).toEqual(['/assets/icons/circle-user-round.svg']);
+    expect(container.querySelector('img')?.style.width).toBe('48px');
+  });
+
+  it('keeps the picture hidden behind a skeleton until it loads', () => {
+    pending();
+    const { container } = render(
+      <CustomImageView url="https://example.test/a.png" width={50} height={50} />,
+    );
+    const img = container.querySelector('img')!;
+    expect(img.style.opacity).toBe('0');
+    fireEvent.load(img);
+    expect(img.style.opacity).toBe('1');
+  });
+
+  it.each([
+    ['the placeholder', undefined, 'image-placeholder'],
+    ['the caller’s error view', <span data-testid="custom-error" />, 'custom-error'],
+  ])('replaces a failed picture with %s, never a broken image', (_name, errorView, testId) => {
+    pending();
+    const { container } = render(
+      <CustomImageView
+        url="https://example.test/missing.png"
+        width={50}
+        height={50}
+        errorView={errorView}
+      />,
+    );
+    fireEvent.error(container.querySelector('img[src="https://example.test/missing.png"]')!);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(container.querySelector('img[src="https://example.test/missing.png"]')).toBeNull();
+  });
+});
+
+describe('placeholder icon size', () => {
+  it.each([
+    [96, 96, undefined, '48px'],
+    [undefined, 96, undefined, '0px'],
+    [200, 100, 68, '50px'],
+    [400, 400, 68, '68px'],
+  ])('half the smaller of %s × %s, capped at %s', (w, h, cap, expected) => {
+    expect(halfOfSmaller(w, h, cap)).toBe(expected);
+  });
+});
+
+describe('SvgManager', () => {
+  it('draws the generic placeholder for no path and a plain box for an empty one', () => {
+    const { container } = render(
+      <>
+        <SvgManager asset={null} width={200} height={100} />
+        <SvgManager asset="" width={20} height={20} />
+      </>,
+    );
+    const [placeholderBox, emptyBox] = [...container.children] as HTMLElement[];
+    expect(placeholderBox.querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/icons/image-placeholder.svg',
+    );
+    expect(emptyBox.querySelector('img')).toBeNull();
+    expect(emptyBox.style.background).toBe('var(--c-hairline)');
+  });
+
+  it('tints through a mask and mirrors only direction-bearing icons', () => {
+    const { container } = render(
+      <>
+        <SvgManager
+          asset="assets/icons/arrow_back.svg"
+          color="var(--c-text)"
+          width={20}
+          matchTextDirection
+        />
+        <SvgManager asset="assets/icons/check.svg" color="var(--c-text)" width={20} />
+      </>,
+    );
+    const [mirrored, plain] = [...container.children] as HTMLElement[];
+    expect(mirrored.firstElementChild?.getAttribute('style')).toContain(
+      'mask-image: url("/assets/icons/arrow_back.svg")',
+    );
+    expect(mirrored.children).toHaveLength(1);
+    expect(plain.getAttribute('style')).toContain('background-color: var(--c-text)');
+    expect(mirrored.className).not.toBe(plain.className);
+  });
+});
+
+describe('AnimatedRevealText', () => {
+  const chunks = (container: HTMLElement) =>
+    [...container.querySelectorAll('span > span')] as HTMLElement[];
+
+  it('starts with every line transparent', () => {
+    const { container } = render(<AnimatedRevealText text={'one two\nthree'} durationMs={1000} />);
+    const lines = [...container.firstElementChild!.children] as HTMLElement[];
+    expect(lines.map((l) => l.style.opacity)).toEqual(['0', '0']);
+    expect(chunks(container).map((c) => c.textContent)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('shows the end state at once under reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener() {},
+    }));
+    const { container } = render(
+      <AnimatedRevealText
+        text={'<w800>Use</w800> It.'}
+        durationMs={1000}
+        slideDistance={14}
+        stretch={1.4}
+      />,
+    );
+    const lines = [...container.firstElementChild!.children] as HTMLElement[];
+    expect(lines[0].style.opacity).toBe('');
+    for (const word of chunks(container)) {
+      expect([word.style.transform, word.style.filter]).toEqual(['', '']);
+      expect((word.parentElement as HTMLElement).style.opacity).toBe('');
+    }
+    expect(chunks(container)[0].style.fontWeight).toBe('800');
+  });
+
+  it('gives an empty line the height of the font size', () => {
+    const { container } = render(
+      <AnimatedRevealText text={'a\n\nb'} durationMs={0} style={{ fontSize: 28 }} />,
+    );
+    const lines = [...container.firstElementChild!.children] as HTMLElement[];
+    expect(lines[1].style.minHeight).toBe('28px');
+  });
+});

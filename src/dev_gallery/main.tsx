@@ -1,0 +1,46 @@
+// Development-only page that shows every shared component in both themes and languages.
+// Served by the dev server at /gallery.html; not an input of the production build.
+import '../core/app_resources/app_styles';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppLocale } from '../app/localization/locale';
+import {
+  AppearanceController,
+  type ThemeMode,
+} from '../core/app_presentation/appearance_controller';
+import { Gallery } from './gallery';
+
+const query = new URLSearchParams(location.search);
+const memory = {
+  language: query.get('lang') ?? 'en',
+  theme: query.get('theme') ?? 'dark',
+};
+const controller = new AppearanceController({
+  get language() {
+    return memory.language;
+  },
+  set language(code: string) {
+    memory.language = code;
+  },
+  get theme() {
+    return memory.theme;
+  },
+  set theme(mode: string) {
+    memory.theme = mode;
+  },
+});
+controller.onInit();
+void controller._loadSettings();
+
+const switchTo = (theme: ThemeMode, lang: 'en' | 'fa') => {
+  void controller.changeTheme(theme);
+  void controller.changeLanguage(
+    lang === 'fa' ? new AppLocale('fa', 'IR') : new AppLocale('en', 'US'),
+  );
+};
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Gallery controller={controller} page={query.get('page') ?? 'all'} onSwitch={switchTo} />
+  </StrictMode>,
+);
