@@ -1,16 +1,37 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import './core/app_resources/app_styles';
 import { App } from './app';
+import { MainDependecyInjection } from './core/app_injections/main_dependency_injection';
+import { logDebug } from './framework/log';
+import { registry } from './framework/registry';
+import { StartupErrorPage } from './startup_error_page';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+let root: Root | undefined;
 
-// Browser tests reach the app's services through this; other builds drop the branch.
-if (import.meta.env.MODE === 'test') {
-  void import('./e2e_probe').then((probe) => probe.installProbe());
+/** Start-up: fill the registry in its fixed order, then show the root view. */
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  root ??= createRoot(container);
+  try {
+    await MainDependecyInjection.init();
+  } catch (error) {
+    logDebug('Start-up failed: ', error);
+    registry.reset();
+    root.render(<StartupErrorPage onRetry={main} />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
 }
+
+void main().then(() => {
+  // Browser tests reach the app's services through this; other builds drop the branch.
+  if (import.meta.env.MODE === 'test') {
+    void import('./e2e_probe').then((probe) => probe.installProbe());
+  }
+});

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { registry } from '../../framework/registry';
+import { MemoryStorage } from '../../platform/preferences/memory_storage';
+import { AppearanceController } from '../app_presentation/appearance_controller';
+import { AppInfoService } from '../app_services/local/app_info_service';
+import { SharedPrefsService } from '../app_services/local/shared_prefs_service';
+import { UserInfoService } from '../app_services/local/user_info_service';
+import { InboxBadge } from '../app_services/notifications/inbox_badge';
+import { LocalReminders } from '../app_services/notifications/local_reminders';
+import { PushService } from '../app_services/notifications/push_service';
+import { WebPush } from '../app_services/notifications/web_push';
+import { ApiClient } from '../app_services/remote/api_client';
+import { AppLifecycleSyncService } from '../app_services/app_lifecycle_sync_service';
+import { ConnectivitySyncService } from '../app_services/connectivity_sync_service';
+import { MainDependecyInjection } from './main_dependency_injection';
+
+afterEach(() => registry.reset());
+
+describe('start-up', () => {
+  it('fills the registry before anything is looked up, with the right lifetimes', async () => {
+    await MainDependecyInjection.init({
+      storage: new MemoryStorage(),
+      baseUrl: 'http://127.0.0.1:9',
+    });
+    expect(registry.isCreated(SharedPrefsService)).toBe(true);
+    // Typed views and the appearance wait for their first lookup.
+    expect(registry.isCreated(AppInfoService)).toBe(false);
+    expect(registry.isCreated(UserInfoService)).toBe(false);
+    expect(registry.isCreated(AppearanceController)).toBe(false);
+    for (const key of [LocalReminders, PushService, InboxBadge, WebPush]) {
+      expect(registry.isCreated(key)).toBe(true);
+    }
+    expect(ApiClient.appBuildNumber).toBe(__APP_BUILD_NUMBER__);
+    expect(ApiClient.onSessionEnded).toBeTypeOf('function');
+    expect(ApiClient.onUpdateRequired).toBeTypeOf('function');
+
+    // A route that first looks up a typed view does not take it down with it.
+    const info = registry.find(AppInfoService, { scope: 'first-screen' });
+    registry.disposeScope('first-screen');
+    expect(registry.find(AppInfoService)).toBe(info);
+    // The whole-run services survive a forced route clean-up too.
+    registry.disposeScope('first-screen');
+    expect(registry.isCreated(LocalReminders)).toBe(true);
+
+    // Lazy services are created at first use.
+    expect(registry.find(AppLifecycleSyncService)).toBeInstanceOf(AppLifecycleSyncService);
+    expect(registry.find(ConnectivitySyncService)).toBeInstanceOf(ConnectivitySyncService);
+  });
+
+  it('starts on empty preferences when the browser refuses storage', async () => {
+    const broken = new MemoryStorage();
+    broken.failAll = true;
+    await expect(
+      MainDependecyInjection.init({ storage: broken, baseUrl: 'http://127.0.0.1:9' }),
+    ).resolves.toBeUndefined();
+  });
+});

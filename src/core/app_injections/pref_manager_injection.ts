@@ -1,0 +1,32 @@
+import { registry } from '../../framework/registry';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { buildSettings } from '../app_resources/build_settings';
+import { AppInfoService, AppInfoServiceImpl } from '../app_services/local/app_info_service';
+import {
+  SharedPrefsService,
+  SharedPrefsServiceImpl,
+} from '../app_services/local/shared_prefs_service';
+import { UserInfoService, UserInfoServiceImpl } from '../app_services/local/user_info_service';
+
+/** The preference layer and the whole-run stores. */
+export const PrefManagerInjection = {
+  setup(preferences: PreferenceStore): void {
+    registry.put(
+      SharedPrefsService,
+      new SharedPrefsServiceImpl(preferences, buildSettings().prefsKey),
+    );
+    // Typed views: created at first lookup, then kept for the run (they are services).
+    registry.lazyPut(
+      AppInfoService,
+      () => new AppInfoServiceImpl(registry.find(SharedPrefsService)),
+      {
+        fenix: true,
+      },
+    );
+    registry.lazyPut(
+      UserInfoService,
+      () => new UserInfoServiceImpl(registry.find(SharedPrefsService)),
+      { fenix: true },
+    );
+  },
+};

@@ -1,0 +1,53 @@
+import { registry } from '../../framework/registry';
+import { Platform } from '../../platform/platform';
+import { AppLifecycleSyncService } from '../app_services/app_lifecycle_sync_service';
+import { CelebrationService, PendingCelebrationService } from '../app_services/celebration_service';
+import { ConnectivitySyncService } from '../app_services/connectivity_sync_service';
+import { SharedPrefsService } from '../app_services/local/shared_prefs_service';
+import { InboxBadge, PendingInboxBadge } from '../app_services/notifications/inbox_badge';
+import {
+  LocalReminders,
+  PendingLocalReminders,
+} from '../app_services/notifications/local_reminders';
+import {
+  NotificationDestination,
+  openPushedMessage,
+} from '../app_services/notifications/notification_destination';
+import { PendingPushService, PushService } from '../app_services/notifications/push_service';
+import { PendingWebPush, WebPush } from '../app_services/notifications/web_push';
+import type { SyncSteps } from '../app_services/sync_steps';
+import { syncSteps } from './sync_steps';
+
+const lazy = { fenix: true } as const;
+
+/** Every service, under the type callers look up. */
+export const ServicesInjection = {
+  setup(): void {
+    const steps = (): SyncSteps => syncSteps();
+    registry.lazyPut(
+      AppLifecycleSyncService,
+      () =>
+        new AppLifecycleSyncService({
+          steps,
+          prefs: () => registry.find(SharedPrefsService),
+          reminders: () => registry.find(LocalReminders),
+          inboxBadge: () => registry.find(InboxBadge),
+        }),
+      lazy,
+    );
+    registry.lazyPut(
+      ConnectivitySyncService,
+      () => new ConnectivitySyncService(Platform.connectivity, steps),
+      lazy,
+    );
+    registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
+
+    // Whole-run services, constructed now; their constructors do no I/O.
+    registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
+    registry.put(PushService, new PendingPushService(), { permanent: true });
+    registry.put(InboxBadge, new PendingInboxBadge(), { permanent: true });
+    registry.put(WebPush, new PendingWebPush(), { permanent: true });
+
+    NotificationDestination.openMessageHook = openPushedMessage;
+  },
+};

@@ -1,0 +1,30 @@
+import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
+import { BrowserAppLifecycle } from './app_lifecycle/browser_app_lifecycle';
+import { BrowserConnectivity } from './connectivity/browser_connectivity';
+import type { Connectivity } from './connectivity/connectivity';
+
+/**
+ * The device adapters the app uses, created on first use. Tests install fakes with
+ * `Platform.override` before start-up.
+ */
+class PlatformAdapters {
+  private _connectivity: Connectivity | undefined;
+  private _lifecycle: AppLifecycle | undefined;
+
+  get connectivity(): Connectivity {
+    this._connectivity ??= new BrowserConnectivity();
+    return this._connectivity;
+  }
+
+  get lifecycle(): AppLifecycle {
+    this._lifecycle ??= new BrowserAppLifecycle();
+    return this._lifecycle;
+  }
+
+  override(adapters: { connectivity?: Connectivity; lifecycle?: AppLifecycle }): void {
+    if (adapters.connectivity) this._connectivity = adapters.connectivity;
+    if (adapters.lifecycle) this._lifecycle = adapters.lifecycle;
+  }
+}
+
+export const Platform = new PlatformAdapters();
