@@ -1,0 +1,373 @@
+import { logDebug } from '../../../../framework/log';
+import type { ClientChannel } from './client/client_channel';
+import { DatabaseClosedException } from './client/errors';
+import { type DatabaseLauncher, openConnection } from './client/opener';
+import { ActiveWatch } from './client/watch';
+import { defaultLauncher } from './default_launcher';
+import { portRegistry, type PortRegistry } from './port_registry';
+import type { BatchStep, ResultSet, WriteResult } from './protocol';
+import type { Bindable, Expression } from './query/expression';
+import { toParams } from './query/expression';
+import {
+  Batch,
+  CustomSelect,
+  DeleteStatement,
+  type Executor,
+  InsertStatement,
+  type Selectable,
+  SelectOnly,
+  SimpleSelect,
+  UpdateStatement,
+  type Watchable,
+  type WatchSource,
+} from './query/statements';
+import { type Course, coursesSpec, type Lesson, lessonsSpec, type Unit, unitsSpec } from './schema/catalogue_tables';
+import type { SqlValue } from './schema/columns';
+import {
+  type LessonProgressData,
+  lessonProgressSpec,
+  type StudyActivityDate,
+  studyActivityDatesSpec,
+} from './schema/progress_tables';
+import {
+  type ReminderDailyCopy,
+  reminderDailyCopiesSpec,
+  type ReminderLedgerEntry,
+  reminderLedgerSpec,
+  type ReminderOutcome,
+  reminderOutcomesSpec,
+  type ReminderSettingsCacheData,
+  reminderSettingsCacheSpec,
+  type ReminderStreakTemplateRow,
+  reminderStreakTemplatesSpec,
+} from './schema/reminder_tables';
+import { databaseName, schemaVersion, tableSpecs } from './schema/schema';
+import { type ColumnRefs, Table, type TableSpec } from './schema/table';
+
+export interface AppDatabaseOptions {
+  /** Database name; the connect port is registered under it. */
+  readonly name?: string;
+  /** Starts the database worker when none is registered. */
+  readonly launcher?: DatabaseLauncher;
+  readonly registry?: PortRegistry;
+  readonly connectTimeoutMs?: number;
+  readonly probeTimeoutMs?: number;
+}
+
+export interface CustomSelectOptions {
+  readonly variables?: readonly Bindable[];
+  /** The tables the query reads: writes to them re-run it when watched. */
+  readonly readsFrom?: readonly Table[];
+}
+
+export interface CustomStatementOptions {
+  /** The tables the statement writes: their watched queries run again. */
+  readonly updates?: readonly Table[];
+}
+
+/** Queries and writes, on the database or inside one of its transactions. */
+export abstract class QueryExecutor implements Executor {
+  protected abstract readonly database: AppDatabase;
+  abstract runSelect(sql: string, params: SqlValue[]): Promise<ResultSet>;
+  abstract runWrite(sql: string, params: SqlValue[], updates: string[]): Promise<WriteResult>;
+  abstract runBatch(steps: BatchStep[], updates: string[]): Promise<void>;
+  abstract get watchSource(): WatchSource | undefined;
+  /** Runs `block` in a transaction: committed when it resolves, rolled back when it throws. */
+  abstract transaction<T>(block: (tx: Transaction) => Promise<T>): Promise<T>;
+
+  get courses(): Table<Course, 'courses'> {
+    return this.database.table(coursesSpec);
+  }
+  get units(): Table<Unit, 'units'> {
+    return this.database.table(unitsSpec);
+  }
+  get lessons(): Table<Lesson, 'lessons'> {
+    return this.database.table(lessonsSpec);
+  }
+  get lessonProgress(): Table<LessonProgressData, 'lessonProgress'> {
+    return this.database.table(lessonProgressSpec);
+  }
+  get studyActivityDates(): Table<StudyActivityDate, 'studyActivityDates'> {
+    return this.database.table(studyActivityDatesSpec);
+  }
+  get reminderSettingsCache(): Table<ReminderSettingsCacheData, 'reminderSettingsCache'> {
+    return this.database.table(reminderSettingsCacheSpec);
+  }
+  get reminderDailyCopies(): Table<ReminderDailyCopy, 'reminderDailyCopies'> {
+    return this.database.table(reminderDailyCopiesSpec);
+  }
+  get reminderStreakTemplates(): Table<ReminderStreakTemplateRow, 'reminderStreakTemplates'> {
+    return this.database.table(reminderStreakTemplatesSpec);
+  }
+  get reminderLedger(): Table<ReminderLedgerEntry, 'reminderLedger'> {
+    return this.database.table(reminderLedgerSpec);
+  }
+  get reminderOutcomes(): Table<ReminderOutcome, 'reminderOutcomes'> {
+    return this.database.table(reminderOutcomesSpec);
+  }
+
+  /** Every table, in schema order. */
+  get allTables(): readonly Table[] {
+    return tableSpecs.map((spec) => this.database.table(spec));
+  }
+
+  select<Row extends object, Name extends string>(table: Table<Row, Name>): SimpleSelect<Row, Name> {
+    return new SimpleSelect(this, table);
+  }
+
+  /** Selects computed columns only: `selectOnly(db.lessons, () => ({ n: countAll() }))`. */
+  selectOnly<Row extends object, C extends Record<string, Expression<any>>>(
+    table: Table<Row>,
+    columns: (refs: ColumnRefs<Row>) => C,
+  ): SelectOnly<Row, C> {
+    return new SelectOnly(this, table, columns(table.c));
+  }
+
+  /** Hand-written SELECT; values only as `variables` (or inside a sql`` template). */
+  customSelect(query: string | Expression<unknown>, options: CustomSelectOptions = {}): CustomSelect {
+    const readsFrom = (options.readsFrom ?? []).map((table) => table.actualTableName);
+    return new CustomSelect(this, query, options.variables ?? [], readsFrom);
+  }
+
+  into<Row extends object>(table: Table<Row>): InsertStatement<Row> {
+    return new InsertStatement(this, table);
+  }
+
+  update<Row extends object>(table: Table<Row>): UpdateStatement<Row> {
+    return new UpdateStatement(this, table);
+  }
+
+  delete<Row extends object>(table: Table<Row>): DeleteStatement<Row> {
+    return new DeleteStatement(this, table);
+  }
+
+  /** Sends the writes collected by `build` as one unit, all-or-nothing. */
+  async batch(build: (batch: Batch) => void): Promise<void> {
+    const batch = new Batch();
+    build(batch);
+    if (batch.isEmpty) return;
+    const { steps, updates } = batch.take();
+    await this.runBatch(steps, updates);
+  }
+
+  /** Hand-written write; values only as `variables` (or inside a sql`` template). */
+  customStatement(
+    query: string | Expression<unknown>,
+    variables: readonly Bindable[] = [],
+    options: CustomStatementOptions = {},
+  ): Promise<WriteResult> {
+    const updates = (options.updates ?? []).map((table) => table.actualTableName);
+    if (typeof query === 'string') return this.runWrite(query, toParams(variables), updates);
+    if (variables.length > 0) throw new Error('Give the variables inside the sql`` template');
+    const { sql, params } = query.render();
+    return this.runWrite(sql, params, updates);
+  }
+}
+
+/** Statements of one open transaction; usable only until the transaction ends. */
+export class Transaction extends QueryExecutor {
+  private active = true;
+
+  constructor(
+    protected readonly database: AppDatabase,
+    private readonly channel: ClientChannel,
+    readonly id: number,
+  ) {
+    super();
+  }
+
+  get watchSource(): undefined {
+    return undefined;
+  }
+
+  private check(): void {
+    if (!this.active) throw new Error('The transaction has already ended');
+  }
+
+  runSelect(sql: string, params: SqlValue[]): Promise<ResultSet> {
+    this.check();
+    return this.channel.request({ t: 'select', txn: this.id, sql, params });
+  }
+
+  runWrite(sql: string, params: SqlValue[], updates: string[]): Promise<WriteResult> {
+    this.check();
+    return this.channel.request({ t: 'write', txn: this.id, sql, params, updates });
+  }
+
+  runBatch(steps: BatchStep[], updates: string[]): Promise<void> {
+    this.check();
+    return this.channel.request({ t: 'batch', txn: this.id, steps, updates });
+  }
+
+  /** A nested transaction (a savepoint): its failure undoes only its own writes. */
+  transaction<T>(block: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.check();
+    return runTransaction(this.database, this.channel, this.id, block);
+  }
+
+  /** @internal */
+  finish(): void {
+    this.active = false;
+  }
+}
+
+async function runTransaction<T>(
+  database: AppDatabase,
+  channel: ClientChannel,
+  parent: number,
+  block: (tx: Transaction) => Promise<T>,
+): Promise<T> {
+  const id = await channel.request<number>({ t: 'begin', txn: parent });
+  const tx = new Transaction(database, channel, id);
+  let result: T;
+  try {
+    result = await block(tx);
+  } catch (error) {
+    tx.finish();
+    await channel.request({ t: 'rollback', txn: id }).catch(() => {});
+    throw error;
+  }
+  tx.finish();
+  await channel.request({ t: 'commit', txn: id });
+  return result;
+}
+
+/**
+ * The app's local database: ten tables at schema version 9, in one SQLite file owned
+ * by the database worker. Creating an instance returns at once; it connects on the
+ * next turn of the event loop and statements sent before then wait. Every instance of
+ * the page shares the one worker, and writes through any of them re-run the watched
+ * queries of all.
+ */
+export class AppDatabase extends QueryExecutor implements WatchSource {
+  static readonly schemaVersion = schemaVersion;
+  readonly schemaVersion = schemaVersion;
+  readonly name: string;
+
+  protected readonly database = this;
+  private readonly tables = new Map<TableSpec<any>, Table>();
+  private readonly options: AppDatabaseOptions;
+  private channel: ClientChannel | undefined;
+  private connecting: Promise<ClientChannel> | undefined;
+  private openFailure: { error: unknown } | undefined;
+  private closed = false;
+  private readonly watches = new Set<ActiveWatch<any>>();
+
+  constructor(options: AppDatabaseOptions = {}) {
+    super();
+    this.options = options;
+    this.name = options.name ?? databaseName;
+    setTimeout(() => {
+      if (!this.closed) this.connection().catch(() => {});
+    }, 0);
+  }
+
+  /** The table object of `spec` for this instance, made on first use. */
+  table<Row extends object, Name extends string>(spec: TableSpec<Row, Name>): Table<Row, Name> {
+    let table = this.tables.get(spec);
+    if (!table) this.tables.set(spec, (table = new Table(this, spec)));
+    return table as Table<Row, Name>;
+  }
+
+  get watchSource(): WatchSource {
+    return this;
+  }
+
+  private connection(): Promise<ClientChannel> {
+    if (this.closed) return Promise.reject(new DatabaseClosedException());
+    if (this.openFailure) return Promise.reject(this.openFailure.error);
+    if (this.channel?.isOpen) return Promise.resolve(this.channel);
+    this.connecting ??= openConnection(this.name, {
+      registry: this.options.registry ?? portRegistry,
+      launcher: this.options.launcher ?? defaultLauncher(),
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      probeTimeoutMs: this.options.probeTimeoutMs,
+    })
+      .then(
+        (channel) => {
+          if (this.closed) {
+            channel.close();
+            throw new DatabaseClosedException();
+          }
+          this.attach(channel);
+          return channel;
+        },
+        (error: unknown) => {
+          // An instance that could not connect stays without a connection.
+          this.openFailure = { error };
+          throw error;
+        },
+      )
+      .finally(() => (this.connecting = undefined));
+    return this.connecting;
+  }
+
+  private attach(channel: ClientChannel): void {
+    this.channel = channel;
+    channel.onUpdates((tables) => {
+      for (const watch of this.watches) if (watch.reads(tables)) watch.schedule();
+    });
+    channel.onEnded(() => {
+      if (this.channel === channel) this.channel = undefined;
+      // Watched queries reconnect at once; other statements when they are sent.
+      if (this.closed || this.watches.size === 0) return;
+      this.connection().then(
+        () => this.watches.forEach((watch) => watch.schedule()),
+        (error: unknown) => logDebug('Database reconnect failed: ', error),
+      );
+    });
+  }
+
+  private async request<T>(message: Parameters<ClientChannel['request']>[0]): Promise<T> {
+    const channel = this.channel?.isOpen ? this.channel : await this.connection();
+    return channel.request<T>(message);
+  }
+
+  runSelect(sql: string, params: SqlValue[]): Promise<ResultSet> {
+    return this.request({ t: 'select', txn: 0, sql, params });
+  }
+
+  runWrite(sql: string, params: SqlValue[], updates: string[]): Promise<WriteResult> {
+    return this.request({ t: 'write', txn: 0, sql, params, updates });
+  }
+
+  runBatch(steps: BatchStep[], updates: string[]): Promise<void> {
+    return this.request({ t: 'batch', txn: 0, steps, updates });
+  }
+
+  /**
+   * Runs `block` in a transaction. Statements must go through `tx`: others, from this
+   * or any instance, wait until the transaction has ended.
+   */
+  async transaction<T>(block: (tx: Transaction) => Promise<T>): Promise<T> {
+    const channel = this.channel?.isOpen ? this.channel : await this.connection();
+    return runTransaction(this, channel, 0, block);
+  }
+
+  watch<T>(query: Selectable<T>): Watchable<T> {
+    return {
+      subscribe: (next, error) => {
+        if (this.closed) throw new DatabaseClosedException();
+        const watch = new ActiveWatch(this, query, next, error);
+        this.watches.add(watch);
+        watch.schedule();
+        return () => {
+          watch.stop();
+          this.watches.delete(watch);
+        };
+      },
+    };
+  }
+
+  /** Ends this instance's connection; the worker shuts down when it was the last one. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const watch of this.watches) watch.stop();
+    this.watches.clear();
+    const pending = this.connecting;
+    this.channel?.close();
+    this.channel = undefined;
+    await pending?.catch(() => {});
+  }
+}

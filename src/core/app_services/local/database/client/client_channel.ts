@@ -1,0 +1,87 @@
+import type { ClientMessage, ServerMessage } from '../protocol';
+import { DatabaseConnectionLostException, deserializeError } from './errors';
+
+type Request = Exclude<ClientMessage, { t: 'close' }>;
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** One instance's channel to the database worker: requests and their replies, table updates. */
+export class ClientChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private ended = false;
+  private readonly updateListeners = new Set<(tables: readonly string[]) => void>();
+  private readonly endListeners = new Set<(reason: string) => void>();
+
+  constructor(private readonly port: MessagePort) {
+    port.addEventListener('message', (event: MessageEvent<ServerMessage>) => this.receive(event.data));
+    port.start();
+  }
+
+  get isOpen(): boolean {
+    return !this.ended;
+  }
+
+  onUpdates(listener: (tables: readonly string[]) => void): () => void {
+    this.updateListeners.add(listener);
+    return () => this.updateListeners.delete(listener);
+  }
+
+  onEnded(listener: (reason: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  request<T>(message: WithoutId<Request>): Promise<T> {
+    if (this.ended) return Promise.reject(new DatabaseConnectionLostException('The database connection has ended'));
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.port.postMessage({ ...message, id });
+    });
+  }
+
+  /** Closes this end: the worker forgets the channel and rolls back its open transaction. */
+  close(): void {
+    if (this.ended) return;
+    this.port.postMessage({ t: 'close' } satisfies ClientMessage);
+    this.end('The database connection was closed');
+  }
+
+  /** The worker is gone: fail what is pending and tell the listeners. */
+  end(reason: string): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.port.close();
+    const error = new DatabaseConnectionLostException(reason);
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+    for (const listener of this.endListeners) listener(reason);
+    this.endListeners.clear();
+    this.updateListeners.clear();
+  }
+
+  private receive(message: ServerMessage): void {
+    switch (message?.t) {
+      case 'reply':
+      case 'error': {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        if (message.t === 'reply') pending.resolve(message.value);
+        else pending.reject(deserializeError(message.error));
+        return;
+      }
+      case 'updates':
+        for (const listener of this.updateListeners) listener(message.tables);
+        return;
+      case 'closed':
+        this.end(message.reason);
+        return;
+    }
+  }
+}

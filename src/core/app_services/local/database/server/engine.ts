@@ -1,0 +1,177 @@
+import type { BatchStep, ResultSet, WriteResult } from '../protocol';
+import type { SqlValue } from '../schema/columns';
+import { migrate } from '../schema/schema';
+
+/** The one SQLite connection, as the database server drives it. */
+export interface Engine {
+  /** Opens the file and brings its schema up to date; does nothing once open. */
+  open(): Promise<void>;
+  select(sql: string, params: readonly SqlValue[]): ResultSet;
+  write(sql: string, params: readonly SqlValue[]): WriteResult;
+  batch(steps: readonly BatchStep[]): void;
+  /** A statement without parameters (BEGIN, COMMIT, SAVEPOINT …). */
+  exec(sql: string): void;
+  inTransaction(): boolean;
+  close(): void;
+}
+
+/** The parts of sqlite-wasm's oo1 API the engine uses. */
+export interface Oo1Statement {
+  bind(values: readonly SqlValue[]): unknown;
+  step(): boolean;
+  get(target: SqlValue[]): SqlValue[];
+  getColumnNames(target?: string[]): string[];
+  reset(clearBindings?: boolean): unknown;
+  finalize(): unknown;
+  readonly parameterCount: number;
+}
+
+export interface Oo1Database {
+  readonly pointer?: number;
+  prepare(sql: string): Oo1Statement;
+  exec(sql: string): unknown;
+  selectValue(sql: string): SqlValue | undefined;
+  close(): void;
+}
+
+export interface Oo1Capi {
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+  sqlite3_get_autocommit(db: number): number;
+}
+
+const statementCacheSize = 64;
+
+function bindAll(statement: Oo1Statement, values: readonly SqlValue[]): void {
+  if (values.length !== statement.parameterCount) {
+    throw new RangeError(`The statement takes ${statement.parameterCount} values but was given ${values.length}`);
+  }
+  if (values.length > 0) statement.bind(values);
+}
+
+/**
+ * The engine over sqlite-wasm: opens the connection on first use, runs the schema
+ * upgrade, and keeps recently used statements prepared.
+ */
+export class WasmEngine implements Engine {
+  private db: Oo1Database | undefined;
+  private opening: Promise<void> | undefined;
+  /** An upgrade failed: every statement of this worker fails with it. */
+  private fatal: unknown;
+  private readonly statements = new Map<string, Oo1Statement>();
+
+  constructor(
+    private readonly openDatabase: () => Promise<{ db: Oo1Database; capi: Oo1Capi }>,
+  ) {}
+
+  private capi!: Oo1Capi;
+
+  open(): Promise<void> {
+    if (this.db) return Promise.resolve();
+    if (this.fatal !== undefined) return Promise.reject(this.fatal);
+    this.opening ??= this.doOpen().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async doOpen(): Promise<void> {
+    const { db, capi } = await this.openDatabase();
+    try {
+      // Temporary tables and indexes stay in memory, never in the file storage.
+      db.exec('PRAGMA temp_store = MEMORY');
+      migrate({
+        exec: (sql) => void db.exec(sql),
+        userVersion: () => Number(db.selectValue('PRAGMA user_version') ?? 0),
+      });
+    } catch (error) {
+      this.fatal = error;
+      db.close();
+      throw error;
+    }
+    this.db = db;
+    this.capi = capi;
+  }
+
+  private get connection(): Oo1Database {
+    if (!this.db) throw new Error('The database is not open');
+    return this.db;
+  }
+
+  private prepared(sql: string): Oo1Statement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Most recently used last.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const statement = this.connection.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > statementCacheSize) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, Oo1Statement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+
+  select(sql: string, params: readonly SqlValue[]): ResultSet {
+    const statement = this.prepared(sql);
+    try {
+      bindAll(statement, params);
+      const rows: SqlValue[][] = [];
+      while (statement.step()) rows.push(statement.get([]));
+      return { columns: statement.getColumnNames([]), rows };
+    } finally {
+      statement.reset(true);
+    }
+  }
+
+  write(sql: string, params: readonly SqlValue[]): WriteResult {
+    const statement = this.prepared(sql);
+    try {
+      bindAll(statement, params);
+      while (statement.step()) {
+        // A RETURNING clause's rows are not wanted.
+      }
+    } finally {
+      statement.reset(true);
+    }
+    const pointer = this.connection.pointer as number;
+    return {
+      changes: this.capi.sqlite3_changes(pointer),
+      lastInsertRowid: Number(this.capi.sqlite3_last_insert_rowid(pointer)),
+    };
+  }
+
+  batch(steps: readonly BatchStep[]): void {
+    for (const step of steps) {
+      const statement = this.prepared(step.sql);
+      try {
+        for (const args of step.rows) {
+          bindAll(statement, args);
+          while (statement.step()) {
+            // Rows of RETURNING are not wanted.
+          }
+          statement.reset();
+        }
+      } finally {
+        statement.reset(true);
+      }
+    }
+  }
+
+  exec(sql: string): void {
+    this.connection.exec(sql);
+  }
+
+  inTransaction(): boolean {
+    return this.db !== undefined && this.capi.sqlite3_get_autocommit(this.db.pointer as number) === 0;
+  }
+
+  close(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    this.db?.close();
+    this.db = undefined;
+  }
+}
