@@ -12,10 +12,13 @@ import {
 } from './core/app_services/local/shared_prefs_service';
 import { UserInfoService, UserInfoServiceImpl } from './core/app_services/local/user_info_service';
 import { ApiClient } from './core/app_services/remote/api_client';
+import { AppDatabase } from './core/app_services/local/database';
 
 export interface QuilloProbe {
   apiClient: ApiClient;
   userInfo: UserInfoService;
+  /** The page's database instance, made at the first call (so other tests start no worker). */
+  database(): AppDatabase;
 }
 
 declare global {
@@ -42,5 +45,10 @@ export async function installProbe(): Promise<void> {
     ApiClient.appBuildNumber = buildSettings().buildNumber;
     ApiClient.instance.setup();
   }
-  window.__quillo = { apiClient: ApiClient.instance, userInfo: registry.find(UserInfoService) };
+  let database: AppDatabase | undefined;
+  window.__quillo = {
+    apiClient: ApiClient.instance,
+    userInfo: registry.find(UserInfoService),
+    database: () => (database ??= new AppDatabase()),
+  };
 }
