@@ -31,7 +31,8 @@ const lessonRows = Array.from({ length: lessonCount }, (_, i) =>
   }),
 );
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Subject {
   clear(): Promise<void>;
@@ -76,7 +77,10 @@ async function viaLayer(): Promise<Subject> {
 async function direct(): Promise<Subject> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  migrate({ exec: (sql) => void db.exec(sql), userVersion: () => Number(db.selectValue('PRAGMA user_version')) });
+  migrate({
+    exec: (sql) => void db.exec(sql),
+    userVersion: () => Number(db.selectValue('PRAGMA user_version')),
+  });
   const names = new Table({}, lessonsSpec).columnNames.filter((name) => name !== 'is_completed');
   const insert = db.prepare(
     `INSERT INTO "lessons" (${names.map((name) => `"${name}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
@@ -88,7 +92,15 @@ async function direct(): Promise<Subject> {
     async insertAll() {
       db.exec('BEGIN');
       for (const row of lessonRows) {
-        insert.bind([row.id!, row.unitId!, row.position!, row.title!, row.type!, row.durationSeconds!, row.content!]);
+        insert.bind([
+          row.id!,
+          row.unitId!,
+          row.position!,
+          row.title!,
+          row.type!,
+          row.durationSeconds!,
+          row.content!,
+        ]);
         insert.step();
         insert.reset();
       }
@@ -127,7 +139,10 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 }
 
 const subjects = { layer: await viaLayer(), direct: await direct() };
-const times = { layer: { insert: [] as number[], watch: [] as number[] }, direct: { insert: [] as number[], watch: [] as number[] } };
+const times = {
+  layer: { insert: [] as number[], watch: [] as number[] },
+  direct: { insert: [] as number[], watch: [] as number[] },
+};
 const order = ['layer', 'direct'] as const;
 
 for (let round = 0; round < insertRounds + 2; round++) {
@@ -157,7 +172,15 @@ const report = (label: string, mine: number, theirs: number) => {
 };
 console.log(`database layer vs. sqlite-wasm direct (median; budget ${budget}x)`);
 const ok = [
-  report(`insert ${lessonCount} lessons in one transaction`, median(times.layer.insert), median(times.direct.insert)),
-  report('watched query re-run after a one-row write', median(times.layer.watch), median(times.direct.watch)),
+  report(
+    `insert ${lessonCount} lessons in one transaction`,
+    median(times.layer.insert),
+    median(times.direct.insert),
+  ),
+  report(
+    'watched query re-run after a one-row write',
+    median(times.layer.watch),
+    median(times.direct.watch),
+  ),
 ].every(Boolean);
 if (!ok) process.exitCode = 1;

@@ -47,7 +47,10 @@ function fileCheck(page: Page) {
     const db = (window as any).__quillo.database();
     const version = await db.customSelect('PRAGMA user_version').getSingle();
     const integrity = await db.customSelect('PRAGMA integrity_check').get();
-    return { version: version.user_version, integrity: integrity.map((row: any) => row.integrity_check) };
+    return {
+      version: version.user_version,
+      integrity: integrity.map((row: any) => row.integrity_check),
+    };
   });
 }
 
@@ -58,7 +61,9 @@ test('the database file in OPFS survives a reload', async ({ page }) => {
   await insertCourses(page, 'kept', 3);
   await page.evaluate(async () => {
     const db = (window as any).__quillo.database();
-    await db.into(db.lessonProgress).insert({ lessonId: 'l1', progress: 0.5, lastAccessedAt: new Date(1_700_000_000_000) });
+    await db
+      .into(db.lessonProgress)
+      .insert({ lessonId: 'l1', progress: 0.5, lastAccessedAt: new Date(1_700_000_000_000) });
   });
 
   await page.reload();
@@ -81,7 +86,9 @@ test('the database file in OPFS survives a reload', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('a second tab shares the owner tab’s database and takes it over when the owner closes', async ({ context }) => {
+test('a second tab shares the owner tab’s database and takes it over when the owner closes', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openApp(first);
   await insertCourses(first, 'first', 1);
@@ -141,7 +148,9 @@ test('a second tab shares the owner tab’s database and takes it over when the 
   expect(ids).toContain('second-0');
 });
 
-test('a frozen owner tab lets the other tab take the database, and rejoins when it resumes', async ({ context }) => {
+test('a frozen owner tab lets the other tab take the database, and rejoins when it resumes', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openApp(first);
   await insertCourses(first, 'first', 1);

@@ -21,7 +21,14 @@ import {
   type Watchable,
   type WatchSource,
 } from './query/statements';
-import { type Course, coursesSpec, type Lesson, lessonsSpec, type Unit, unitsSpec } from './schema/catalogue_tables';
+import {
+  type Course,
+  coursesSpec,
+  type Lesson,
+  lessonsSpec,
+  type Unit,
+  unitsSpec,
+} from './schema/catalogue_tables';
 import type { SqlValue } from './schema/columns';
 import {
   type LessonProgressData,
@@ -111,7 +118,9 @@ export abstract class QueryExecutor implements Executor {
     return tableSpecs.map((spec) => this.database.table(spec));
   }
 
-  select<Row extends object, Name extends string>(table: Table<Row, Name>): SimpleSelect<Row, Name> {
+  select<Row extends object, Name extends string>(
+    table: Table<Row, Name>,
+  ): SimpleSelect<Row, Name> {
     return new SimpleSelect(this, table);
   }
 
@@ -124,7 +133,10 @@ export abstract class QueryExecutor implements Executor {
   }
 
   /** Hand-written SELECT; values only as `variables` (or inside a sql`` template). */
-  customSelect(query: string | Expression<unknown>, options: CustomSelectOptions = {}): CustomSelect {
+  customSelect(
+    query: string | Expression<unknown>,
+    options: CustomSelectOptions = {},
+  ): CustomSelect {
     const readsFrom = (options.readsFrom ?? []).map((table) => table.actualTableName);
     return new CustomSelect(this, query, options.variables ?? [], readsFrom);
   }

@@ -16,7 +16,9 @@ const memoryModule = './memory_launcher.ts';
 /** Under Node (tests, benchmarks): the same engine in this process, on an in-memory file. */
 const memoryLauncher: DatabaseLauncher = {
   async launch(name, registry) {
-    const { MemoryDatabaseLauncher } = (await import(/* @vite-ignore */ memoryModule)) as typeof import('./memory_launcher');
+    const { MemoryDatabaseLauncher } = (await import(
+      /* @vite-ignore */ memoryModule
+    )) as typeof import('./memory_launcher');
     shared ??= new MemoryDatabaseLauncher();
     return shared.launch(name, registry);
   },

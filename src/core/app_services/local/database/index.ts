@@ -1,20 +1,18 @@
 export { AppDatabase, QueryExecutor, Transaction } from './app_database';
-export type { AppDatabaseOptions, CustomSelectOptions, CustomStatementOptions } from './app_database';
-export { DatabaseClosedException, DatabaseConnectionLostException, SqliteException } from './client/errors';
+export type {
+  AppDatabaseOptions,
+  CustomSelectOptions,
+  CustomStatementOptions,
+} from './app_database';
+export {
+  DatabaseClosedException,
+  DatabaseConnectionLostException,
+  SqliteException,
+} from './client/errors';
 export type { DatabaseLauncher, LaunchOutcome } from './client/opener';
 export { PortRegistry, portRegistry } from './port_registry';
 export type { WriteResult } from './protocol';
-export {
-  and,
-  asc,
-  countAll,
-  desc,
-  Expression,
-  not,
-  or,
-  sql,
-  variable,
-} from './query/expression';
+export { and, asc, countAll, desc, Expression, not, or, sql, variable } from './query/expression';
 export type { ColumnRef, OrderingTerm } from './query/expression';
 export { Batch, doNothing, doUpdate, NotExactlyOneRowException } from './query/statements';
 export type { QueryRow, UpsertClause, UpdateSet, Watchable } from './query/statements';

@@ -32,6 +32,7 @@ export interface MemoryLauncherOptions {
 export class MemoryDatabaseLauncher implements DatabaseLauncher {
   /** How many workers this launcher has started. */
   started = 0;
+  private readonly running = new Set<DatabaseServer>();
 
   constructor(private readonly options: MemoryLauncherOptions = {}) {}
 
@@ -44,11 +45,22 @@ export class MemoryDatabaseLauncher implements DatabaseLauncher {
         if (this.options.seed) db.exec(this.options.seed);
         return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
       });
-      const server = new DatabaseServer(engine, () => ended('The database worker has shut down'));
+      const server = new DatabaseServer(engine, () => {
+        this.running.delete(server);
+        ended('The database worker has shut down');
+      });
+      this.running.add(server);
       server.serveConnectPort(connectPort);
       server.serveControlPort(controlPort);
       return { terminate: (reason) => server.shutdown(reason) };
     });
-    return outcome.kind === 'serving' ? { kind: 'serving', connectPort: outcome.connectPort } : outcome;
+    return outcome.kind === 'serving'
+      ? { kind: 'serving', connectPort: outcome.connectPort }
+      : outcome;
+  }
+
+  /** Ends every worker of this launcher at once, as a crash or a closed owner tab would. */
+  shutdownAll(reason: string): void {
+    for (const server of [...this.running]) server.shutdown(reason);
   }
 }

@@ -23,7 +23,13 @@ export interface BatchStep {
 
 /** `txn` is the transaction a statement belongs to, 0 for none. */
 export type ClientMessage =
-  | { readonly t: 'select'; readonly id: number; readonly txn: number; readonly sql: string; readonly params: SqlValue[] }
+  | {
+      readonly t: 'select';
+      readonly id: number;
+      readonly txn: number;
+      readonly sql: string;
+      readonly params: SqlValue[];
+    }
   | {
       readonly t: 'write';
       readonly id: number;
@@ -33,7 +39,13 @@ export type ClientMessage =
       /** Tables the statement writes, relayed to every instance after commit. */
       readonly updates: string[];
     }
-  | { readonly t: 'batch'; readonly id: number; readonly txn: number; readonly steps: BatchStep[]; readonly updates: string[] }
+  | {
+      readonly t: 'batch';
+      readonly id: number;
+      readonly txn: number;
+      readonly steps: BatchStep[];
+      readonly updates: string[];
+    }
   /** Opens a transaction, nested in `txn` when that is not 0. Replies with the new id. */
   | { readonly t: 'begin'; readonly id: number; readonly txn: number }
   | { readonly t: 'commit'; readonly id: number; readonly txn: number }
@@ -70,4 +82,5 @@ export interface ProbeRequest {
 export const portNamePrefix = 'quillo-database:';
 
 export const connectPortName = (databaseName: string): string => `${portNamePrefix}${databaseName}`;
-export const controlPortName = (databaseName: string): string => `${connectPortName(databaseName)}/control`;
+export const controlPortName = (databaseName: string): string =>
+  `${connectPortName(databaseName)}/control`;

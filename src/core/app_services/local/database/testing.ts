@@ -15,7 +15,10 @@ import { PortRegistry } from './port_registry';
 
 export function memoryDatabaseOptions(
   options: MemoryLauncherOptions & Omit<AppDatabaseOptions, 'launcher' | 'registry'> = {},
-): AppDatabaseOptions & { readonly launcher: MemoryDatabaseLauncher; readonly registry: PortRegistry } {
+): AppDatabaseOptions & {
+  readonly launcher: MemoryDatabaseLauncher;
+  readonly registry: PortRegistry;
+} {
   const { seed, ...rest } = options;
   return { ...rest, launcher: new MemoryDatabaseLauncher({ seed }), registry: new PortRegistry() };
 }

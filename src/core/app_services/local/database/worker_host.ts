@@ -48,7 +48,12 @@ export function launchRegistered(
     connect.port1.close();
     control.port1.close();
   };
-  const handle = spawn({ connectPort: connect.port2, controlPort: control.port2, registeredConnectPort: connect.port1, ended });
+  const handle = spawn({
+    connectPort: connect.port2,
+    controlPort: control.port2,
+    registeredConnectPort: connect.port1,
+    ended,
+  });
   registry.remove(controlName);
   registry.register(controlName, control.port1);
   return { kind: 'serving', connectPort: connect.port1, handle };

@@ -35,9 +35,11 @@ function tryLock(name: string): Promise<Release | null> {
 
 /** Calls `then` once the lock is free (its holder has gone), unless aborted first. */
 function whenLockFree(name: string, signal: AbortSignal, then: () => void): void {
-  navigator.locks.request(name, { signal }, () => then()).catch(() => {
-    // Aborted: nothing to do.
-  });
+  navigator.locks
+    .request(name, { signal }, () => then())
+    .catch(() => {
+      // Aborted: nothing to do.
+    });
 }
 
 /** In the owning tab: serves other tabs' channels through the local worker. */
@@ -67,7 +69,11 @@ class OwnerRelay {
         if (message.to === 'owner') this.drop(message.conn);
         return;
       case 'ping':
-        this.channel.postMessage({ kind: 'pong', to: message.from, nonce: message.nonce } satisfies RelayMessage);
+        this.channel.postMessage({
+          kind: 'pong',
+          to: message.from,
+          nonce: message.nonce,
+        } satisfies RelayMessage);
         return;
     }
   }
@@ -76,7 +82,12 @@ class OwnerRelay {
     const { port1, port2 } = new MessageChannel();
     this.channels.set(conn, { tab, port: port1 });
     port1.onmessage = (event: MessageEvent<ServerMessage>) => {
-      this.channel.postMessage({ kind: 'msg', to: tab, conn, data: event.data } satisfies RelayMessage);
+      this.channel.postMessage({
+        kind: 'msg',
+        to: tab,
+        conn,
+        data: event.data,
+      } satisfies RelayMessage);
       if (event.data?.t === 'closed') this.channels.delete(conn);
     };
     this.connectPort.postMessage({ t: 'connect', port: port2 } satisfies ConnectRequest, [port2]);
@@ -105,7 +116,12 @@ class OwnerRelay {
   close(reason: string): void {
     for (const [conn, entry] of this.channels) {
       const closed: ServerMessage = { t: 'closed', reason };
-      this.channel.postMessage({ kind: 'msg', to: entry.tab, conn, data: closed } satisfies RelayMessage);
+      this.channel.postMessage({
+        kind: 'msg',
+        to: entry.tab,
+        conn,
+        data: closed,
+      } satisfies RelayMessage);
       entry.port.close();
     }
     this.channels.clear();
@@ -144,7 +160,10 @@ class FollowerRelay {
 
   private open(port: MessagePort): void {
     if (this.ended) {
-      port.postMessage({ t: 'closed', reason: 'The database connection has ended' } satisfies ServerMessage);
+      port.postMessage({
+        t: 'closed',
+        reason: 'The database connection has ended',
+      } satisfies ServerMessage);
       port.close();
       return;
     }
@@ -157,7 +176,12 @@ class FollowerRelay {
         this.channel.postMessage({ kind: 'close', to: 'owner', conn } satisfies RelayMessage);
         return;
       }
-      this.channel.postMessage({ kind: 'msg', to: 'owner', conn, data: event.data } satisfies RelayMessage);
+      this.channel.postMessage({
+        kind: 'msg',
+        to: 'owner',
+        conn,
+        data: event.data,
+      } satisfies RelayMessage);
     };
     this.channel.postMessage({ kind: 'open', from: this.tabId, conn } satisfies RelayMessage);
   }
@@ -225,7 +249,9 @@ export class BrowserDatabaseLauncher implements DatabaseLauncher {
   }
 
   private whenActive(): Promise<void> {
-    return this.suspended ? new Promise((resolve) => this.waiters.push(resolve)) : Promise.resolve();
+    return this.suspended
+      ? new Promise((resolve) => this.waiters.push(resolve))
+      : Promise.resolve();
   }
 
   async launch(name: string, registry: PortRegistry): Promise<LaunchOutcome> {
@@ -246,40 +272,52 @@ export class BrowserDatabaseLauncher implements DatabaseLauncher {
 
   private startOwner(name: string, registry: PortRegistry, release: Release): LaunchOutcome {
     let stop: (reason: string) => void = () => {};
-    const outcome = launchRegistered(name, registry, ({ connectPort, controlPort, registeredConnectPort, ended }) => {
-      const worker = new Worker(new URL('./database.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'quillo-database',
-      });
-      let started = false;
-      let relay: OwnerRelay | undefined;
-      const running: Running = { stop: (reason) => stop(reason) };
-      stop = (reason) => {
-        this.running.delete(running);
-        stop = () => {};
-        // Ending the worker thread at once releases the file; an open transaction
-        // is undone by SQLite's journal at the next open.
-        worker.terminate();
-        relay?.close(reason);
-        ended(reason);
-        release();
-      };
-      this.running.add(running);
-      worker.addEventListener('message', (event: MessageEvent<WorkerToHost>) => {
-        if (event.data?.t === 'started') started = true;
-        if (event.data?.t === 'ended') stop('The database worker has shut down');
-      });
-      worker.addEventListener('error', () => {
-        if (!started) this.failedToStart.add(name);
-        stop('The database worker failed');
-      });
-      const start: HostToWorker = { t: 'start', fileName: databaseFileName, connectPort, controlPort };
-      worker.postMessage(start, [connectPort, controlPort]);
-      if (typeof BroadcastChannel === 'function') relay = new OwnerRelay(name, registeredConnectPort);
-      return { terminate: (reason) => stop(reason) };
-    });
+    const outcome = launchRegistered(
+      name,
+      registry,
+      ({ connectPort, controlPort, registeredConnectPort, ended }) => {
+        const worker = new Worker(new URL('./database.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'quillo-database',
+        });
+        let started = false;
+        let relay: OwnerRelay | undefined;
+        const running: Running = { stop: (reason) => stop(reason) };
+        stop = (reason) => {
+          this.running.delete(running);
+          stop = () => {};
+          // Ending the worker thread at once releases the file; an open transaction
+          // is undone by SQLite's journal at the next open.
+          worker.terminate();
+          relay?.close(reason);
+          ended(reason);
+          release();
+        };
+        this.running.add(running);
+        worker.addEventListener('message', (event: MessageEvent<WorkerToHost>) => {
+          if (event.data?.t === 'started') started = true;
+          if (event.data?.t === 'ended') stop('The database worker has shut down');
+        });
+        worker.addEventListener('error', () => {
+          if (!started) this.failedToStart.add(name);
+          stop('The database worker failed');
+        });
+        const start: HostToWorker = {
+          t: 'start',
+          fileName: databaseFileName,
+          connectPort,
+          controlPort,
+        };
+        worker.postMessage(start, [connectPort, controlPort]);
+        if (typeof BroadcastChannel === 'function')
+          relay = new OwnerRelay(name, registeredConnectPort);
+        return { terminate: (reason) => stop(reason) };
+      },
+    );
     if (outcome.kind === 'ended') release();
-    return outcome.kind === 'serving' ? { kind: 'serving', connectPort: outcome.connectPort } : outcome;
+    return outcome.kind === 'serving'
+      ? { kind: 'serving', connectPort: outcome.connectPort }
+      : outcome;
   }
 
   private startFollower(name: string, registry: PortRegistry): LaunchOutcome {
@@ -296,9 +334,13 @@ export class BrowserDatabaseLauncher implements DatabaseLauncher {
       };
       this.running.add(running);
       // The owner is gone once its lock is free: end the relay so the instances reconnect.
-      whenLockFree(lockName(name), abort.signal, () => running.stop('The tab that owned the database has gone'));
+      whenLockFree(lockName(name), abort.signal, () =>
+        running.stop('The tab that owned the database has gone'),
+      );
       return { terminate: (reason) => running.stop(reason) };
     });
-    return outcome.kind === 'serving' ? { kind: 'serving', connectPort: outcome.connectPort } : outcome;
+    return outcome.kind === 'serving'
+      ? { kind: 'serving', connectPort: outcome.connectPort }
+      : outcome;
   }
 }

@@ -18,7 +18,9 @@ export class ClientChannel {
   private readonly endListeners = new Set<(reason: string) => void>();
 
   constructor(private readonly port: MessagePort) {
-    port.addEventListener('message', (event: MessageEvent<ServerMessage>) => this.receive(event.data));
+    port.addEventListener('message', (event: MessageEvent<ServerMessage>) =>
+      this.receive(event.data),
+    );
     port.start();
   }
 
@@ -37,7 +39,10 @@ export class ClientChannel {
   }
 
   request<T>(message: WithoutId<Request>): Promise<T> {
-    if (this.ended) return Promise.reject(new DatabaseConnectionLostException('The database connection has ended'));
+    if (this.ended)
+      return Promise.reject(
+        new DatabaseConnectionLostException('The database connection has ended'),
+      );
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });

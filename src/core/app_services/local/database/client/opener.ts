@@ -1,8 +1,15 @@
 import type { PortRegistry } from '../port_registry';
-import { type ConnectRequest, connectPortName, controlPortName, type ProbeRequest, type ServerMessage } from '../protocol';
+import {
+  type ConnectRequest,
+  connectPortName,
+  controlPortName,
+  type ProbeRequest,
+  type ServerMessage,
+} from '../protocol';
 import { ClientChannel } from './client_channel';
 
-export type LaunchOutcome = { readonly kind: 'serving'; readonly connectPort: MessagePort } | { readonly kind: 'ended' };
+export type LaunchOutcome =
+  { readonly kind: 'serving'; readonly connectPort: MessagePort } | { readonly kind: 'ended' };
 
 /** Starts database workers. */
 export interface DatabaseLauncher {
@@ -30,7 +37,11 @@ type ConnectOutcome =
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /** Asks the worker behind `connectPort` for a channel; `timeoutMs` null waits as long as it takes. */
-function connect(connectPort: MessagePort, registry: PortRegistry, timeoutMs: number | null): Promise<ConnectOutcome> {
+function connect(
+  connectPort: MessagePort,
+  registry: PortRegistry,
+  timeoutMs: number | null,
+): Promise<ConnectOutcome> {
   const { port1: mine, port2: theirs } = new MessageChannel();
   return new Promise<ConnectOutcome>((resolve) => {
     let settled = false;

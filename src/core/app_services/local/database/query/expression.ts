@@ -79,7 +79,10 @@ function renderInto(parts: readonly Part[], out: { sql: string; params: SqlValue
 }
 
 /** Appends an expression to SQL being built. */
-export function appendExpression(expression: Expression<unknown>, out: { sql: string; params: SqlValue[] }): void {
+export function appendExpression(
+  expression: Expression<unknown>,
+  out: { sql: string; params: SqlValue[] },
+): void {
   renderInto(expression.parts, out);
 }
 
@@ -90,9 +93,14 @@ export interface OrderingTerm {
 
 const boolRead = (value: SqlValue): boolean => Number(value) !== 0;
 const numberRead = (value: SqlValue): number => Number(value);
-const nullableNumberRead = (value: SqlValue): number | null => (value === null ? null : Number(value));
+const nullableNumberRead = (value: SqlValue): number | null =>
+  value === null ? null : Number(value);
 
-function binary(left: Expression<unknown>, op: string, right: Expression<unknown>): Expression<boolean> {
+function binary(
+  left: Expression<unknown>,
+  op: string,
+  right: Expression<unknown>,
+): Expression<boolean> {
   return new Expression<boolean>(['(', ...left.parts, ` ${op} `, ...right.parts, ')'], boolRead);
 }
 
@@ -150,7 +158,15 @@ export class ColumnRef<T> extends Expression<T> {
 
   between(low: NonNullable<T>, high: NonNullable<T>): Expression<boolean> {
     return new Expression<boolean>(
-      ['(', this, ' BETWEEN ', new Param(this.column.toSql(low)), ' AND ', new Param(this.column.toSql(high)), ')'],
+      [
+        '(',
+        this,
+        ' BETWEEN ',
+        new Param(this.column.toSql(low)),
+        ' AND ',
+        new Param(this.column.toSql(high)),
+        ')',
+      ],
       boolRead,
     );
   }
@@ -191,11 +207,15 @@ export class ColumnRef<T> extends Expression<T> {
   }
 
   max(): Expression<T | null> {
-    return new Expression<T | null>(['MAX(', this, ')'], (value) => (value === null ? null : this.read(value)));
+    return new Expression<T | null>(['MAX(', this, ')'], (value) =>
+      value === null ? null : this.read(value),
+    );
   }
 
   min(): Expression<T | null> {
-    return new Expression<T | null>(['MIN(', this, ')'], (value) => (value === null ? null : this.read(value)));
+    return new Expression<T | null>(['MIN(', this, ')'], (value) =>
+      value === null ? null : this.read(value),
+    );
   }
 
   sum(): Expression<number | null> {
@@ -204,7 +224,8 @@ export class ColumnRef<T> extends Expression<T> {
 }
 
 function join(op: 'AND' | 'OR', expressions: readonly Expression<boolean>[]): Expression<boolean> {
-  if (expressions.length === 0) return new Expression<boolean>([op === 'AND' ? '1' : '0'], boolRead);
+  if (expressions.length === 0)
+    return new Expression<boolean>([op === 'AND' ? '1' : '0'], boolRead);
   if (expressions.length === 1) return expressions[0];
   const parts: Part[] = ['('];
   expressions.forEach((expression, i) => {
@@ -215,19 +236,28 @@ function join(op: 'AND' | 'OR', expressions: readonly Expression<boolean>[]): Ex
   return new Expression<boolean>(parts, boolRead);
 }
 
-export const and = (...expressions: Expression<boolean>[]): Expression<boolean> => join('AND', expressions);
-export const or = (...expressions: Expression<boolean>[]): Expression<boolean> => join('OR', expressions);
+export const and = (...expressions: Expression<boolean>[]): Expression<boolean> =>
+  join('AND', expressions);
+export const or = (...expressions: Expression<boolean>[]): Expression<boolean> =>
+  join('OR', expressions);
 export const not = (expression: Expression<boolean>): Expression<boolean> =>
   new Expression<boolean>(['(NOT ', ...expression.parts, ')'], boolRead);
 
-export const asc = (expression: Expression<unknown>): OrderingTerm => ({ expression, descending: false });
-export const desc = (expression: Expression<unknown>): OrderingTerm => ({ expression, descending: true });
+export const asc = (expression: Expression<unknown>): OrderingTerm => ({
+  expression,
+  descending: false,
+});
+export const desc = (expression: Expression<unknown>): OrderingTerm => ({
+  expression,
+  descending: true,
+});
 
 /** COUNT(*). */
 export const countAll = (): Expression<number> => new Expression<number>(['COUNT(*)'], numberRead);
 
 /** A bound value as an expression. */
-export const variable = (value: Bindable): Expression<SqlValue> => new Expression([new Param(toParam(value))]);
+export const variable = (value: Bindable): Expression<SqlValue> =>
+  new Expression([new Param(toParam(value))]);
 
 /**
  * SQL written by hand. Interpolated columns and expressions become SQL, a table its
@@ -244,7 +274,12 @@ export function sql<T = SqlValue>(
     if (i >= values.length) return;
     const value = values[i];
     if (value instanceof Expression) parts.push(...value.parts);
-    else if (value !== null && typeof value === 'object' && 'entityName' in value && !(value instanceof Uint8Array)) {
+    else if (
+      value !== null &&
+      typeof value === 'object' &&
+      'entityName' in value &&
+      !(value instanceof Uint8Array)
+    ) {
       parts.push(quoteName(value.entityName));
     } else parts.push(new Param(toParam(value as Bindable)));
   });

@@ -49,15 +49,18 @@ export class NotExactlyOneRowException extends Error {
 }
 
 export type Filter<Refs> = Expression<boolean> | ((refs: Refs) => Expression<boolean>);
-export type Ordering<Refs> = OrderingTerm | readonly OrderingTerm[] | ((refs: Refs) => OrderingTerm | readonly OrderingTerm[]);
+export type Ordering<Refs> =
+  OrderingTerm | readonly OrderingTerm[] | ((refs: Refs) => OrderingTerm | readonly OrderingTerm[]);
 
 function single<T>(rows: readonly T[]): T {
-  if (rows.length !== 1) throw new NotExactlyOneRowException(`Expected exactly one row, got ${rows.length}`);
+  if (rows.length !== 1)
+    throw new NotExactlyOneRowException(`Expected exactly one row, got ${rows.length}`);
   return rows[0];
 }
 
 function singleOrNull<T>(rows: readonly T[]): T | null {
-  if (rows.length > 1) throw new NotExactlyOneRowException(`Expected at most one row, got ${rows.length}`);
+  if (rows.length > 1)
+    throw new NotExactlyOneRowException(`Expected at most one row, got ${rows.length}`);
   return rows[0] ?? null;
 }
 
@@ -77,7 +80,8 @@ class Mapped<T, U> implements Selectable<U> {
 }
 
 function watchOn<T>(executor: Executor, query: Selectable<T>): Watchable<T> {
-  if (!executor.watchSource) throw new Error('Watch queries on the database, not inside a transaction');
+  if (!executor.watchSource)
+    throw new Error('Watch queries on the database, not inside a transaction');
   return executor.watchSource.watch(query);
 }
 
@@ -173,7 +177,10 @@ abstract class SelectBase<Refs, Row> implements Selectable<Row[]> {
 function selectColumns(table: Table, prefixed: boolean): string {
   const entity = quoteName(table.entityName);
   return table.columnNames
-    .map((name) => `${entity}.${quoteName(name)}${prefixed ? ` AS ${quoteName(`${table.entityName}.${name}`)}` : ''}`)
+    .map(
+      (name) =>
+        `${entity}.${quoteName(name)}${prefixed ? ` AS ${quoteName(`${table.entityName}.${name}`)}` : ''}`,
+    )
     .join(', ');
 }
 
@@ -187,7 +194,10 @@ function fromClause(table: Table): string {
 export type JoinRefs<M> = { readonly [K in keyof M]: ColumnRefs<M[K]> };
 
 /** SELECT from one table: its rows, filtered, ordered and limited. */
-export class SimpleSelect<Row extends object, Name extends string> extends SelectBase<ColumnRefs<Row>, Row> {
+export class SimpleSelect<Row extends object, Name extends string> extends SelectBase<
+  ColumnRefs<Row>,
+  Row
+> {
   constructor(
     executor: Executor,
     readonly table: Table<Row, Name>,
@@ -204,7 +214,10 @@ export class SimpleSelect<Row extends object, Name extends string> extends Selec
   }
 
   protected render(): Rendered {
-    const out = { sql: `SELECT ${selectColumns(this.table, false)} FROM ${fromClause(this.table)}`, params: [] };
+    const out = {
+      sql: `SELECT ${selectColumns(this.table, false)} FROM ${fromClause(this.table)}`,
+      params: [],
+    };
     this.appendTail(out);
     return out;
   }
@@ -222,7 +235,10 @@ export class SimpleSelect<Row extends object, Name extends string> extends Selec
     if (this.filter || this.ordering.length > 0 || this.limitCount !== undefined) {
       throw new Error('Join tables before adding filters, orderings or limits');
     }
-    return new JoinedSelect<{ [K in Name]: Row }>(this.executor, [this.table], []).innerJoin(other, on);
+    return new JoinedSelect<{ [K in Name]: Row }>(this.executor, [this.table], []).innerJoin(
+      other,
+      on,
+    );
   }
 }
 
@@ -250,8 +266,15 @@ export class JoinedSelect<M extends Record<string, object>> extends SelectBase<J
     other: Table<Row2, Name2>,
     on: (refs: JoinRefs<M & { [K in Name2]: Row2 }>) => Expression<boolean>,
   ): JoinedSelect<M & { [K in Name2]: Row2 }> {
-    const next = new JoinedSelect<M & { [K in Name2]: Row2 }>(this.executor, [...this.tables, other], this.joins);
-    return new JoinedSelect<M & { [K in Name2]: Row2 }>(this.executor, next.tables, [...this.joins, on(next.refs)]);
+    const next = new JoinedSelect<M & { [K in Name2]: Row2 }>(
+      this.executor,
+      [...this.tables, other],
+      this.joins,
+    );
+    return new JoinedSelect<M & { [K in Name2]: Row2 }>(this.executor, next.tables, [
+      ...this.joins,
+      on(next.refs),
+    ]);
   }
 
   protected render(): Rendered {
@@ -268,7 +291,9 @@ export class JoinedSelect<M extends Record<string, object>> extends SelectBase<J
   }
 
   protected readRows(result: ResultSet): M[] {
-    const readers = this.tables.map((table) => [table.accessor, table.reader(result.columns, table.entityName)] as const);
+    const readers = this.tables.map(
+      (table) => [table.accessor, table.reader(result.columns, table.entityName)] as const,
+    );
     return result.rows.map((values) => {
       const row: Record<string, object> = {};
       for (const [accessor, read] of readers) row[accessor] = read(values);
@@ -278,10 +303,15 @@ export class JoinedSelect<M extends Record<string, object>> extends SelectBase<J
 }
 
 type Computed = Record<string, Expression<any>>;
-export type ComputedRow<C extends Computed> = { readonly [K in keyof C]: C[K] extends Expression<infer T> ? T : never };
+export type ComputedRow<C extends Computed> = {
+  readonly [K in keyof C]: C[K] extends Expression<infer T> ? T : never;
+};
 
 /** SELECT of chosen computed columns only, such as COUNT(*). */
-export class SelectOnly<Row extends object, C extends Computed> extends SelectBase<ColumnRefs<Row>, ComputedRow<C>> {
+export class SelectOnly<Row extends object, C extends Computed> extends SelectBase<
+  ColumnRefs<Row>,
+  ComputedRow<C>
+> {
   private grouping: Expression<unknown>[] = [];
 
   constructor(
@@ -393,7 +423,8 @@ export interface UpsertClause<Row> {
   /** Conflict target; the primary key when absent. */
   readonly target?: (refs: ColumnRefs<Row>) => readonly ColumnRef<unknown>[];
   /** 'nothing', or the columns to update given the stored row and the new one ("excluded"). */
-  readonly action: 'nothing' | ((stored: ColumnRefs<Row>, excluded: ColumnRefs<Row>) => UpdateSet<Row>);
+  readonly action:
+    'nothing' | ((stored: ColumnRefs<Row>, excluded: ColumnRefs<Row>) => UpdateSet<Row>);
   readonly where?: (stored: ColumnRefs<Row>, excluded: ColumnRefs<Row>) => Expression<boolean>;
 }
 
@@ -404,7 +435,9 @@ export function doUpdate<Row>(
   return { ...options, action: set };
 }
 
-export function doNothing<Row>(options: Omit<UpsertClause<Row>, 'action' | 'where'> = {}): UpsertClause<Row> {
+export function doNothing<Row>(
+  options: Omit<UpsertClause<Row>, 'action' | 'where'> = {},
+): UpsertClause<Row> {
   return { ...options, action: 'nothing' };
 }
 
@@ -460,7 +493,9 @@ function appendUpsert<Row extends object>(
   clause: UpsertClause<Row>,
   out: { sql: string; params: SqlValue[] },
 ): void {
-  const target = clause.target ? clause.target(table.c).map((ref) => ref.name) : table.primaryKey.map((c) => c.name);
+  const target = clause.target
+    ? clause.target(table.c).map((ref) => ref.name)
+    : table.primaryKey.map((c) => c.name);
   out.sql += ` ON CONFLICT (${target.map(quoteName).join(', ')})`;
   if (clause.action === 'nothing') {
     out.sql += ' DO NOTHING';
@@ -474,7 +509,8 @@ function appendUpsert<Row extends object>(
     return;
   }
   const plain: Record<string, unknown> = {};
-  for (const field of assignments) if (!(set[field] instanceof Expression)) plain[field] = set[field];
+  for (const field of assignments)
+    if (!(set[field] instanceof Expression)) plain[field] = set[field];
   table.ensureWritable(plain, false);
   out.sql += ' DO UPDATE SET ';
   assignments.forEach((field, i) => {
@@ -495,14 +531,18 @@ function appendUpsert<Row extends object>(
 }
 
 /** Insert that updates the stored row with the value's present columns when the key exists. */
-export function onConflictUpdatePresent<Row extends object>(table: Table<Row>, value: Writable<Row>): UpsertClause<Row> {
+export function onConflictUpdatePresent<Row extends object>(
+  table: Table<Row>,
+  value: Writable<Row>,
+): UpsertClause<Row> {
   const present = new Set(table.toColumns(value, true).keys());
   const keys = new Set(table.primaryKey.map((column) => column.name));
   return doUpdate((_stored, excluded) => {
     const set: Record<string, Expression<unknown>> = {};
     for (const field of table.fields) {
       const name = table.column(field).name;
-      if (present.has(name) && !keys.has(name)) set[field] = (excluded as Record<string, Expression<unknown>>)[field];
+      if (present.has(name) && !keys.has(name))
+        set[field] = (excluded as Record<string, Expression<unknown>>)[field];
     }
     return set as UpdateSet<Row>;
   });
@@ -528,7 +568,10 @@ export function renderUpdate<Row extends object>(
 }
 
 export function renderDelete(table: Table, filter: Expression<boolean> | undefined): Rendered {
-  const out: { sql: string; params: SqlValue[] } = { sql: `DELETE FROM ${quoteName(table.actualTableName)}`, params: [] };
+  const out: { sql: string; params: SqlValue[] } = {
+    sql: `DELETE FROM ${quoteName(table.actualTableName)}`,
+    params: [],
+  };
   if (filter) {
     out.sql += ' WHERE ';
     appendExpression(filter, out);
@@ -546,7 +589,8 @@ export class InsertStatement<Row extends object> {
   /** Inserts `value`; resolves with the new row's row id. */
   async insert(value: Writable<Row>, options?: InsertOptions<Row>): Promise<number> {
     const { sql, params } = renderInsert(this.table, value, options);
-    return (await this.executor.runWrite(sql, params, [this.table.actualTableName])).lastInsertRowid;
+    return (await this.executor.runWrite(sql, params, [this.table.actualTableName]))
+      .lastInsertRowid;
   }
 
   /** Inserts, replacing a stored row with the same key as a whole. */
@@ -578,7 +622,9 @@ export class UpdateStatement<Row extends object> {
   async write(value: Writable<Row>): Promise<number> {
     const rendered = renderUpdate(this.table, value, this.filter);
     if (!rendered) return 0;
-    return (await this.executor.runWrite(rendered.sql, rendered.params, [this.table.actualTableName])).changes;
+    return (
+      await this.executor.runWrite(rendered.sql, rendered.params, [this.table.actualTableName])
+    ).changes;
   }
 }
 
@@ -616,11 +662,19 @@ export class Batch {
     else this.steps.push({ sql: rendered.sql, rows: [rendered.params] });
   }
 
-  insert<Row extends object>(table: Table<Row>, value: Writable<Row>, options?: InsertOptions<Row>): void {
+  insert<Row extends object>(
+    table: Table<Row>,
+    value: Writable<Row>,
+    options?: InsertOptions<Row>,
+  ): void {
     this.add(renderInsert(table, value, options), table.actualTableName);
   }
 
-  insertAll<Row extends object>(table: Table<Row>, values: Iterable<Writable<Row>>, options?: InsertOptions<Row>): void {
+  insertAll<Row extends object>(
+    table: Table<Row>,
+    values: Iterable<Writable<Row>>,
+    options?: InsertOptions<Row>,
+  ): void {
     for (const value of values) this.insert(table, value, options);
   }
 
@@ -628,13 +682,24 @@ export class Batch {
     this.insert(table, value, { onConflict: onConflictUpdatePresent(table, value) });
   }
 
-  update<Row extends object>(table: Table<Row>, value: Writable<Row>, filter?: Filter<ColumnRefs<Row>>): void {
-    const rendered = renderUpdate(table, value, typeof filter === 'function' ? filter(table.c) : filter);
+  update<Row extends object>(
+    table: Table<Row>,
+    value: Writable<Row>,
+    filter?: Filter<ColumnRefs<Row>>,
+  ): void {
+    const rendered = renderUpdate(
+      table,
+      value,
+      typeof filter === 'function' ? filter(table.c) : filter,
+    );
     if (rendered) this.add(rendered, table.actualTableName);
   }
 
   delete<Row extends object>(table: Table<Row>, filter?: Filter<ColumnRefs<Row>>): void {
-    this.add(renderDelete(table, typeof filter === 'function' ? filter(table.c) : filter), table.actualTableName);
+    this.add(
+      renderDelete(table, typeof filter === 'function' ? filter(table.c) : filter),
+      table.actualTableName,
+    );
   }
 
   /** A hand-written write with bound variables and the tables it changes. */

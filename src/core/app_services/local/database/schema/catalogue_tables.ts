@@ -20,7 +20,9 @@ export interface Course {
 
 export type CoursesCompanion = WithRowid<ValueOf<Course>>;
 export const CoursesCompanion = {
-  insert: (value: InsertOf<Course, 'totalUnits' | 'manifestEtag'>): CoursesCompanion => ({ ...value }),
+  insert: (value: InsertOf<Course, 'totalUnits' | 'manifestEtag'>): CoursesCompanion => ({
+    ...value,
+  }),
 };
 
 export const coursesSpec: TableSpec<Course, 'courses'> = {
@@ -62,7 +64,9 @@ export interface Unit {
 
 export type UnitsCompanion = WithRowid<ValueOf<Unit>>;
 export const UnitsCompanion = {
-  insert: (value: InsertOf<Unit, 'media' | 'kind' | 'displayNumber'>): UnitsCompanion => ({ ...value }),
+  insert: (value: InsertOf<Unit, 'media' | 'kind' | 'displayNumber'>): UnitsCompanion => ({
+    ...value,
+  }),
 };
 
 export const unitsSpec: TableSpec<Unit, 'units'> = {

@@ -41,20 +41,48 @@ export class Column<T> {
   }
 
   nullable(): Column<T | null> {
-    return new Column<T | null>(this.name, this.kind, true, this.defaultSql, this.referenceSql, this.autoIncrementKey);
+    return new Column<T | null>(
+      this.name,
+      this.kind,
+      true,
+      this.defaultSql,
+      this.referenceSql,
+      this.autoIncrementKey,
+    );
   }
 
   withDefault(sql: string): Column<T> {
-    return new Column<T>(this.name, this.kind, this.isNullable, sql, this.referenceSql, this.autoIncrementKey);
+    return new Column<T>(
+      this.name,
+      this.kind,
+      this.isNullable,
+      sql,
+      this.referenceSql,
+      this.autoIncrementKey,
+    );
   }
 
   references(table: string, column: string): Column<T> {
-    return new Column<T>(this.name, this.kind, this.isNullable, this.defaultSql, `${table} (${column})`, this.autoIncrementKey);
+    return new Column<T>(
+      this.name,
+      this.kind,
+      this.isNullable,
+      this.defaultSql,
+      `${table} (${column})`,
+      this.autoIncrementKey,
+    );
   }
 
   /** INTEGER PRIMARY KEY AUTOINCREMENT, declared on the column. */
   autoIncrement(): Column<T> {
-    return new Column<T>(this.name, this.kind, this.isNullable, this.defaultSql, this.referenceSql, true);
+    return new Column<T>(
+      this.name,
+      this.kind,
+      this.isNullable,
+      this.defaultSql,
+      this.referenceSql,
+      true,
+    );
   }
 
   get sqlType(): string {
@@ -89,7 +117,9 @@ export class Column<T> {
       case 'text':
         return typeof value === 'string';
       case 'integer':
-        return (typeof value === 'number' && Number.isSafeInteger(value)) || typeof value === 'bigint';
+        return (
+          (typeof value === 'number' && Number.isSafeInteger(value)) || typeof value === 'bigint'
+        );
       case 'real':
         return typeof value === 'number' && !Number.isNaN(value);
       case 'boolean':

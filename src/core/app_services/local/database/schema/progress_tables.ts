@@ -18,7 +18,9 @@ export interface LessonProgressData {
 
 export type LessonProgressCompanion = WithRowid<ValueOf<LessonProgressData>>;
 export const LessonProgressCompanion = {
-  insert: (value: InsertOf<LessonProgressData, 'isCompleted' | 'state' | 'pendingSync'>): LessonProgressCompanion => ({
+  insert: (
+    value: InsertOf<LessonProgressData, 'isCompleted' | 'state' | 'pendingSync'>,
+  ): LessonProgressCompanion => ({
     ...value,
   }),
 };
@@ -48,7 +50,9 @@ export interface StudyActivityDate {
 
 export type StudyActivityDatesCompanion = WithRowid<ValueOf<StudyActivityDate>>;
 export const StudyActivityDatesCompanion = {
-  insert: (value: InsertOf<StudyActivityDate, 'pendingSync'>): StudyActivityDatesCompanion => ({ ...value }),
+  insert: (value: InsertOf<StudyActivityDate, 'pendingSync'>): StudyActivityDatesCompanion => ({
+    ...value,
+  }),
 };
 
 export const studyActivityDatesSpec: TableSpec<StudyActivityDate, 'studyActivityDates'> = {

@@ -12,10 +12,16 @@ export interface ReminderSettingsCacheData {
 export type ReminderSettingsCacheCompanion = ValueOf<ReminderSettingsCacheData>;
 export const ReminderSettingsCacheCompanion = {
   /** Always writes id 1: the key is SQLite's row id, whose DEFAULT would never apply. */
-  insert: (value: InsertOf<ReminderSettingsCacheData, 'id'>): ReminderSettingsCacheCompanion => ({ ...value, id: 1 }),
+  insert: (value: InsertOf<ReminderSettingsCacheData, 'id'>): ReminderSettingsCacheCompanion => ({
+    ...value,
+    id: 1,
+  }),
 };
 
-export const reminderSettingsCacheSpec: TableSpec<ReminderSettingsCacheData, 'reminderSettingsCache'> = {
+export const reminderSettingsCacheSpec: TableSpec<
+  ReminderSettingsCacheData,
+  'reminderSettingsCache'
+> = {
   sqlName: 'reminder_settings_cache',
   accessor: 'reminderSettingsCache',
   rowType: 'ReminderSettingsCacheData',
@@ -41,7 +47,9 @@ export interface ReminderDailyCopy {
 
 export type ReminderDailyCopiesCompanion = WithRowid<ValueOf<ReminderDailyCopy>>;
 export const ReminderDailyCopiesCompanion = {
-  insert: (value: InsertOf<ReminderDailyCopy, never>): ReminderDailyCopiesCompanion => ({ ...value }),
+  insert: (value: InsertOf<ReminderDailyCopy, never>): ReminderDailyCopiesCompanion => ({
+    ...value,
+  }),
 };
 
 export const reminderDailyCopiesSpec: TableSpec<ReminderDailyCopy, 'reminderDailyCopies'> = {
@@ -76,7 +84,10 @@ export const ReminderStreakTemplatesCompanion = {
   ): ReminderStreakTemplatesCompanion => ({ ...value }),
 };
 
-export const reminderStreakTemplatesSpec: TableSpec<ReminderStreakTemplateRow, 'reminderStreakTemplates'> = {
+export const reminderStreakTemplatesSpec: TableSpec<
+  ReminderStreakTemplateRow,
+  'reminderStreakTemplates'
+> = {
   sqlName: 'reminder_streak_templates',
   accessor: 'reminderStreakTemplates',
   rowType: 'ReminderStreakTemplateRow',
@@ -134,7 +145,9 @@ export interface ReminderOutcome {
 
 export type ReminderOutcomesCompanion = ValueOf<ReminderOutcome>;
 export const ReminderOutcomesCompanion = {
-  insert: (value: InsertOf<ReminderOutcome, 'id' | 'template' | 'mode'>): ReminderOutcomesCompanion => ({ ...value }),
+  insert: (
+    value: InsertOf<ReminderOutcome, 'id' | 'template' | 'mode'>,
+  ): ReminderOutcomesCompanion => ({ ...value }),
 };
 
 export const reminderOutcomesSpec: TableSpec<ReminderOutcome, 'reminderOutcomes'> = {

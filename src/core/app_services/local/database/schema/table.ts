@@ -30,11 +30,15 @@ export type ValueOf<Row> = { readonly [K in keyof Row]?: Row[K] };
 export type WithRowid<Value> = Value & { readonly rowid?: number };
 
 /** What an insert must give: the required fields, the others optional. */
-export type InsertOf<Row, Optional extends keyof Row> = { readonly [K in Exclude<keyof Row, Optional>]: Row[K] } & {
+export type InsertOf<Row, Optional extends keyof Row> = {
+  readonly [K in Exclude<keyof Row, Optional>]: Row[K];
+} & {
   readonly [K in Optional]?: Row[K];
 };
 
-export type Verdict = { readonly ok: true } | { readonly ok: false; readonly problem: 'missing' | 'invalid'; readonly message: string };
+export type Verdict =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly problem: 'missing' | 'invalid'; readonly message: string };
 
 /** A write refused before it reached the database; names the fields at fault. */
 export class InvalidDataException extends Error {
@@ -60,7 +64,9 @@ export function isReadRow(value: object): boolean {
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (typeof a === 'bigint' || typeof b === 'bigint') {
-    return typeof a !== 'object' && typeof b !== 'object' && BigInt(a as number) === BigInt(b as number);
+    return (
+      typeof a !== 'object' && typeof b !== 'object' && BigInt(a as number) === BigInt(b as number)
+    );
   }
   return a === b;
 }
@@ -93,7 +99,8 @@ export class Table<Row extends object = any, Name extends string = string> {
   get c(): ColumnRefs<Row> {
     if (!this.refs) {
       const refs: Record<string, ColumnRef<unknown>> = {};
-      for (const field of this.fields) refs[field] = new ColumnRef(this, this.spec.columns[field] as Column<unknown>);
+      for (const field of this.fields)
+        refs[field] = new ColumnRef(this, this.spec.columns[field] as Column<unknown>);
       this.refs = refs as ColumnRefs<Row>;
     }
     return this.refs;
@@ -170,9 +177,16 @@ export class Table<Row extends object = any, Name extends string = string> {
       if (record[key] === undefined || key in this.spec.columns) continue;
       if (key === 'rowid' && this.spec.hasRowid) {
         const ok = Number.isSafeInteger(record[key]);
-        verdicts.set(key, ok ? { ok } : { ok, problem: 'invalid', message: 'not a valid integer value' });
+        verdicts.set(
+          key,
+          ok ? { ok } : { ok, problem: 'invalid', message: 'not a valid integer value' },
+        );
       } else {
-        verdicts.set(key, { ok: false, problem: 'invalid', message: `not a field of ${this.spec.sqlName}` });
+        verdicts.set(key, {
+          ok: false,
+          problem: 'invalid',
+          message: `not a field of ${this.spec.sqlName}`,
+        });
       }
     }
     return verdicts;
@@ -221,7 +235,10 @@ export class Table<Row extends object = any, Name extends string = string> {
    * A reader of result rows given as arrays under `columnNames`; faster than `map` for
    * many rows, since it finds each column's position once.
    */
-  reader(columnNames: readonly string[], tablePrefix?: string): (values: readonly SqlValue[]) => Row {
+  reader(
+    columnNames: readonly string[],
+    tablePrefix?: string,
+  ): (values: readonly SqlValue[]) => Row {
     const indexes = this.columnList.map((column) => {
       const key = tablePrefix ? `${tablePrefix}.${column.name}` : column.name;
       const index = columnNames.indexOf(key);
@@ -232,7 +249,8 @@ export class Table<Row extends object = any, Name extends string = string> {
     const tableName = this.spec.sqlName;
     return (values) => {
       const row: Record<string, unknown> = {};
-      for (let i = 0; i < fields.length; i++) row[fields[i]] = columnList[i].fromSql(values[indexes[i]], tableName);
+      for (let i = 0; i < fields.length; i++)
+        row[fields[i]] = columnList[i].fromSql(values[indexes[i]], tableName);
       return this.seal(row);
     };
   }
@@ -247,7 +265,9 @@ export class Table<Row extends object = any, Name extends string = string> {
   toJson(row: Row): Record<string, string | number | boolean | null> {
     const json: Record<string, string | number | boolean | null> = {};
     for (const field of this.fields) {
-      json[field] = (this.spec.columns[field] as Column<unknown>).toJson((row as Record<string, unknown>)[field]);
+      json[field] = (this.spec.columns[field] as Column<unknown>).toJson(
+        (row as Record<string, unknown>)[field],
+      );
     }
     return json;
   }
@@ -271,7 +291,9 @@ export class Table<Row extends object = any, Name extends string = string> {
     const names: string[] = [...this.fields];
     if (this.spec.hasRowid) names.push('rowid');
     const parts = names.map((field) =>
-      record[field] === undefined ? `${field}: Value.absent()` : `${field}: Value(${show(record[field])})`,
+      record[field] === undefined
+        ? `${field}: Value.absent()`
+        : `${field}: Value(${show(record[field])})`,
     );
     return `${this.spec.valueType}(${parts.join(', ')})`;
   }
@@ -281,7 +303,9 @@ export class Table<Row extends object = any, Name extends string = string> {
     const parts = this.columnList.map((column) => column.definitionSql);
     const keyOnColumn = this.columnList.some((column) => column.autoIncrementKey);
     if (!keyOnColumn && this.spec.primaryKey.length > 0) {
-      parts.push(`PRIMARY KEY (${this.primaryKey.map((column) => quoteName(column.name)).join(', ')})`);
+      parts.push(
+        `PRIMARY KEY (${this.primaryKey.map((column) => quoteName(column.name)).join(', ')})`,
+      );
     }
     return `CREATE TABLE IF NOT EXISTS ${quoteName(this.spec.sqlName)} (${parts.join(', ')});`;
   }

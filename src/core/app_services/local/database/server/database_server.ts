@@ -91,7 +91,9 @@ export class DatabaseServer {
     }
     const channel: Channel = { port };
     this.channels.add(channel);
-    port.addEventListener('message', (event: MessageEvent<ClientMessage>) => this.receive(channel, event.data));
+    port.addEventListener('message', (event: MessageEvent<ClientMessage>) =>
+      this.receive(channel, event.data),
+    );
     port.start();
     post(port, { t: 'connected' });
   }
@@ -290,7 +292,8 @@ export class DatabaseServer {
     // Ending a transaction ends the ones nested in it.
     while (this.current && this.current !== transaction) this.end(this.current);
     try {
-      if (transaction.parent) this.engine.exec(`ROLLBACK TO txn_${transaction.id}; RELEASE txn_${transaction.id}`);
+      if (transaction.parent)
+        this.engine.exec(`ROLLBACK TO txn_${transaction.id}; RELEASE txn_${transaction.id}`);
       else if (this.engine.inTransaction()) this.engine.exec('ROLLBACK');
     } finally {
       this.end(transaction);

@@ -44,7 +44,9 @@ const statementCacheSize = 64;
 
 function bindAll(statement: Oo1Statement, values: readonly SqlValue[]): void {
   if (values.length !== statement.parameterCount) {
-    throw new RangeError(`The statement takes ${statement.parameterCount} values but was given ${values.length}`);
+    throw new RangeError(
+      `The statement takes ${statement.parameterCount} values but was given ${values.length}`,
+    );
   }
   if (values.length > 0) statement.bind(values);
 }
@@ -60,9 +62,7 @@ export class WasmEngine implements Engine {
   private fatal: unknown;
   private readonly statements = new Map<string, Oo1Statement>();
 
-  constructor(
-    private readonly openDatabase: () => Promise<{ db: Oo1Database; capi: Oo1Capi }>,
-  ) {}
+  constructor(private readonly openDatabase: () => Promise<{ db: Oo1Database; capi: Oo1Capi }>) {}
 
   private capi!: Oo1Capi;
 
@@ -165,7 +165,9 @@ export class WasmEngine implements Engine {
   }
 
   inTransaction(): boolean {
-    return this.db !== undefined && this.capi.sqlite3_get_autocommit(this.db.pointer as number) === 0;
+    return (
+      this.db !== undefined && this.capi.sqlite3_get_autocommit(this.db.pointer as number) === 0
+    );
   }
 
   close(): void {
