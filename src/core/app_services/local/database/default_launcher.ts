@@ -1,17 +1,17 @@
 import { BrowserDatabaseLauncher } from './browser/browser_launcher';
 import type { DatabaseLauncher } from './client/opener';
 
-function inBrowser(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof Worker === 'function' &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function'
-  );
-}
+const underNode = () =>
+  typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+
+const browserCanHostDatabase = () =>
+  typeof Worker === 'function' &&
+  typeof navigator !== 'undefined' &&
+  typeof navigator.storage?.getDirectory === 'function';
 
 // Kept out of the browser bundle: the specifier is not a literal the bundler follows.
 const memoryModule = './memory_launcher.ts';
+let shared: import('./memory_launcher').MemoryDatabaseLauncher | undefined;
 
 /** Under Node (tests, benchmarks): the same engine in this process, on an in-memory file. */
 const memoryLauncher: DatabaseLauncher = {
@@ -23,11 +23,25 @@ const memoryLauncher: DatabaseLauncher = {
     return shared.launch(name, registry);
   },
 };
-let shared: import('./memory_launcher').MemoryDatabaseLauncher | undefined;
+
+/** A browser without workers or the origin-private file system cannot keep the file. */
+const unavailable: DatabaseLauncher = {
+  launch: () =>
+    Promise.reject(
+      new Error(
+        'This browser cannot store the database: it lacks workers or the origin-private file system',
+      ),
+    ),
+};
 
 let launcher: DatabaseLauncher | undefined;
 
-/** The browser's worker on the OPFS file, or under Node an in-memory one. */
+/** In the browser the worker on the OPFS file; under Node (also DOM tests) an in-memory one. */
 export function defaultLauncher(): DatabaseLauncher {
-  return (launcher ??= inBrowser() ? new BrowserDatabaseLauncher() : memoryLauncher);
+  launcher ??= underNode()
+    ? memoryLauncher
+    : browserCanHostDatabase()
+      ? new BrowserDatabaseLauncher()
+      : unavailable;
+  return launcher;
 }

@@ -1,3 +1,17 @@
+/**
+ * The app's local database.
+ *
+ *   const db = new AppDatabase();                       // connects on the next turn
+ *   await db.into(db.lessons).insert(LessonsCompanion.insert({ ... }));
+ *   const rows = await db.select(db.lessons).where((t) => t.unitId.eq(id)).orderBy((t) => t.position.asc()).get();
+ *   await db.update(db.lessons).where((t) => t.id.eq(id)).write({ isCompleted: true });
+ *   await db.delete(db.lessonProgress).where((t) => t.lessonId.isIn(ids)).go();
+ *   await db.transaction(async (tx) => { await tx.delete(tx.lessons).go(); ... });   // use `tx` inside
+ *   await db.batch((b) => b.insertAll(db.lessons, values));                          // one all-or-nothing unit
+ *   const stop = db.select(db.courses).watch().subscribe((courses) => ...);          // now and after each write
+ *
+ * Tests: `new AppDatabase(memoryDatabaseOptions())` from './testing' (in memory, isolated).
+ */
 export { AppDatabase, QueryExecutor, Transaction } from './app_database';
 export type {
   AppDatabaseOptions,
