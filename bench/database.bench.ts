@@ -8,7 +8,7 @@
  *   npx tsx bench/database.bench.ts
  */
 import { AppDatabase, LessonsCompanion } from '../src/core/app_services/local/database';
-import { lessonsSpec } from '../src/core/app_services/local/database/schema/catalogue_tables';
+import { lessonsDefinition } from '../src/core/app_services/local/database/schema/catalogue_tables';
 import { migrate } from '../src/core/app_services/local/database/schema/schema';
 import { Table } from '../src/core/app_services/local/database/schema/table';
 import { loadSqlite, memoryDatabaseOptions } from '../src/core/app_services/local/database/testing';
@@ -81,7 +81,9 @@ async function direct(): Promise<Subject> {
     exec: (sql) => void db.exec(sql),
     userVersion: () => Number(db.selectValue('PRAGMA user_version')),
   });
-  const names = new Table({}, lessonsSpec).columnNames.filter((name) => name !== 'is_completed');
+  const names = new Table({}, lessonsDefinition).columnNames.filter(
+    (name) => name !== 'is_completed',
+  );
   const insert = db.prepare(
     `INSERT INTO "lessons" (${names.map((name) => `"${name}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
   );

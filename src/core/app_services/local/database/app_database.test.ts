@@ -395,16 +395,14 @@ describe('watched queries', () => {
     );
     await courses.count(1);
 
-    await other
-      .into(other.units)
-      .insert({
-        id: 'u1',
-        courseId: 'c1',
-        title: 'U',
-        description: '',
-        position: 1,
-        contentVersion: '1',
-      });
+    await other.into(other.units).insert({
+      id: 'u1',
+      courseId: 'c1',
+      title: 'U',
+      description: '',
+      position: 1,
+      contentVersion: '1',
+    });
     await other
       .transaction(async (tx) => {
         await tx.into(tx.courses).insert(course('rolled-back'));
@@ -454,16 +452,14 @@ describe('watched queries', () => {
     await Promise.all([joined.count(1), progress.count(1), single.count(1)]);
 
     await db.into(db.lessons).insert(lesson('l1', 'u1', 1));
-    await db
-      .into(db.units)
-      .insert({
-        id: 'u1',
-        courseId: 'c1',
-        title: 'U',
-        description: '',
-        position: 1,
-        contentVersion: '1',
-      });
+    await db.into(db.units).insert({
+      id: 'u1',
+      courseId: 'c1',
+      title: 'U',
+      description: '',
+      position: 1,
+      contentVersion: '1',
+    });
     await db
       .into(db.lessonProgress)
       .insert({ lessonId: 'l1', progress: 1, lastAccessedAt: new Date() });

@@ -23,33 +23,33 @@ import {
 } from './query/statements';
 import {
   type Course,
-  coursesSpec,
+  coursesDefinition,
   type Lesson,
-  lessonsSpec,
+  lessonsDefinition,
   type Unit,
-  unitsSpec,
+  unitsDefinition,
 } from './schema/catalogue_tables';
 import type { SqlValue } from './schema/columns';
 import {
   type LessonProgressData,
-  lessonProgressSpec,
+  lessonProgressDefinition,
   type StudyActivityDate,
-  studyActivityDatesSpec,
+  studyActivityDatesDefinition,
 } from './schema/progress_tables';
 import {
   type ReminderDailyCopy,
-  reminderDailyCopiesSpec,
+  reminderDailyCopiesDefinition,
   type ReminderLedgerEntry,
-  reminderLedgerSpec,
+  reminderLedgerDefinition,
   type ReminderOutcome,
-  reminderOutcomesSpec,
+  reminderOutcomesDefinition,
   type ReminderSettingsCacheData,
-  reminderSettingsCacheSpec,
+  reminderSettingsCacheDefinition,
   type ReminderStreakTemplateRow,
-  reminderStreakTemplatesSpec,
+  reminderStreakTemplatesDefinition,
 } from './schema/reminder_tables';
-import { databaseName, schemaVersion, tableSpecs } from './schema/schema';
-import { type ColumnRefs, Table, type TableSpec } from './schema/table';
+import { databaseName, schemaVersion, tableDefinitions } from './schema/schema';
+import { type ColumnRefs, Table, type TableDefinition } from './schema/table';
 
 export interface AppDatabaseOptions {
   /** Database name; the connect port is registered under it. */
@@ -83,39 +83,39 @@ export abstract class QueryExecutor implements Executor {
   abstract transaction<T>(block: (tx: Transaction) => Promise<T>): Promise<T>;
 
   get courses(): Table<Course, 'courses'> {
-    return this.database.table(coursesSpec);
+    return this.database.table(coursesDefinition);
   }
   get units(): Table<Unit, 'units'> {
-    return this.database.table(unitsSpec);
+    return this.database.table(unitsDefinition);
   }
   get lessons(): Table<Lesson, 'lessons'> {
-    return this.database.table(lessonsSpec);
+    return this.database.table(lessonsDefinition);
   }
   get lessonProgress(): Table<LessonProgressData, 'lessonProgress'> {
-    return this.database.table(lessonProgressSpec);
+    return this.database.table(lessonProgressDefinition);
   }
   get studyActivityDates(): Table<StudyActivityDate, 'studyActivityDates'> {
-    return this.database.table(studyActivityDatesSpec);
+    return this.database.table(studyActivityDatesDefinition);
   }
   get reminderSettingsCache(): Table<ReminderSettingsCacheData, 'reminderSettingsCache'> {
-    return this.database.table(reminderSettingsCacheSpec);
+    return this.database.table(reminderSettingsCacheDefinition);
   }
   get reminderDailyCopies(): Table<ReminderDailyCopy, 'reminderDailyCopies'> {
-    return this.database.table(reminderDailyCopiesSpec);
+    return this.database.table(reminderDailyCopiesDefinition);
   }
   get reminderStreakTemplates(): Table<ReminderStreakTemplateRow, 'reminderStreakTemplates'> {
-    return this.database.table(reminderStreakTemplatesSpec);
+    return this.database.table(reminderStreakTemplatesDefinition);
   }
   get reminderLedger(): Table<ReminderLedgerEntry, 'reminderLedger'> {
-    return this.database.table(reminderLedgerSpec);
+    return this.database.table(reminderLedgerDefinition);
   }
   get reminderOutcomes(): Table<ReminderOutcome, 'reminderOutcomes'> {
-    return this.database.table(reminderOutcomesSpec);
+    return this.database.table(reminderOutcomesDefinition);
   }
 
   /** Every table, in schema order. */
   get allTables(): readonly Table[] {
-    return tableSpecs.map((spec) => this.database.table(spec));
+    return tableDefinitions.map((definition) => this.database.table(definition));
   }
 
   select<Row extends object, Name extends string>(
@@ -257,7 +257,7 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
   readonly name: string;
 
   protected readonly database = this;
-  private readonly tables = new Map<TableSpec<any>, Table>();
+  private readonly tables = new Map<TableDefinition<any>, Table>();
   private readonly options: AppDatabaseOptions;
   private channel: ClientChannel | undefined;
   private connecting: Promise<ClientChannel> | undefined;
@@ -274,10 +274,12 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
     }, 0);
   }
 
-  /** The table object of `spec` for this instance, made on first use. */
-  table<Row extends object, Name extends string>(spec: TableSpec<Row, Name>): Table<Row, Name> {
-    let table = this.tables.get(spec);
-    if (!table) this.tables.set(spec, (table = new Table(this, spec)));
+  /** The table object of `definition` for this instance, made on first use. */
+  table<Row extends object, Name extends string>(
+    definition: TableDefinition<Row, Name>,
+  ): Table<Row, Name> {
+    let table = this.tables.get(definition);
+    if (!table) this.tables.set(definition, (table = new Table(this, definition)));
     return table as Table<Row, Name>;
   }
 

@@ -276,7 +276,7 @@ export class BrowserDatabaseLauncher implements DatabaseLauncher {
       name,
       registry,
       ({ connectPort, controlPort, registeredConnectPort, ended }) => {
-        const worker = new Worker(new URL('./database.worker.ts', import.meta.url), {
+        const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
           type: 'module',
           name: 'quillo-database',
         });

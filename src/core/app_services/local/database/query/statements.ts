@@ -460,9 +460,7 @@ export function renderInsert<Row extends object>(
   options: InsertOptions<Row> = {},
 ): Rendered {
   table.ensureWritable(value, true);
-  const columns = table.toColumns(value, true);
-  const names = [...columns.keys()];
-  const params = [...columns.values()];
+  const { names, values: params } = table.columnValues(value, true);
   const mode = options.mode ?? 'insert';
   const conflict = options.onConflict;
   if (!conflict) {
@@ -554,11 +552,11 @@ export function renderUpdate<Row extends object>(
   filter: Expression<boolean> | undefined,
 ): Rendered | null {
   table.ensureWritable(value, false);
-  const columns = table.toColumns(value);
-  if (columns.size === 0) return null;
+  const { names, values } = table.columnValues(value);
+  if (names.length === 0) return null;
   const out: { sql: string; params: SqlValue[] } = {
-    sql: `UPDATE ${quoteName(table.actualTableName)} SET ${[...columns.keys()].map((name) => `${quoteName(name)} = ?`).join(', ')}`,
-    params: [...columns.values()],
+    sql: `UPDATE ${quoteName(table.actualTableName)} SET ${names.map((name) => `${quoteName(name)} = ?`).join(', ')}`,
+    params: values,
   };
   if (filter) {
     out.sql += ' WHERE ';

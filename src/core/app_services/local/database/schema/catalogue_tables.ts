@@ -1,5 +1,5 @@
 import { boolean, integer, real, text } from './columns';
-import type { InsertOf, TableSpec, ValueOf, WithRowid } from './table';
+import type { InsertOf, TableDefinition, ValueOf, WithRowid } from './table';
 
 /** A course of the catalogue. */
 export interface Course {
@@ -25,7 +25,7 @@ export const CoursesCompanion = {
   }),
 };
 
-export const coursesSpec: TableSpec<Course, 'courses'> = {
+export const coursesDefinition: TableDefinition<Course, 'courses'> = {
   sqlName: 'courses',
   accessor: 'courses',
   rowType: 'Course',
@@ -69,7 +69,7 @@ export const UnitsCompanion = {
   }),
 };
 
-export const unitsSpec: TableSpec<Unit, 'units'> = {
+export const unitsDefinition: TableDefinition<Unit, 'units'> = {
   sqlName: 'units',
   accessor: 'units',
   rowType: 'Unit',
@@ -108,7 +108,7 @@ export const LessonsCompanion = {
   insert: (value: InsertOf<Lesson, 'isCompleted' | 'content'>): LessonsCompanion => ({ ...value }),
 };
 
-export const lessonsSpec: TableSpec<Lesson, 'lessons'> = {
+export const lessonsDefinition: TableDefinition<Lesson, 'lessons'> = {
   sqlName: 'lessons',
   accessor: 'lessons',
   rowType: 'Lesson',

@@ -1,5 +1,5 @@
 import { boolean, dateTime, real, text } from './columns';
-import type { InsertOf, TableSpec, ValueOf, WithRowid } from './table';
+import type { InsertOf, TableDefinition, ValueOf, WithRowid } from './table';
 
 /** The learner's progress on one lesson. */
 export interface LessonProgressData {
@@ -25,7 +25,7 @@ export const LessonProgressCompanion = {
   }),
 };
 
-export const lessonProgressSpec: TableSpec<LessonProgressData, 'lessonProgress'> = {
+export const lessonProgressDefinition: TableDefinition<LessonProgressData, 'lessonProgress'> = {
   sqlName: 'lesson_progress',
   accessor: 'lessonProgress',
   rowType: 'LessonProgressData',
@@ -55,7 +55,10 @@ export const StudyActivityDatesCompanion = {
   }),
 };
 
-export const studyActivityDatesSpec: TableSpec<StudyActivityDate, 'studyActivityDates'> = {
+export const studyActivityDatesDefinition: TableDefinition<
+  StudyActivityDate,
+  'studyActivityDates'
+> = {
   sqlName: 'study_activity_dates',
   accessor: 'studyActivityDates',
   rowType: 'StudyActivityDate',

@@ -1,5 +1,5 @@
 import { boolean, dateTime, integer, text } from './columns';
-import type { InsertOf, TableSpec, ValueOf, WithRowid } from './table';
+import type { InsertOf, TableDefinition, ValueOf, WithRowid } from './table';
 
 /** The daily-reminder settings as last received from the server; one row, id 1. */
 export interface ReminderSettingsCacheData {
@@ -18,7 +18,7 @@ export const ReminderSettingsCacheCompanion = {
   }),
 };
 
-export const reminderSettingsCacheSpec: TableSpec<
+export const reminderSettingsCacheDefinition: TableDefinition<
   ReminderSettingsCacheData,
   'reminderSettingsCache'
 > = {
@@ -52,7 +52,10 @@ export const ReminderDailyCopiesCompanion = {
   }),
 };
 
-export const reminderDailyCopiesSpec: TableSpec<ReminderDailyCopy, 'reminderDailyCopies'> = {
+export const reminderDailyCopiesDefinition: TableDefinition<
+  ReminderDailyCopy,
+  'reminderDailyCopies'
+> = {
   sqlName: 'reminder_daily_copies',
   accessor: 'reminderDailyCopies',
   rowType: 'ReminderDailyCopy',
@@ -84,7 +87,7 @@ export const ReminderStreakTemplatesCompanion = {
   ): ReminderStreakTemplatesCompanion => ({ ...value }),
 };
 
-export const reminderStreakTemplatesSpec: TableSpec<
+export const reminderStreakTemplatesDefinition: TableDefinition<
   ReminderStreakTemplateRow,
   'reminderStreakTemplates'
 > = {
@@ -118,7 +121,7 @@ export const ReminderLedgerCompanion = {
   insert: (value: InsertOf<ReminderLedgerEntry, never>): ReminderLedgerCompanion => ({ ...value }),
 };
 
-export const reminderLedgerSpec: TableSpec<ReminderLedgerEntry, 'reminderLedger'> = {
+export const reminderLedgerDefinition: TableDefinition<ReminderLedgerEntry, 'reminderLedger'> = {
   sqlName: 'reminder_ledger',
   accessor: 'reminderLedger',
   rowType: 'ReminderLedgerEntry',
@@ -150,7 +153,7 @@ export const ReminderOutcomesCompanion = {
   ): ReminderOutcomesCompanion => ({ ...value }),
 };
 
-export const reminderOutcomesSpec: TableSpec<ReminderOutcome, 'reminderOutcomes'> = {
+export const reminderOutcomesDefinition: TableDefinition<ReminderOutcome, 'reminderOutcomes'> = {
   sqlName: 'reminder_outcomes',
   accessor: 'reminderOutcomes',
   rowType: 'ReminderOutcome',

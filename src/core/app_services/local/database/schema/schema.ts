@@ -1,52 +1,56 @@
-import { coursesSpec, lessonsSpec, unitsSpec } from './catalogue_tables';
-import { lessonProgressSpec, studyActivityDatesSpec } from './progress_tables';
+import { coursesDefinition, lessonsDefinition, unitsDefinition } from './catalogue_tables';
+import { lessonProgressDefinition, studyActivityDatesDefinition } from './progress_tables';
 import {
-  reminderDailyCopiesSpec,
-  reminderLedgerSpec,
-  reminderOutcomesSpec,
-  reminderSettingsCacheSpec,
-  reminderStreakTemplatesSpec,
+  reminderDailyCopiesDefinition,
+  reminderLedgerDefinition,
+  reminderOutcomesDefinition,
+  reminderSettingsCacheDefinition,
+  reminderStreakTemplatesDefinition,
 } from './reminder_tables';
-import { Table, type TableSpec } from './table';
+import { Table, type TableDefinition } from './table';
 
 export const databaseName = 'quillo_lexbox_db';
 export const databaseFileName = `${databaseName}.sqlite`;
 export const schemaVersion = 9;
 
 /** Every table, in schema order (the order a new file creates them in). */
-export const tableSpecs: readonly TableSpec<any>[] = [
-  coursesSpec,
-  unitsSpec,
-  lessonsSpec,
-  lessonProgressSpec,
-  studyActivityDatesSpec,
-  reminderSettingsCacheSpec,
-  reminderDailyCopiesSpec,
-  reminderStreakTemplatesSpec,
-  reminderLedgerSpec,
-  reminderOutcomesSpec,
+export const tableDefinitions: readonly TableDefinition<any>[] = [
+  coursesDefinition,
+  unitsDefinition,
+  lessonsDefinition,
+  lessonProgressDefinition,
+  studyActivityDatesDefinition,
+  reminderSettingsCacheDefinition,
+  reminderDailyCopiesDefinition,
+  reminderStreakTemplatesDefinition,
+  reminderLedgerDefinition,
+  reminderOutcomesDefinition,
 ];
 
 // Schema statements are the same for every database instance.
 const schemaOwner = {};
-const ddl = <Row extends object>(spec: TableSpec<Row>) => new Table<Row>(schemaOwner, spec);
+const ddl = <Row extends object>(definition: TableDefinition<Row>) =>
+  new Table<Row>(schemaOwner, definition);
 
 /** Upgrade steps by the version they lead to; a version without steps is absent. */
 export const upgradeSteps: ReadonlyMap<number, readonly string[]> = new Map([
-  [2, [ddl(lessonProgressSpec).createSql, ddl(studyActivityDatesSpec).createSql]],
-  [3, [ddl(coursesSpec).addColumnSql('manifestEtag')]],
-  [4, [ddl(unitsSpec).addColumnSql('kind'), ddl(unitsSpec).addColumnSql('displayNumber')]],
-  [7, [ddl(coursesSpec).addColumnSql('totalUnits')]],
+  [2, [ddl(lessonProgressDefinition).createSql, ddl(studyActivityDatesDefinition).createSql]],
+  [3, [ddl(coursesDefinition).addColumnSql('manifestEtag')]],
+  [
+    4,
+    [ddl(unitsDefinition).addColumnSql('kind'), ddl(unitsDefinition).addColumnSql('displayNumber')],
+  ],
+  [7, [ddl(coursesDefinition).addColumnSql('totalUnits')]],
   [
     8,
     [
-      ddl(reminderSettingsCacheSpec).createSql,
-      ddl(reminderDailyCopiesSpec).createSql,
-      ddl(reminderStreakTemplatesSpec).createSql,
-      ddl(reminderLedgerSpec).createSql,
+      ddl(reminderSettingsCacheDefinition).createSql,
+      ddl(reminderDailyCopiesDefinition).createSql,
+      ddl(reminderStreakTemplatesDefinition).createSql,
+      ddl(reminderLedgerDefinition).createSql,
     ],
   ],
-  [9, [ddl(reminderOutcomesSpec).createSql]],
+  [9, [ddl(reminderOutcomesDefinition).createSql]],
 ]);
 
 /** What creating or upgrading needs of a connection. */
@@ -68,7 +72,7 @@ export function migrate(target: SchemaTarget): void {
   try {
     const stored = target.userVersion();
     if (stored === 0) {
-      for (const spec of tableSpecs) target.exec(ddl(spec).createSql);
+      for (const definition of tableDefinitions) target.exec(ddl(definition).createSql);
     } else if (stored < schemaVersion) {
       for (const [version, statements] of upgradeSteps) {
         if (version > stored) for (const statement of statements) target.exec(statement);

@@ -51,24 +51,20 @@ describe('inserts', () => {
   it('give absent columns their defaults', async () => {
     await db.into(db.courses).insert(course('c1'));
     await db.into(db.lessons).insert(lesson('l1'));
-    await db
-      .into(db.lessonProgress)
-      .insert(
-        LessonProgressCompanion.insert({
-          lessonId: 'l1',
-          progress: 0.5,
-          lastAccessedAt: new Date(1_700_000_000_000),
-        }),
-      );
-    await db
-      .into(db.reminderOutcomes)
-      .insert(
-        ReminderOutcomesCompanion.insert({
-          outcome: 'shown',
-          type: 'daily_reminder',
-          at: new Date(1_700_000_000_000),
-        }),
-      );
+    await db.into(db.lessonProgress).insert(
+      LessonProgressCompanion.insert({
+        lessonId: 'l1',
+        progress: 0.5,
+        lastAccessedAt: new Date(1_700_000_000_000),
+      }),
+    );
+    await db.into(db.reminderOutcomes).insert(
+      ReminderOutcomesCompanion.insert({
+        outcome: 'shown',
+        type: 'daily_reminder',
+        at: new Date(1_700_000_000_000),
+      }),
+    );
     await db
       .into(db.reminderStreakTemplates)
       .insert(ReminderStreakTemplatesCompanion.insert({ id: 't1', title: 'T', body: 'B' }));
@@ -233,15 +229,13 @@ describe('updates and upserts', () => {
     ]);
 
     const key = 'daily_reminder:2024-05-02';
-    await db
-      .into(db.reminderLedger)
-      .insertOnConflictUpdate(
-        ReminderLedgerCompanion.insert({
-          reminderKey: key,
-          mode: 'inexact',
-          at: new Date(1_000_000),
-        }),
-      );
+    await db.into(db.reminderLedger).insertOnConflictUpdate(
+      ReminderLedgerCompanion.insert({
+        reminderKey: key,
+        mode: 'inexact',
+        at: new Date(1_000_000),
+      }),
+    );
     await db
       .into(db.reminderLedger)
       .insertOnConflictUpdate({ reminderKey: key, mode: 'alarm_clock', at: new Date(2_000_000) });

@@ -8,7 +8,7 @@ export type Columns<Row> = { readonly [K in keyof Row]-?: Column<Row[K]> };
 export type ColumnRefs<Row> = { readonly [K in keyof Row]-?: ColumnRef<Row[K]> };
 
 /** What a table is: its SQL name, accessor, type names, columns and key. */
-export interface TableSpec<Row, Name extends string = string> {
+export interface TableDefinition<Row, Name extends string = string> {
   readonly sqlName: string;
   /** Name of the accessor on the database, and the key of the table's rows in joins. */
   readonly accessor: Name;
@@ -88,11 +88,11 @@ export class Table<Row extends object = any, Name extends string = string> {
 
   constructor(
     readonly database: object,
-    readonly spec: TableSpec<Row, Name>,
+    readonly definition: TableDefinition<Row, Name>,
     readonly alias?: string,
   ) {
-    this.fields = Object.keys(spec.columns) as (keyof Row & string)[];
-    this.columnList = this.fields.map((field) => spec.columns[field] as Column<unknown>);
+    this.fields = Object.keys(definition.columns) as (keyof Row & string)[];
+    this.columnList = this.fields.map((field) => definition.columns[field] as Column<unknown>);
   }
 
   /** The columns as expressions: `db.lessons.c.unitId.eq(id)`. */
@@ -100,23 +100,23 @@ export class Table<Row extends object = any, Name extends string = string> {
     if (!this.refs) {
       const refs: Record<string, ColumnRef<unknown>> = {};
       for (const field of this.fields)
-        refs[field] = new ColumnRef(this, this.spec.columns[field] as Column<unknown>);
+        refs[field] = new ColumnRef(this, this.definition.columns[field] as Column<unknown>);
       this.refs = refs as ColumnRefs<Row>;
     }
     return this.refs;
   }
 
   get actualTableName(): string {
-    return this.spec.sqlName;
+    return this.definition.sqlName;
   }
 
   /** The table's name in statements: its alias when it has one. */
   get entityName(): string {
-    return this.alias ?? this.spec.sqlName;
+    return this.alias ?? this.definition.sqlName;
   }
 
   get accessor(): Name {
-    return this.spec.accessor;
+    return this.definition.accessor;
   }
 
   get columnNames(): readonly string[] {
@@ -125,21 +125,23 @@ export class Table<Row extends object = any, Name extends string = string> {
 
   /** Primary key columns. */
   get primaryKey(): readonly Column<unknown>[] {
-    return this.spec.primaryKey.map((field) => this.spec.columns[field] as Column<unknown>);
+    return this.definition.primaryKey.map(
+      (field) => this.definition.columns[field] as Column<unknown>,
+    );
   }
 
   column<K extends keyof Row & string>(field: K): Column<Row[K]> {
-    return this.spec.columns[field];
+    return this.definition.columns[field];
   }
 
   createAlias(alias: string): Table<Row, Name> {
-    return new Table(this.database, this.spec, alias);
+    return new Table(this.database, this.definition, alias);
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof Table &&
-      other.spec === this.spec &&
+      other.definition === this.definition &&
       other.alias === this.alias &&
       other.database === this.database
     );
@@ -153,10 +155,10 @@ export class Table<Row extends object = any, Name extends string = string> {
     const verdicts = new Map<string, Verdict>();
     const record = value as Record<string, unknown>;
     for (const field of this.fields) {
-      const column = this.spec.columns[field] as Column<unknown>;
+      const column = this.definition.columns[field] as Column<unknown>;
       const given = record[field];
       if (given === undefined) {
-        const defaulted = this.spec.insertDefaults?.[field] !== undefined;
+        const defaulted = this.definition.insertDefaults?.[field] !== undefined;
         if (isInserting && column.requiredOnInsert && !defaulted) {
           verdicts.set(field, { ok: false, problem: 'missing', message: 'required on insert' });
         }
@@ -174,8 +176,8 @@ export class Table<Row extends object = any, Name extends string = string> {
       );
     }
     for (const key of Object.keys(record)) {
-      if (record[key] === undefined || key in this.spec.columns) continue;
-      if (key === 'rowid' && this.spec.hasRowid) {
+      if (record[key] === undefined || key in this.definition.columns) continue;
+      if (key === 'rowid' && this.definition.hasRowid) {
         const ok = Number.isSafeInteger(record[key]);
         verdicts.set(
           key,
@@ -185,7 +187,7 @@ export class Table<Row extends object = any, Name extends string = string> {
         verdicts.set(key, {
           ok: false,
           problem: 'invalid',
-          message: `not a field of ${this.spec.sqlName}`,
+          message: `not a field of ${this.definition.sqlName}`,
         });
       }
     }
@@ -194,10 +196,36 @@ export class Table<Row extends object = any, Name extends string = string> {
 
   /** Throws InvalidDataException unless every verdict is positive. */
   ensureWritable(value: object, isInserting: boolean): void {
-    const verdicts = this.validateIntegrity(value, isInserting);
-    for (const verdict of verdicts.values()) {
-      if (!verdict.ok) throw new InvalidDataException(this.spec.sqlName, verdicts);
+    // Checked without building the verdicts first: this runs for every row of a batch.
+    if (this.isWritable(value as Record<string, unknown>, isInserting)) return;
+    throw new InvalidDataException(
+      this.definition.sqlName,
+      this.validateIntegrity(value, isInserting),
+    );
+  }
+
+  private isWritable(record: Record<string, unknown>, isInserting: boolean): boolean {
+    for (let i = 0; i < this.fields.length; i++) {
+      const given = record[this.fields[i]];
+      if (given === undefined) {
+        if (
+          isInserting &&
+          this.columnList[i].requiredOnInsert &&
+          this.definition.insertDefaults?.[this.fields[i]] === undefined
+        ) {
+          return false;
+        }
+        continue;
+      }
+      if (!this.columnList[i].accepts(given)) return false;
     }
+    // Any other defined key must be a valid rowid.
+    for (const key in record) {
+      if (record[key] === undefined || key in this.definition.columns) continue;
+      if (key !== 'rowid' || !this.definition.hasRowid || !Number.isSafeInteger(record[key]))
+        return false;
+    }
+    return true;
   }
 
   /**
@@ -206,27 +234,39 @@ export class Table<Row extends object = any, Name extends string = string> {
    * nullable ones holding null.
    */
   toColumns(value: object, forInsert = false): Map<string, SqlValue> {
+    const { names, values } = this.columnValues(value, forInsert);
+    return new Map(names.map((name, i) => [name, values[i]]));
+  }
+
+  /** `toColumns` as two arrays, names and stored values. */
+  columnValues(value: object, forInsert = false): { names: string[]; values: SqlValue[] } {
     const record = value as Record<string, unknown>;
     const fromRead = readRows.has(value);
-    const out = new Map<string, SqlValue>();
-    for (const field of this.fields) {
-      const column = this.spec.columns[field] as Column<unknown>;
-      let given = record[field];
-      if (given === undefined && forInsert) given = this.spec.insertDefaults?.[field];
+    const names: string[] = [];
+    const values: SqlValue[] = [];
+    for (let i = 0; i < this.fields.length; i++) {
+      const column = this.columnList[i];
+      let given = record[this.fields[i]];
+      if (given === undefined && forInsert)
+        given = this.definition.insertDefaults?.[this.fields[i]];
       if (given === undefined || (given === null && fromRead && column.isNullable)) continue;
-      out.set(column.name, column.toSql(given));
+      names.push(column.name);
+      values.push(column.toSql(given));
     }
-    if (this.spec.hasRowid && record.rowid !== undefined) out.set('rowid', record.rowid as number);
-    return out;
+    if (this.definition.hasRowid && record.rowid !== undefined) {
+      names.push('rowid');
+      values.push(record.rowid as number);
+    }
+    return { names, values };
   }
 
   /** Builds a row from a result row read by column name (or "prefix.name" in joins). */
   map(result: Readonly<Record<string, SqlValue>>, tablePrefix?: string): Row {
     const row: Record<string, unknown> = {};
     for (const field of this.fields) {
-      const column = this.spec.columns[field] as Column<unknown>;
+      const column = this.definition.columns[field] as Column<unknown>;
       const key = tablePrefix ? `${tablePrefix}.${column.name}` : column.name;
-      row[field] = column.fromSql(result[key], this.spec.sqlName);
+      row[field] = column.fromSql(result[key], this.definition.sqlName);
     }
     return this.seal(row);
   }
@@ -242,11 +282,12 @@ export class Table<Row extends object = any, Name extends string = string> {
     const indexes = this.columnList.map((column) => {
       const key = tablePrefix ? `${tablePrefix}.${column.name}` : column.name;
       const index = columnNames.indexOf(key);
-      if (index < 0) throw new TypeError(`The result has no column ${key} of ${this.spec.sqlName}`);
+      if (index < 0)
+        throw new TypeError(`The result has no column ${key} of ${this.definition.sqlName}`);
       return index;
     });
     const { fields, columnList } = this;
-    const tableName = this.spec.sqlName;
+    const tableName = this.definition.sqlName;
     return (values) => {
       const row: Record<string, unknown> = {};
       for (let i = 0; i < fields.length; i++)
@@ -265,7 +306,7 @@ export class Table<Row extends object = any, Name extends string = string> {
   toJson(row: Row): Record<string, string | number | boolean | null> {
     const json: Record<string, string | number | boolean | null> = {};
     for (const field of this.fields) {
-      json[field] = (this.spec.columns[field] as Column<unknown>).toJson(
+      json[field] = (this.definition.columns[field] as Column<unknown>).toJson(
         (row as Record<string, unknown>)[field],
       );
     }
@@ -282,36 +323,36 @@ export class Table<Row extends object = any, Name extends string = string> {
   /** Diagnostic text of a row, such as "Course(id: c1, title: …)". */
   describeRow(row: Row): string {
     const record = row as Record<string, unknown>;
-    return `${this.spec.rowType}(${this.fields.map((field) => `${field}: ${show(record[field])}`).join(', ')})`;
+    return `${this.definition.rowType}(${this.fields.map((field) => `${field}: ${show(record[field])}`).join(', ')})`;
   }
 
   /** Diagnostic text of an insert/update value, present fields as Value(…), absent as Value.absent(). */
   describeValue(value: WithRowid<ValueOf<Row>>): string {
     const record = value as Record<string, unknown>;
     const names: string[] = [...this.fields];
-    if (this.spec.hasRowid) names.push('rowid');
+    if (this.definition.hasRowid) names.push('rowid');
     const parts = names.map((field) =>
       record[field] === undefined
         ? `${field}: Value.absent()`
         : `${field}: Value(${show(record[field])})`,
     );
-    return `${this.spec.valueType}(${parts.join(', ')})`;
+    return `${this.definition.valueType}(${parts.join(', ')})`;
   }
 
   /** CREATE TABLE statement with the full current definition. */
   get createSql(): string {
     const parts = this.columnList.map((column) => column.definitionSql);
     const keyOnColumn = this.columnList.some((column) => column.autoIncrementKey);
-    if (!keyOnColumn && this.spec.primaryKey.length > 0) {
+    if (!keyOnColumn && this.definition.primaryKey.length > 0) {
       parts.push(
         `PRIMARY KEY (${this.primaryKey.map((column) => quoteName(column.name)).join(', ')})`,
       );
     }
-    return `CREATE TABLE IF NOT EXISTS ${quoteName(this.spec.sqlName)} (${parts.join(', ')});`;
+    return `CREATE TABLE IF NOT EXISTS ${quoteName(this.definition.sqlName)} (${parts.join(', ')});`;
   }
 
   /** ALTER TABLE statement adding one column with its full definition. */
   addColumnSql(field: keyof Row & string): string {
-    return `ALTER TABLE ${quoteName(this.spec.sqlName)} ADD COLUMN ${(this.spec.columns[field] as Column<unknown>).definitionSql};`;
+    return `ALTER TABLE ${quoteName(this.definition.sqlName)} ADD COLUMN ${(this.definition.columns[field] as Column<unknown>).definitionSql};`;
   }
 }
