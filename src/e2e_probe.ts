@@ -17,7 +17,7 @@ import { AppDatabase } from './core/app_services/local/database';
 export interface QuilloProbe {
   apiClient: ApiClient;
   userInfo: UserInfoService;
-  /** The page's database instance, made at the first call (so other tests start no worker). */
+  /** The app's database instance (the registered one once start-up has run). */
   database(): AppDatabase;
 }
 
@@ -49,6 +49,9 @@ export async function installProbe(): Promise<void> {
   window.__quillo = {
     apiClient: ApiClient.instance,
     userInfo: registry.find(UserInfoService),
-    database: () => (database ??= new AppDatabase()),
+    database: () =>
+      (database ??= registry.isRegistered(AppDatabase)
+        ? registry.find(AppDatabase)
+        : new AppDatabase()),
   };
 }

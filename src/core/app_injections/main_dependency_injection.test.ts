@@ -12,6 +12,7 @@ import { WebPush } from '../app_services/notifications/web_push';
 import { ApiClient } from '../app_services/remote/api_client';
 import { AppLifecycleSyncService } from '../app_services/app_lifecycle_sync_service';
 import { ConnectivitySyncService } from '../app_services/connectivity_sync_service';
+import { AppDatabase } from '../app_services/local/database/app_database';
 import { MainDependecyInjection } from './main_dependency_injection';
 
 afterEach(() => registry.reset());
@@ -23,6 +24,7 @@ describe('start-up', () => {
       baseUrl: 'http://127.0.0.1:9',
     });
     expect(registry.isCreated(SharedPrefsService)).toBe(true);
+    expect(registry.isCreated(AppDatabase)).toBe(true);
     // Typed views and the appearance wait for their first lookup.
     expect(registry.isCreated(AppInfoService)).toBe(false);
     expect(registry.isCreated(UserInfoService)).toBe(false);

@@ -7,6 +7,7 @@ import {
   SharedPrefsServiceImpl,
 } from '../app_services/local/shared_prefs_service';
 import { UserInfoService, UserInfoServiceImpl } from '../app_services/local/user_info_service';
+import { AppDatabase } from '../app_services/local/database/app_database';
 
 /** The preference layer and the whole-run stores. */
 export const PrefManagerInjection = {
@@ -15,6 +16,8 @@ export const PrefManagerInjection = {
       SharedPrefsService,
       new SharedPrefsServiceImpl(preferences, buildSettings().prefsKey),
     );
+    // Connects to the database worker in the background; early statements wait for it.
+    registry.put(AppDatabase, new AppDatabase(), { permanent: true });
     // Typed views: created at first lookup, then kept for the run (they are services).
     registry.lazyPut(
       AppInfoService,
