@@ -1,0 +1,449 @@
+import { registry } from '../../../../framework/registry';
+import {
+  AppDatabase,
+  type Course,
+  type Lesson,
+  LessonsCompanion,
+  type QueryExecutor,
+  type Unit,
+  UnitsCompanion,
+  countAll,
+  doUpdate,
+  or,
+  sql,
+} from '../../../../core/app_services/local/database';
+import type { Batch, Selectable } from '../../../../core/app_services/local/database/query/statements';
+import { CourseEntity } from '../../domain/entities/course_entity';
+import { LessonEntity } from '../../domain/entities/lesson_entity';
+import { lessonTypeFrom } from '../../domain/entities/lesson_type';
+import { NextUnitState } from '../../domain/entities/next_unit_state';
+import { UnitCompletionEntity } from '../../domain/entities/unit_completion_entity';
+import { UnitEntity } from '../../domain/entities/unit_entity';
+import { UnitKind, unitKindFrom } from '../../domain/entities/unit_kind';
+import type { CourseModel } from '../models/course_model';
+import type { UnitModel } from '../models/unit_model';
+import type { UnitSummaryModel } from '../models/unit_summary_model';
+import { mapWatched, type Watched } from './watched';
+
+function toCourseEntity(row: Course): CourseEntity {
+  return new CourseEntity({
+    id: row.id,
+    title: row.title,
+    level: row.level,
+    description: row.description,
+    progress: row.progress,
+    totalLessons: row.totalLessons,
+    totalUnits: row.totalUnits,
+    totalWords: row.totalWords,
+    imageUrl: row.imagePath,
+    order: row.order,
+  });
+}
+
+function toLessonEntity(row: Lesson): LessonEntity {
+  return new LessonEntity({
+    id: row.id,
+    title: row.title,
+    durationSeconds: row.durationSeconds,
+    type: lessonTypeFrom(row.type),
+    isCompleted: row.isCompleted,
+    content: row.content,
+  });
+}
+
+function toUnitEntity(row: Unit, lessons: readonly Lesson[]): UnitEntity {
+  return new UnitEntity({
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    lessons: lessons.map(toLessonEntity),
+    kind: unitKindFrom(row.kind),
+    displayNumber: row.displayNumber,
+  });
+}
+
+function groupByUnit(lessons: readonly Lesson[]): Map<string, Lesson[]> {
+  const groups = new Map<string, Lesson[]>();
+  for (const lesson of lessons) {
+    const group = groups.get(lesson.unitId);
+    if (group) group.push(lesson);
+    else groups.set(lesson.unitId, [lesson]);
+  }
+  return groups;
+}
+
+const isFullyCompleted = (group: readonly Lesson[] | undefined): boolean =>
+  group !== undefined && group.length > 0 && group.every((lesson) => lesson.isCompleted);
+
+/**
+ * The course content store: the one writer of `courses`, `units` and `lessons` (apart
+ * from a lesson's completion flag). Completion, progress and entity tags are the
+ * device's own and survive every write from the server; lessons that leave the
+ * catalogue take their progress rows with them, in the same transaction.
+ */
+export class CourseLocalService {
+  constructor(private readonly db: AppDatabase = registry.find(AppDatabase)) {}
+
+  async getCourse(courseId: string): Promise<CourseEntity | null> {
+    const row = await this.db
+      .select(this.db.courses)
+      .where((t) => t.id.eq(courseId))
+      .getSingleOrNull();
+    return row ? toCourseEntity(row) : null;
+  }
+
+  /** Every course, in storage order; sorting is the screen's business. */
+  watchCourses(): Watched<CourseEntity[]> {
+    return mapWatched(this.db.select(this.db.courses).watch(), (rows) => rows.map(toCourseEntity));
+  }
+
+  /**
+   * The course's units by position, each with its lessons by position. Runs again after
+   * writes to `units` or `courses` (a completion recalculates the course's progress).
+   */
+  watchUnits(courseId: string): Watched<UnitEntity[]> {
+    const db = this.db;
+    const units = db
+      .select(db.units)
+      .innerJoin(db.courses, (t) => t.courses.id.eq(t.units.courseId))
+      .where((t) => t.units.courseId.eq(courseId))
+      .orderBy((t) => t.units.position.asc());
+    const query: Selectable<UnitEntity[]> = {
+      readsFrom: units.readsFrom,
+      async runOn(runner) {
+        const rows = (await units.runOn(runner)).map((row) => row.units);
+        if (rows.length === 0) return [];
+        const lessons = await db
+          .select(db.lessons)
+          .where((t) => t.unitId.isIn(rows.map((unit) => unit.id)))
+          .orderBy((t) => t.position.asc())
+          .runOn(runner);
+        const groups = groupByUnit(lessons);
+        return rows.map((unit) => toUnitEntity(unit, groups.get(unit.id) ?? []));
+      },
+    };
+    return db.watch(query);
+  }
+
+  /**
+   * Stores the course list. Descriptive columns come from the server; a stored course
+   * keeps its progress and entity tag, a new one starts at 0 with no tag. Courses the
+   * list no longer holds stay.
+   */
+  async upsertCourses(courses: readonly CourseModel[]): Promise<void> {
+    if (courses.length === 0) return;
+    const table = this.db.courses;
+    // Progress is left out of the update half, so a recalculation that lands between
+    // a read and this write is never overwritten.
+    const onConflict = doUpdate<Course>((_stored, excluded) => ({
+      title: excluded.title,
+      level: excluded.level,
+      description: excluded.description,
+      imagePath: excluded.imagePath,
+      totalLessons: excluded.totalLessons,
+      totalWords: excluded.totalWords,
+      totalUnits: excluded.totalUnits,
+      order: excluded.order,
+    }));
+    await this.db.batch((batch) => {
+      for (const course of courses) {
+        batch.insert(
+          table,
+          {
+            id: course.id,
+            title: course.title,
+            level: course.level,
+            description: course.description,
+            imagePath: course.imageUrl,
+            progress: 0,
+            totalLessons: course.totalLessons,
+            totalWords: course.totalWords,
+            totalUnits: course.totalUnits,
+            order: course.order,
+          },
+          { onConflict },
+        );
+      }
+    });
+  }
+
+  async getManifestEtag(courseId: string): Promise<string | null> {
+    const row = await this.db
+      .select(this.db.courses)
+      .where((t) => t.id.eq(courseId))
+      .getSingleOrNull();
+    return row?.manifestEtag ?? null;
+  }
+
+  async setManifestEtag(courseId: string, etag: string | null): Promise<void> {
+    await this.db
+      .update(this.db.courses)
+      .where((t) => t.id.eq(courseId))
+      .write({ manifestEtag: etag });
+  }
+
+  /**
+   * Applies a course manifest in one transaction and returns, in manifest order, the
+   * units whose content is new or changed (to be downloaded). The new content version
+   * is stored at once; descriptions, media, lesson content and completion carry over.
+   */
+  applyManifest(courseId: string, units: readonly UnitSummaryModel[]): Promise<Set<string>> {
+    return this.db.transaction(async (tx) => {
+      const listedUnitIds = units.map((unit) => unit.id);
+      const listedLessonIds = units.flatMap((unit) => unit.lessons.map((lesson) => lesson.id));
+      // The course's own rows, and any listed row stored elsewhere (moved in): both carry over.
+      const storedUnits = await tx
+        .select(tx.units)
+        .where((t) => or(t.courseId.eq(courseId), t.id.isIn(listedUnitIds)))
+        .get();
+      const ownUnitIds = storedUnits.filter((unit) => unit.courseId === courseId).map((unit) => unit.id);
+      const storedLessons = await tx
+        .select(tx.lessons)
+        .where((t) => or(t.unitId.isIn(ownUnitIds), t.id.isIn(listedLessonIds)))
+        .get();
+      const unitById = new Map(storedUnits.map((unit) => [unit.id, unit]));
+      const lessonById = new Map(storedLessons.map((lesson) => [lesson.id, lesson]));
+      const ownUnits = new Set(ownUnitIds);
+      const listedLessons = new Set(listedLessonIds);
+      const listedUnits = new Set(listedUnitIds);
+      const dropLessons = storedLessons
+        .filter((lesson) => ownUnits.has(lesson.unitId) && !listedLessons.has(lesson.id))
+        .map((lesson) => lesson.id);
+      const dropUnits = ownUnitIds.filter((id) => !listedUnits.has(id));
+
+      const changed = new Set<string>();
+      await tx.batch((batch) => {
+        this.deleteLessons(batch, tx, dropLessons);
+        if (dropUnits.length > 0) batch.delete(tx.units, (t) => t.id.isIn(dropUnits));
+        for (const unit of units) {
+          const stored = unitById.get(unit.id);
+          batch.insertOnConflictUpdate(
+            tx.units,
+            UnitsCompanion.insert({
+              id: unit.id,
+              courseId,
+              title: unit.title,
+              description: stored?.description ?? '',
+              position: unit.order,
+              contentVersion: unit.contentVersion,
+              media: stored?.media ?? null,
+              kind: unit.kind,
+              displayNumber: unit.displayNumber,
+            }),
+          );
+          for (const lesson of unit.lessons) {
+            const storedLesson = lessonById.get(lesson.id);
+            batch.insertOnConflictUpdate(
+              tx.lessons,
+              LessonsCompanion.insert({
+                id: lesson.id,
+                unitId: unit.id,
+                position: lesson.order,
+                title: lesson.title,
+                type: lesson.type,
+                durationSeconds: lesson.durationSeconds,
+                isCompleted: storedLesson?.isCompleted ?? false,
+                content: storedLesson?.content ?? null,
+              }),
+            );
+          }
+          if (stored === undefined || stored.contentVersion !== unit.contentVersion) changed.add(unit.id);
+        }
+      });
+      return changed;
+    });
+  }
+
+  /** Stores one unit's content; lessons the bundle no longer holds go, with their progress. */
+  replaceUnitBundle(courseId: string, bundle: UnitModel): Promise<void> {
+    return this.db.transaction((tx) => this.writeBundles(tx, courseId, [bundle]));
+  }
+
+  /** Stores a downloaded batch of bundles, in order, all or none. */
+  async replaceBundlesBatch(courseId: string, bundles: readonly UnitModel[]): Promise<void> {
+    if (bundles.length === 0) return;
+    await this.db.transaction((tx) => this.writeBundles(tx, courseId, bundles));
+  }
+
+  /**
+   * Writes bundles one after the other, as if each were stored on its own, but reads
+   * what they need once and sends every write in one batch.
+   */
+  private async writeBundles(tx: QueryExecutor, courseId: string, bundles: readonly UnitModel[]): Promise<void> {
+    const unitIds = [...new Set(bundles.map((bundle) => bundle.id))];
+    const lessonIds = [...new Set(bundles.flatMap((bundle) => bundle.lessons.map((lesson) => lesson.id)))];
+    const storedUnits = await tx
+      .select(tx.units)
+      .where((t) => t.id.isIn(unitIds))
+      .get();
+    const counted = await tx
+      .selectOnly(tx.units, () => ({ n: countAll() }))
+      .where((t) => t.courseId.eq(courseId))
+      .getSingle();
+    const storedLessons = await tx
+      .select(tx.lessons)
+      .where((t) => or(t.unitId.isIn(unitIds), t.id.isIn(lessonIds)))
+      .get();
+
+    // What the rows look like as the writes go, bundle by bundle.
+    const units = new Map(storedUnits.map((unit) => [unit.id, unit]));
+    const lessons = new Map(storedLessons.map((lesson) => [lesson.id, lesson]));
+    let unitsOfCourse = counted.n;
+
+    await tx.batch((batch) => {
+      for (const bundle of bundles) {
+        const stored = units.get(bundle.id);
+        // A unit not stored yet goes last, positions counted from 0.
+        const position = stored ? stored.position : unitsOfCourse;
+        if (stored?.courseId !== courseId) unitsOfCourse++;
+        const row: Unit = {
+          id: bundle.id,
+          courseId,
+          title: bundle.title,
+          description: bundle.description,
+          position,
+          contentVersion: bundle.contentVersion,
+          media: bundle.media,
+          kind: stored?.kind ?? bundle.kind,
+          displayNumber: stored?.displayNumber ?? bundle.displayNumber,
+        };
+        batch.insertOnConflictUpdate(tx.units, UnitsCompanion.insert(row));
+        units.set(row.id, row);
+
+        const inBundle = new Set(bundle.lessons.map((lesson) => lesson.id));
+        const dropped = [...lessons.values()]
+          .filter((lesson) => lesson.unitId === bundle.id && !inBundle.has(lesson.id))
+          .map((lesson) => lesson.id);
+        this.deleteLessons(batch, tx, dropped);
+        for (const id of dropped) lessons.delete(id);
+
+        bundle.lessons.forEach((lesson, index) => {
+          const next: Lesson = {
+            id: lesson.id,
+            unitId: bundle.id,
+            position: index,
+            title: lesson.title,
+            type: lesson.type,
+            durationSeconds: lesson.durationSeconds,
+            // The bundle's own completion flag is the server's; the device keeps its own.
+            isCompleted: lessons.get(lesson.id)?.isCompleted ?? false,
+            content: lesson.content,
+          };
+          batch.insert(tx.lessons, LessonsCompanion.insert(next), { mode: 'insertOrReplace' });
+          lessons.set(next.id, next);
+        });
+      }
+    });
+  }
+
+  /** Lessons leave with their progress rows: the database does not cascade. */
+  private deleteLessons(batch: Batch, tx: QueryExecutor, ids: readonly string[]): void {
+    if (ids.length === 0) return;
+    batch.delete(tx.lessons, (t) => t.id.isIn(ids));
+    batch.delete(tx.lessonProgress, (t) => t.lessonId.isIn(ids));
+  }
+
+  /** Progress = completed lessons / all lessons of the course; unchanged when it has none. */
+  async recalculateCourseProgress(courseId: string): Promise<void> {
+    const db = this.db;
+    const { lessons, units } = db;
+    const [counts] = await db
+      .customSelect(
+        sql`SELECT COUNT(*) AS total, COALESCE(SUM(${lessons.c.isCompleted}), 0) AS done FROM ${lessons} WHERE ${lessons.c.unitId} IN (SELECT ${units.c.id} FROM ${units} WHERE ${units.c.courseId} = ${courseId})`,
+      )
+      .get();
+    const total = Number(counts.total);
+    if (total === 0) return;
+    await db
+      .update(db.courses)
+      .where((t) => t.id.eq(courseId))
+      .write({ progress: Number(counts.done) / total });
+  }
+
+  async getCourseIdForLesson(lessonId: string): Promise<string | null> {
+    const lesson = await this.db
+      .select(this.db.lessons)
+      .where((t) => t.id.eq(lessonId))
+      .getSingleOrNull();
+    return lesson ? this.getCourseIdForUnit(lesson.unitId) : null;
+  }
+
+  async getCourseIdForUnit(unitId: string): Promise<string | null> {
+    const unit = await this.db
+      .select(this.db.units)
+      .where((t) => t.id.eq(unitId))
+      .getSingleOrNull();
+    return unit?.courseId ?? null;
+  }
+
+  /** Every lesson of the unit has its content (and it has at least one lesson). */
+  async isUnitBundled(unitId: string): Promise<boolean> {
+    const { lessons } = this.db;
+    const [counts] = await this.db
+      .customSelect(
+        sql`SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN ${lessons.c.content} IS NULL OR ${lessons.c.content} = '' THEN 1 ELSE 0 END), 0) AS missing FROM ${lessons} WHERE ${lessons.c.unitId} = ${unitId}`,
+      )
+      .get();
+    return Number(counts.total) > 0 && Number(counts.missing) === 0;
+  }
+
+  /** The summary of the lesson's unit when every lesson of it is completed, else none. */
+  async getUnitCompletion(lessonId: string, streakDays: number): Promise<UnitCompletionEntity | null> {
+    const db = this.db;
+    const lesson = await db
+      .select(db.lessons)
+      .where((t) => t.id.eq(lessonId))
+      .getSingleOrNull();
+    if (!lesson) return null;
+    const unit = await db
+      .select(db.units)
+      .where((t) => t.id.eq(lesson.unitId))
+      .getSingleOrNull();
+    if (!unit) return null;
+    const course = await db
+      .select(db.courses)
+      .where((t) => t.id.eq(unit.courseId))
+      .getSingleOrNull();
+    if (!course) return null;
+    const units = await db
+      .select(db.units)
+      .where((t) => t.courseId.eq(unit.courseId))
+      .orderBy((t) => t.position.asc())
+      .get();
+    const index = units.findIndex((candidate) => candidate.id === unit.id);
+    if (index < 0) return null;
+    const groups = groupByUnit(
+      await db
+        .select(db.lessons)
+        .where((t) => t.unitId.isIn(units.map((candidate) => candidate.id)))
+        .orderBy((t) => t.position.asc())
+        .get(),
+    );
+    const group = groups.get(unit.id);
+    if (!isFullyCompleted(group)) return null;
+    const next = units[index + 1];
+    return new UnitCompletionEntity({
+      courseId: unit.courseId,
+      unitTitle: unit.title,
+      displayNumber: unit.displayNumber,
+      isReview: unit.kind === UnitKind.review,
+      lessonCount: group!.length,
+      contentSeconds: group!.reduce((sum, item) => sum + item.durationSeconds, 0),
+      unitsCompleted: units.filter((candidate) => isFullyCompleted(groups.get(candidate.id))).length,
+      unitsTotal: units.length,
+      streakDays,
+      nextUnitState: next ? NextUnitState.open : NextUnitState.none,
+      nextUnitTitle: next ? next.title : null,
+    });
+  }
+
+  /** Empties the catalogue (lesson progress and study dates are not touched). */
+  async clearAll(): Promise<void> {
+    const db = this.db;
+    await db.batch((batch) => {
+      batch.delete(db.lessons);
+      batch.delete(db.units);
+      batch.delete(db.courses);
+    });
+  }
+}
