@@ -7,7 +7,6 @@ import {
   type QueryExecutor,
   type Unit,
   UnitsCompanion,
-  countAll,
   doUpdate,
   or,
   sql,
@@ -276,10 +275,10 @@ export class CourseLocalService {
       .select(tx.units)
       .where((t) => t.id.isIn(unitIds))
       .get();
-    const counted = await tx
-      .selectOnly(tx.units, () => ({ n: countAll() }))
+    const [{ last }] = await tx
+      .selectOnly(tx.units, (t) => ({ last: t.position.max() }))
       .where((t) => t.courseId.eq(courseId))
-      .getSingle();
+      .get();
     const storedLessons = await tx
       .select(tx.lessons)
       .where((t) => or(t.unitId.isIn(unitIds), t.id.isIn(lessonIds)))
@@ -288,14 +287,15 @@ export class CourseLocalService {
     // What the rows look like as the writes go, bundle by bundle.
     const units = new Map(storedUnits.map((unit) => [unit.id, unit]));
     const lessons = new Map(storedLessons.map((lesson) => [lesson.id, lesson]));
-    let unitsOfCourse = counted.n;
+    // Next free place after the course's units (0 for the first): positions from the
+    // manifest start at 1, so a count would tie with the last unit.
+    let nextPosition = last === null ? 0 : last + 1;
 
     await tx.batch((batch) => {
       for (const bundle of bundles) {
         const stored = units.get(bundle.id);
-        // A unit not stored yet goes last, positions counted from 0.
-        const position = stored ? stored.position : unitsOfCourse;
-        if (stored?.courseId !== courseId) unitsOfCourse++;
+        // A unit not stored yet goes last.
+        const position = stored ? stored.position : nextPosition++;
         const row: Unit = {
           id: bundle.id,
           courseId,
