@@ -146,6 +146,17 @@ describe('applyManifest', () => {
     expect(await progressIds()).toEqual(['a', 'x']);
   });
 
+  it('takes the last place of a lesson listed twice instead of failing', async () => {
+    await seedCourse('c1', [
+      { id: 'u1', lessons: ['a', 'dup'] },
+      { id: 'u2', lessons: ['dup'] },
+    ]);
+    expect((await lessonRows()).map((l) => [l.id, l.unitId])).toEqual([
+      ['a', 'u1'],
+      ['dup', 'u2'],
+    ]);
+  });
+
   it('empties a course for a manifest without units, keeping the course row', async () => {
     await seedCourse('c1', [{ id: 'u1', lessons: ['a'] }]);
     await complete('a');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../../framework/registry';
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { WireFormatError } from '../models/json_fields';
-import { useAcademy } from '../test_support/catalogue_env';
+import { connectApiClient } from '../test_support/catalogue_env';
 import { type Answer, type HeldServer, startHeldServer } from '../test_support/held_server';
 import { bundleJson, courseJson, manifestJson } from '../test_support/wire';
 import { CourseRemoteService } from './course_remote_service';
@@ -19,7 +19,7 @@ beforeEach(async () => {
   registry.reset();
   answers = new Map();
   server.requests.length = 0;
-  await useAcademy(server.url);
+  await connectApiClient(server.url);
 });
 
 describe('course list', () => {

@@ -7,7 +7,7 @@ import { ExceptionStatus } from '../../../../core/app_services/remote/api_except
 import { CourseLocalService } from '../local/course_local_service';
 import { CourseRemoteService } from '../remote/course_remote_service';
 import { ContentSyncQueueService } from '../services/content_sync_queue_service';
-import { openDatabase, until, useAcademy } from '../test_support/catalogue_env';
+import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
 import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
 import { bundleJson, courseJson, manifestJson, type UnitShape } from '../test_support/wire';
 import { CourseRepositoryImpl } from './course_repository_impl';
@@ -65,7 +65,7 @@ beforeEach(async () => {
     ['c2', { units: [{ id: 'v1', lessons: ['x'] }], etag: '"c2-v1"' }],
   ]);
   hold = () => false;
-  await useAcademy(server.url);
+  await connectApiClient(server.url);
   db = await openDatabase();
   store = new CourseLocalService(db);
   const remote = new CourseRemoteService();
@@ -236,7 +236,7 @@ describe('one run', () => {
   it('reports a course list that cannot be fetched offline as a connection error', async () => {
     const offline = await startHeldServer();
     await offline.stop();
-    await useAcademy(offline.url);
+    await connectApiClient(offline.url);
     const result = await repo.bootstrapSync();
     expect(result.error?.status).toBe(ExceptionStatus.internetConnectionError);
   });

@@ -6,7 +6,7 @@ import { CourseLocalService } from '../local/course_local_service';
 import { CourseModel } from '../models/course_model';
 import { ManifestModel } from '../models/manifest_model';
 import { CourseRemoteService } from '../remote/course_remote_service';
-import { openDatabase, until, useAcademy } from '../test_support/catalogue_env';
+import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
 import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
 import { bundleJson, courseJson, manifestJson } from '../test_support/wire';
 import { ContentSyncQueueService } from './content_sync_queue_service';
@@ -26,7 +26,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   registry.reset();
   server.requests.length = 0;
-  await useAcademy(server.url);
+  await connectApiClient(server.url);
   db = await openDatabase();
   store = new CourseLocalService(db);
   queue = new ContentSyncQueueService(new CourseRemoteService(), store);

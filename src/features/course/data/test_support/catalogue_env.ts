@@ -10,7 +10,7 @@ import { ApiClient } from '../../../../core/app_services/remote/api_client';
 const prefsKey = 'catalogue-tests-key-of-32-chars!';
 
 /** Points the app's one API client at `baseUrl`, signed in with `accessToken`. */
-export async function useAcademy(baseUrl: string, accessToken = 'test-access-token'): Promise<UserInfoService> {
+export async function connectApiClient(baseUrl: string, accessToken = 'test-access-token'): Promise<UserInfoService> {
   const prefs = new SharedPrefsServiceImpl(await PreferenceStore.load(new MemoryStorage()), prefsKey);
   registry.put(SharedPrefsService, prefs);
   const userInfo = registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
