@@ -13,12 +13,14 @@ import {
 import { UserInfoService, UserInfoServiceImpl } from './core/app_services/local/user_info_service';
 import { ApiClient } from './core/app_services/remote/api_client';
 import { AppDatabase } from './core/app_services/local/database';
+import { CourseRemoteService } from './features/course/data/remote/course_remote_service';
 
 export interface QuilloProbe {
   apiClient: ApiClient;
   userInfo: UserInfoService;
   /** The app's database instance (the registered one once start-up has run). */
   database(): AppDatabase;
+  courseRemote: CourseRemoteService;
 }
 
 declare global {
@@ -53,5 +55,6 @@ export async function installProbe(): Promise<void> {
       (database ??= registry.isRegistered(AppDatabase)
         ? registry.find(AppDatabase)
         : new AppDatabase()),
+    courseRemote: new CourseRemoteService(),
   };
 }
