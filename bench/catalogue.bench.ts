@@ -15,8 +15,15 @@ import { registry } from '../src/framework/registry';
 import { CourseLocalService } from '../src/features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../src/features/course/data/remote/course_remote_service';
 import { CourseRepositoryImpl } from '../src/features/course/data/repositories/course_repository_impl';
-import { bundleBatchSize, ContentSyncQueueService } from '../src/features/course/data/services/content_sync_queue_service';
-import { openDatabase, until, connectApiClient } from '../src/features/course/data/test_support/catalogue_env';
+import {
+  bundleBatchSize,
+  ContentSyncQueueService,
+} from '../src/features/course/data/services/content_sync_queue_service';
+import {
+  openDatabase,
+  until,
+  connectApiClient,
+} from '../src/features/course/data/test_support/catalogue_env';
 
 const COURSES = 20;
 const UNITS = 12;
@@ -88,9 +95,13 @@ async function main() {
   const db = median((run) => run.db);
   const net = median((run) => run.net);
   const share = median((run) => run.db / run.total);
-  console.log(`catalogue bootstrap, ${COURSES} courses x ${UNITS} units x ${LESSONS} lessons (median of ${ROUNDS})`);
+  console.log(
+    `catalogue bootstrap, ${COURSES} courses x ${UNITS} units x ${LESSONS} lessons (median of ${ROUNDS})`,
+  );
   console.log(`  requests: ${requests} (minimum ${minimum})`);
-  console.log(`  bootstrap returned after ${median((run) => run.synced).toFixed(1)} ms; content stored after ${total.toFixed(1)} ms`);
+  console.log(
+    `  bootstrap returned after ${median((run) => run.synced).toFixed(1)} ms; content stored after ${total.toFixed(1)} ms`,
+  );
   console.log(`  database writes: ${db.toFixed(1)} ms; network wait: ${net.toFixed(1)} ms`);
   console.log(`  database share of the total: ${(share * 100).toFixed(1)} % (budget < 25 %)`);
   if (logged.length > 0) console.log(`  logged: ${logged.join(' / ')}`);

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AppDatabase, LessonProgressCompanion } from '../../../../core/app_services/local/database';
+import {
+  type AppDatabase,
+  LessonProgressCompanion,
+} from '../../../../core/app_services/local/database';
 import { NextUnitState } from '../../domain/entities/next_unit_state';
 import type { UnitEntity } from '../../domain/entities/unit_entity';
 import { CourseModel } from '../models/course_model';
@@ -29,22 +32,44 @@ async function seedCourse(id: string, units: UnitShape[]): Promise<Set<string>> 
 async function complete(...lessonIds: string[]) {
   // What the lesson content loader and the progress store do on completion.
   for (const id of lessonIds) {
-    await db.update(db.lessons).where((t) => t.id.eq(id)).write({ isCompleted: true });
-    await db.into(db.lessonProgress).insert(
-      LessonProgressCompanion.insert({ lessonId: id, progress: 1, isCompleted: true, lastAccessedAt: new Date() }),
-    );
+    await db
+      .update(db.lessons)
+      .where((t) => t.id.eq(id))
+      .write({ isCompleted: true });
+    await db
+      .into(db.lessonProgress)
+      .insert(
+        LessonProgressCompanion.insert({
+          lessonId: id,
+          progress: 1,
+          isCompleted: true,
+          lastAccessedAt: new Date(),
+        }),
+      );
   }
 }
 
-const lessonRows = () => db.select(db.lessons).orderBy((t) => [t.unitId.asc(), t.position.asc()]).get();
-const progressIds = async () => (await db.select(db.lessonProgress).get()).map((row) => row.lessonId).sort();
+const lessonRows = () =>
+  db
+    .select(db.lessons)
+    .orderBy((t) => [t.unitId.asc(), t.position.asc()])
+    .get();
+const progressIds = async () =>
+  (await db.select(db.lessonProgress).get()).map((row) => row.lessonId).sort();
 const unitRows = (courseId: string) =>
-  db.select(db.units).where((t) => t.courseId.eq(courseId)).orderBy((t) => t.position.asc()).get();
+  db
+    .select(db.units)
+    .where((t) => t.courseId.eq(courseId))
+    .orderBy((t) => t.position.asc())
+    .get();
 
 describe('course list', () => {
   it('keeps each stored course’s progress and entity tag, and starts new ones at 0 with no tag', async () => {
     await store.upsertCourses([CourseModel.fromMap(courseJson('c1'))]);
-    await db.update(db.courses).where((t) => t.id.eq('c1')).write({ progress: 0.25 });
+    await db
+      .update(db.courses)
+      .where((t) => t.id.eq('c1'))
+      .write({ progress: 0.25 });
     await store.setManifestEtag('c1', '"t1"');
 
     await store.upsertCourses([
@@ -81,11 +106,15 @@ describe('applyManifest', () => {
     ]);
     expect([...changed]).toEqual(['u2', 'u1']);
     const units = await unitRows('c1');
-    expect(units.map((u) => [u.id, u.position, u.description, u.media, u.kind, u.displayNumber])).toEqual([
+    expect(
+      units.map((u) => [u.id, u.position, u.description, u.media, u.kind, u.displayNumber]),
+    ).toEqual([
       ['u2', 1, '', null, 'standard', 1],
       ['u1', 2, '', null, 'review', null],
     ]);
-    expect((await lessonRows()).every((lesson) => lesson.content === null && !lesson.isCompleted)).toBe(true);
+    expect(
+      (await lessonRows()).every((lesson) => lesson.content === null && !lesson.isCompleted),
+    ).toBe(true);
     expect(await store.isUnitBundled('u2')).toBe(false);
   });
 
@@ -122,13 +151,19 @@ describe('applyManifest', () => {
       ]),
     );
     const rows = await lessonRows();
-    expect(rows.map((l) => [l.id, l.unitId, l.position, l.isCompleted, l.content !== null])).toEqual([
+    expect(
+      rows.map((l) => [l.id, l.unitId, l.position, l.isCompleted, l.content !== null]),
+    ).toEqual([
       ['a', 'u1', 1, true, true],
       ['b', 'u2', 1, true, true],
       ['c', 'u2', 2, false, false],
     ]);
     const [u1] = await unitRows('c1');
-    expect([u1.title, u1.description, u1.media]).toEqual(['New title', 'What u1 teaches', '{"cover":"u1.png"}']);
+    expect([u1.title, u1.description, u1.media]).toEqual([
+      'New title',
+      'What u1 teaches',
+      '{"cover":"u1.png"}',
+    ]);
     expect(await progressIds()).toEqual(['a', 'b']);
   });
 
@@ -169,7 +204,10 @@ describe('applyManifest', () => {
   });
 
   it('writes nothing when part of the manifest cannot be stored', async () => {
-    await seedCourse('c1', [{ id: 'u1', lessons: ['a'] }, { id: 'u2', lessons: ['b'] }]);
+    await seedCourse('c1', [
+      { id: 'u1', lessons: ['a'] },
+      { id: 'u2', lessons: ['b'] },
+    ]);
     await complete('a', 'b');
     const broken = manifest([{ id: 'u3', lessons: ['c'] }]);
     // An order no integer column takes, as a corrupted model would carry.
@@ -192,10 +230,18 @@ describe('unit bundles', () => {
       ['b', 1, false], // the bundle said completed; the device did not
       ['n', 2, false],
     ]);
-    expect(JSON.parse(rows[0].content!)).toMatchObject({ id: 'c', body: '# c', is_completed: true });
+    expect(JSON.parse(rows[0].content!)).toMatchObject({
+      id: 'c',
+      body: '# c',
+      is_completed: true,
+    });
     expect(await progressIds()).toEqual(['c']);
     const [u1] = await unitRows('c1');
-    expect([u1.description, u1.contentVersion, u1.media]).toEqual(['What u1 teaches', '2', '{"cover":"u1.png"}']);
+    expect([u1.description, u1.contentVersion, u1.media]).toEqual([
+      'What u1 teaches',
+      '2',
+      '{"cover":"u1.png"}',
+    ]);
     expect(await store.isUnitBundled('u1')).toBe(true);
   });
 
@@ -204,8 +250,14 @@ describe('unit bundles', () => {
       { id: 'u1', lessons: ['a'], kind: 'review', display: 9 },
       { id: 'u2', lessons: ['b'] },
     ]);
-    await store.replaceUnitBundle('c1', bundle({ id: 'u1', lessons: ['a'], kind: 'standard', display: 1 }));
-    await store.replaceUnitBundle('c1', bundle({ id: 'new', lessons: ['z'], kind: 'review', display: 5 }));
+    await store.replaceUnitBundle(
+      'c1',
+      bundle({ id: 'u1', lessons: ['a'], kind: 'standard', display: 1 }),
+    );
+    await store.replaceUnitBundle(
+      'c1',
+      bundle({ id: 'new', lessons: ['z'], kind: 'review', display: 5 }),
+    );
     const units = await unitRows('c1');
     expect(units.map((u) => [u.id, u.position, u.kind, u.displayNumber])).toEqual([
       ['u1', 1, 'review', 9],
@@ -250,13 +302,19 @@ describe('unit bundles', () => {
 
 describe('progress and lookups', () => {
   it('computes progress from completed lessons, and keeps it for a course without lessons', async () => {
-    await seedCourse('c1', [{ id: 'u1', lessons: ['a', 'b'] }, { id: 'u2', lessons: ['c', 'd'] }]);
+    await seedCourse('c1', [
+      { id: 'u1', lessons: ['a', 'b'] },
+      { id: 'u2', lessons: ['c', 'd'] },
+    ]);
     await complete('a', 'b', 'd');
     await store.recalculateCourseProgress('c1');
     expect((await store.getCourse('c1'))?.progress).toBe(0.75);
 
     await seedCourse('c2', [{ id: 'v1', lessons: [] }]);
-    await db.update(db.courses).where((t) => t.id.eq('c2')).write({ progress: 0.5 });
+    await db
+      .update(db.courses)
+      .where((t) => t.id.eq('c2'))
+      .write({ progress: 0.5 });
     await store.recalculateCourseProgress('c2');
     await store.recalculateCourseProgress('ghost');
     expect((await store.getCourse('c2'))?.progress).toBe(0.5);
@@ -296,12 +354,12 @@ describe('progress and lookups', () => {
 
     await complete('c');
     const last = await store.getUnitCompletion('c', 0);
-    expect([last?.isReview, last?.unitsCompleted, last?.nextUnitState, last?.nextUnitTitle]).toEqual([
-      true,
-      2,
-      NextUnitState.none,
-      null,
-    ]);
+    expect([
+      last?.isReview,
+      last?.unitsCompleted,
+      last?.nextUnitState,
+      last?.nextUnitTitle,
+    ]).toEqual([true, 2, NextUnitState.none, null]);
     expect(await store.getUnitCompletion('unknown', 0)).toBeNull();
   });
 
@@ -340,19 +398,38 @@ describe('watched queries', () => {
   });
 
   it('emits units by position with their lessons, again when a bundle or progress lands', async () => {
-    await seedCourse('c1', [{ id: 'u1', lessons: ['a', 'b'] }, { id: 'u2', lessons: [] }]);
+    await seedCourse('c1', [
+      { id: 'u1', lessons: ['a', 'b'] },
+      { id: 'u2', lessons: [] },
+    ]);
     const seen = record<UnitEntity[]>(store.watchUnits('c1').subscribe);
     await settle();
-    const shape = (units: UnitEntity[]) => units.map((u) => [u.id, u.lessons.map((l) => [l.id, l.hasContent])]);
+    const shape = (units: UnitEntity[]) =>
+      units.map((u) => [u.id, u.lessons.map((l) => [l.id, l.hasContent])]);
     expect(shape(seen.values.at(-1)!)).toEqual([
-      ['u1', [['a', false], ['b', false]]],
+      [
+        'u1',
+        [
+          ['a', false],
+          ['b', false],
+        ],
+      ],
       ['u2', []],
     ]);
     await store.replaceUnitBundle('c1', bundle({ id: 'u1', lessons: ['b', 'a'] }));
     await settle();
-    expect(shape(seen.values.at(-1)!)[0]).toEqual(['u1', [['b', true], ['a', true]]]);
+    expect(shape(seen.values.at(-1)!)[0]).toEqual([
+      'u1',
+      [
+        ['b', true],
+        ['a', true],
+      ],
+    ]);
 
-    await db.update(db.lessons).where((t) => t.id.eq('a')).write({ isCompleted: true });
+    await db
+      .update(db.lessons)
+      .where((t) => t.id.eq('a'))
+      .write({ isCompleted: true });
     await store.recalculateCourseProgress('c1');
     await settle();
     seen.stop();

@@ -11,7 +11,10 @@ import {
   or,
   sql,
 } from '../../../../core/app_services/local/database';
-import type { Batch, Selectable } from '../../../../core/app_services/local/database/query/statements';
+import type {
+  Batch,
+  Selectable,
+} from '../../../../core/app_services/local/database/query/statements';
 import { CourseEntity } from '../../domain/entities/course_entity';
 import { LessonEntity } from '../../domain/entities/lesson_entity';
 import { lessonTypeFrom } from '../../domain/entities/lesson_type';
@@ -206,7 +209,9 @@ export class CourseLocalService {
       const storedVersion = new Map(storedUnits.map((unit) => [unit.id, unit.contentVersion]));
       const ownUnits = new Set(storedVersion.keys());
       const listedUnits = new Set(units.map((unit) => unit.id));
-      const listedLessons = new Set(units.flatMap((unit) => unit.lessons.map((lesson) => lesson.id)));
+      const listedLessons = new Set(
+        units.flatMap((unit) => unit.lessons.map((lesson) => lesson.id)),
+      );
       // The course's stored lessons, and any listed lesson stored anywhere.
       const known = await this.knownLessons(tx, [...ownUnits], [...listedLessons]);
       const stored = new Set(known.map((lesson) => lesson.id));
@@ -277,7 +282,11 @@ export class CourseLocalService {
    * Writes bundles one after the other, as if each were stored on its own, but reads
    * what they need once and sends every write in one batch.
    */
-  private async writeBundles(tx: QueryExecutor, courseId: string, bundles: readonly UnitModel[]): Promise<void> {
+  private async writeBundles(
+    tx: QueryExecutor,
+    courseId: string,
+    bundles: readonly UnitModel[],
+  ): Promise<void> {
     const unitIds = [...new Set(bundles.map((bundle) => bundle.id))];
     const storedUnits = await tx
       .select(tx.units)
@@ -287,7 +296,9 @@ export class CourseLocalService {
       .selectOnly(tx.units, (t) => ({ last: t.position.max() }))
       .where((t) => t.courseId.eq(courseId))
       .get();
-    const lessonIds = [...new Set(bundles.flatMap((bundle) => bundle.lessons.map((lesson) => lesson.id)))];
+    const lessonIds = [
+      ...new Set(bundles.flatMap((bundle) => bundle.lessons.map((lesson) => lesson.id))),
+    ];
     // Each lesson of these units or of the bundles, as the bundles are applied in turn.
     const lessonState = new Map(
       (await this.knownLessons(tx, unitIds, lessonIds)).map((lesson) => [lesson.id, lesson]),
@@ -337,7 +348,11 @@ export class CourseLocalService {
           isCompleted: lessonState.get(lesson.id)?.isCompleted ?? false,
           content: lesson.content,
         };
-        lessonState.set(next.id, { id: next.id, unitId: next.unitId, isCompleted: next.isCompleted });
+        lessonState.set(next.id, {
+          id: next.id,
+          unitId: next.unitId,
+          isCompleted: next.isCompleted,
+        });
         writtenLessons.set(next.id, next);
       });
     }
@@ -345,7 +360,8 @@ export class CourseLocalService {
     await tx.batch((batch) => {
       // Dropped rows go first; a lesson dropped and then listed again comes back new.
       this.deleteLessons(batch, tx, [...dropped]);
-      for (const unit of writtenUnits.values()) batch.insertOnConflictUpdate(tx.units, UnitsCompanion.insert(unit));
+      for (const unit of writtenUnits.values())
+        batch.insertOnConflictUpdate(tx.units, UnitsCompanion.insert(unit));
       for (const lesson of writtenLessons.values()) {
         batch.insert(tx.lessons, LessonsCompanion.insert(lesson), { mode: 'insertOrReplace' });
       }
@@ -353,7 +369,11 @@ export class CourseLocalService {
   }
 
   /** The lessons stored for these units or under these ids: where they are, and whether done. */
-  private async knownLessons(tx: QueryExecutor, unitIds: readonly string[], lessonIds: readonly string[]) {
+  private async knownLessons(
+    tx: QueryExecutor,
+    unitIds: readonly string[],
+    lessonIds: readonly string[],
+  ) {
     if (unitIds.length === 0 && lessonIds.length === 0) return [];
     return tx
       .selectOnly(tx.lessons, (t) => ({ id: t.id, unitId: t.unitId, isCompleted: t.isCompleted }))
@@ -418,7 +438,10 @@ export class CourseLocalService {
   }
 
   /** The summary of the lesson's unit when every lesson of it is completed, else none. */
-  async getUnitCompletion(lessonId: string, streakDays: number): Promise<UnitCompletionEntity | null> {
+  async getUnitCompletion(
+    lessonId: string,
+    streakDays: number,
+  ): Promise<UnitCompletionEntity | null> {
     const db = this.db;
     const lesson = await db
       .select(db.lessons)
@@ -459,7 +482,8 @@ export class CourseLocalService {
       isReview: unit.kind === UnitKind.review,
       lessonCount: group!.length,
       contentSeconds: group!.reduce((sum, item) => sum + item.durationSeconds, 0),
-      unitsCompleted: units.filter((candidate) => isFullyCompleted(groups.get(candidate.id))).length,
+      unitsCompleted: units.filter((candidate) => isFullyCompleted(groups.get(candidate.id)))
+        .length,
       unitsTotal: units.length,
       streakDays,
       nextUnitState: next ? NextUnitState.open : NextUnitState.none,

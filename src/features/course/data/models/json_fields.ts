@@ -26,11 +26,13 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 export function asMap(value: unknown, where: string): JsonMap {
-  if (!isJsonMap(value)) throw new WireFormatError(`${where}: expected an object, got ${kindOf(value)}`);
+  if (!isJsonMap(value))
+    throw new WireFormatError(`${where}: expected an object, got ${kindOf(value)}`);
   return value;
 }
 
-const missing = (value: unknown): value is null | undefined => value === undefined || value === null;
+const missing = (value: unknown): value is null | undefined =>
+  value === undefined || value === null;
 
 export function requiredText(map: JsonMap, key: string, where: string): string {
   const value = map[key];

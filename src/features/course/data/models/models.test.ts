@@ -35,7 +35,14 @@ describe('CourseModel', () => {
       order: 2,
     });
     const bare = CourseModel.fromMap({ id: 'c2', title: null, total_units: null });
-    expect({ ...bare }).toMatchObject({ title: '', level: '', progress: 0, totalUnits: 0, imageUrl: '', order: 0 });
+    expect({ ...bare }).toMatchObject({
+      title: '',
+      level: '',
+      progress: 0,
+      totalUnits: 0,
+      imageUrl: '',
+      order: 0,
+    });
   });
 
   it.each([
@@ -100,7 +107,9 @@ describe('manifest models', () => {
     ['an object version', { major: 1 }, '{"major":1}'],
     ['a null version', null, 'null'],
   ])('writes %s as text', (_, version, text) => {
-    expect(UnitSummaryModel.fromMap({ id: 'u', content_version: version }).contentVersion).toBe(text);
+    expect(UnitSummaryModel.fromMap({ id: 'u', content_version: version }).contentVersion).toBe(
+      text,
+    );
   });
 
   it('reads a manifest without units as empty', () => {
@@ -115,7 +124,10 @@ describe('manifest models', () => {
     ['a lesson without id', { units: [{ id: 'u1', lessons: [{ title: 'x' }] }] }],
     ['a fractional display number', { units: [{ id: 'u1', display_number: 1.5 }] }],
     ['a numeric kind', { units: [{ id: 'u1', kind: 1 }] }],
-    ['a duration as text', { units: [{ id: 'u1', lessons: [{ id: 'l', duration_seconds: '60' }] }] }],
+    [
+      'a duration as text',
+      { units: [{ id: 'u1', lessons: [{ id: 'l', duration_seconds: '60' }] }] },
+    ],
   ])('fails on %s', (_, map) => {
     expect(() => ManifestModel.fromMap(map, null)).toThrow(WireFormatError);
   });
@@ -136,7 +148,11 @@ describe('bundle models', () => {
   it('keeps every key of a lesson in its content', () => {
     const lesson = LessonModel.fromMap(lessonObject);
     expect(JSON.parse(lesson.content!)).toEqual(lessonObject);
-    expect([lesson.type, lesson.durationSeconds, lesson.isCompleted]).toEqual(['podcast', 300, true]);
+    expect([lesson.type, lesson.durationSeconds, lesson.isCompleted]).toEqual([
+      'podcast',
+      300,
+      true,
+    ]);
   });
 
   it('reads a unit bundle with its defaults', () => {
@@ -160,14 +176,14 @@ describe('bundle models', () => {
     expect(unit.lessons[1].content).toBe('{"id":"l2"}');
 
     const bare = UnitModel.fromMap({ id: 'u2', media: null });
-    expect([bare.title, bare.description, bare.contentVersion, bare.media, bare.kind, bare.lessons]).toEqual([
-      '',
-      '',
-      '',
-      null,
-      'standard',
-      [],
-    ]);
+    expect([
+      bare.title,
+      bare.description,
+      bare.contentVersion,
+      bare.media,
+      bare.kind,
+      bare.lessons,
+    ]).toEqual(['', '', '', null, 'standard', []]);
   });
 
   it('keeps a media value that is a list or text as JSON text', () => {
@@ -176,12 +192,18 @@ describe('bundle models', () => {
   });
 
   it('reads a batch, checking "count" and tolerating "course_version"', () => {
-    const batch = BundleBatchModel.fromMap({ count: 2, course_version: { v: 1 }, results: [{ id: 'u1' }, { id: 'u2' }] });
+    const batch = BundleBatchModel.fromMap({
+      count: 2,
+      course_version: { v: 1 },
+      results: [{ id: 'u1' }, { id: 'u2' }],
+    });
     expect(batch.results.map((u) => u.id)).toEqual(['u1', 'u2']);
     expect(BundleBatchModel.fromMap({}).results).toEqual([]);
     expect(() => BundleBatchModel.fromMap({ count: '2', results: [] })).toThrow(WireFormatError);
-    expect(() => BundleBatchModel.fromMap({ results: [{ id: 'u1', lessons: [{ id: 'l', is_completed: 1 }] }] })).toThrow(
-      WireFormatError,
-    );
+    expect(() =>
+      BundleBatchModel.fromMap({
+        results: [{ id: 'u1', lessons: [{ id: 'l', is_completed: 1 }] }],
+      }),
+    ).toThrow(WireFormatError);
   });
 });

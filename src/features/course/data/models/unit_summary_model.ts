@@ -1,5 +1,13 @@
 import { unitKindFrom, type UnitKind } from '../../domain/entities/unit_kind';
-import { asMap, integer, objectList, optionalInteger, requiredText, text, textForm } from './json_fields';
+import {
+  asMap,
+  integer,
+  objectList,
+  optionalInteger,
+  requiredText,
+  text,
+  textForm,
+} from './json_fields';
 import { LessonSummaryModel } from './lesson_summary_model';
 
 const where = 'manifest unit';

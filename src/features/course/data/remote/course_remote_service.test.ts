@@ -49,7 +49,11 @@ describe('manifest', () => {
   const path = '/api/v1/courses/c1/manifest/';
 
   it('asks unconditionally without a stored tag, and keeps the answer’s tag', async () => {
-    answers.set(path, { status: 200, body: manifestJson([{ id: 'u1', lessons: ['a'] }]), headers: { ETag: '"v2"' } });
+    answers.set(path, {
+      status: 200,
+      body: manifestJson([{ id: 'u1', lessons: ['a'] }]),
+      headers: { ETag: '"v2"' },
+    });
     const manifest = await remote.getCourseManifest('c1', null);
     expect(manifest?.etag).toBe('"v2"');
     expect(manifest?.units.map((unit) => unit.id)).toEqual(['u1']);
@@ -80,7 +84,10 @@ describe('manifest', () => {
   });
 
   it('fails with the request’s own ApiException, as the other requests do', async () => {
-    answers.set(path, { status: 503, body: { error: { code: 'maintenance', message: 'Back soon' } } });
+    answers.set(path, {
+      status: 503,
+      body: { error: { code: 'maintenance', message: 'Back soon' } },
+    });
     const error = await remote.getCourseManifest('c1', null).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect([(error as ApiException).status, (error as ApiException).code]).toEqual([
@@ -92,7 +99,10 @@ describe('manifest', () => {
 
 describe('bundles', () => {
   it('reads one unit’s bundle, under "data" or not', async () => {
-    answers.set('/api/v1/units/u1/bundle/', { status: 200, body: { data: bundleJson({ id: 'u1', lessons: ['a'] }) } });
+    answers.set('/api/v1/units/u1/bundle/', {
+      status: 200,
+      body: { data: bundleJson({ id: 'u1', lessons: ['a'] }) },
+    });
     const unit = await remote.getUnitBundle('u1');
     expect([unit.id, unit.lessons.map((lesson) => lesson.id)]).toEqual(['u1', ['a']]);
   });
@@ -100,7 +110,10 @@ describe('bundles', () => {
   it('asks for several units in one query value, comma-joined', async () => {
     answers.set('/api/v1/courses/c1/bundles/', {
       status: 200,
-      body: { count: 2, results: [bundleJson({ id: 'u1', lessons: [] }), bundleJson({ id: 'u3', lessons: [] })] },
+      body: {
+        count: 2,
+        results: [bundleJson({ id: 'u1', lessons: [] }), bundleJson({ id: 'u3', lessons: [] })],
+      },
     });
     const batch = await remote.getBundlesByIds('c1', ['u1', 'u2', 'u3']);
     expect(batch.results.map((unit) => unit.id)).toEqual(['u1', 'u3']);
@@ -113,7 +126,10 @@ describe('bundles', () => {
       '/api/v1/units/u%2F1%23/bundle/',
       '/api/v1/courses/a%2F..%2Fb%3Fx/bundles/',
     ]) {
-      answers.set(path, { status: 200, body: path.includes('manifest') ? manifestJson([]) : bundleJson({ id: 'x', lessons: [] }) });
+      answers.set(path, {
+        status: 200,
+        body: path.includes('manifest') ? manifestJson([]) : bundleJson({ id: 'x', lessons: [] }),
+      });
     }
     await remote.getCourseManifest('a/../b?x', null);
     await remote.getUnitBundle('u/1#');

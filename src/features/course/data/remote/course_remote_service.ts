@@ -1,4 +1,8 @@
-import { ApiPaths, BUNDLE_BATCH_TIMEOUT_MS, ContentApi } from '../../../../core/app_resources/api_paths';
+import {
+  ApiPaths,
+  BUNDLE_BATCH_TIMEOUT_MS,
+  ContentApi,
+} from '../../../../core/app_resources/api_paths';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { ApiClientError } from '../../../../core/app_services/remote/api_client_error';
 import { RequestType } from '../../../../core/app_services/remote/request_type';

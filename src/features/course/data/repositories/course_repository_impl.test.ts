@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../../framework/log';
 import { registry } from '../../../../framework/registry';
-import { type AppDatabase, LessonProgressCompanion } from '../../../../core/app_services/local/database';
+import {
+  type AppDatabase,
+  LessonProgressCompanion,
+} from '../../../../core/app_services/local/database';
 import { DataFailed, DataSuccess } from '../../../../core/app_repositories/data_state';
 import { ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { CourseLocalService } from '../local/course_local_service';
@@ -28,25 +31,33 @@ let hold: (request: HeldRequest) => boolean;
 function serve(request: HeldRequest) {
   if (hold(request)) return undefined;
   const path = request.path;
-  if (path === '/api/v1/courses/') return { status: 200, body: courses.map((id, i) => courseJson(id, { order: i })) };
+  if (path === '/api/v1/courses/')
+    return { status: 200, body: courses.map((id, i) => courseJson(id, { order: i })) };
   const manifest = /^\/api\/v1\/courses\/([^/]+)\/manifest\/$/.exec(path);
   if (manifest) {
     const entry = manifests.get(decodeURIComponent(manifest[1]));
-    if (!entry) return { status: 404, body: { error: { code: 'not_found', message: 'No course' } } };
+    if (!entry)
+      return { status: 404, body: { error: { code: 'not_found', message: 'No course' } } };
     const headers: Record<string, string> = entry.etag ? { ETag: entry.etag } : {};
-    if (entry.etag && request.headers['if-none-match'] === entry.etag) return { status: 304, headers };
+    if (entry.etag && request.headers['if-none-match'] === entry.etag)
+      return { status: 304, headers };
     return { status: 200, body: manifestJson(entry.units), headers };
   }
   const bundles = /^\/api\/v1\/courses\/([^/]+)\/bundles\/$/.exec(path);
   if (bundles) {
     const units = manifests.get(decodeURIComponent(bundles[1]))?.units ?? [];
     const ids = request.query.get('ids')!.split(',');
-    return { status: 200, body: { results: units.filter((u) => ids.includes(u.id)).map((u) => bundleJson(u)) } };
+    return {
+      status: 200,
+      body: { results: units.filter((u) => ids.includes(u.id)).map((u) => bundleJson(u)) },
+    };
   }
   const unit = /^\/api\/v1\/units\/([^/]+)\/bundle\/$/.exec(path);
   if (unit) {
     const found = [...manifests.values()].flatMap((m) => m.units).find((u) => u.id === unit[1]);
-    return found ? { status: 200, body: bundleJson(found) } : { status: 404, body: { error: { code: 'not_found' } } };
+    return found
+      ? { status: 200, body: bundleJson(found) }
+      : { status: 404, body: { error: { code: 'not_found' } } };
   }
   return { status: 404 };
 }
@@ -92,7 +103,10 @@ describe('single flight', () => {
     const second = repo.syncInBackground();
     const forCourse = repo.syncInBackground({ courseId: 'c1' });
     const boot = repo.bootstrapSync();
-    list.reply(200, courses.map((id) => courseJson(id)));
+    list.reply(
+      200,
+      courses.map((id) => courseJson(id)),
+    );
     await Promise.all([first, second, forCourse]);
     expect(await boot).toEqual(new DataSuccess(true));
     expect(count('/api/v1/courses/')).toBe(1);
@@ -117,7 +131,9 @@ describe('single flight', () => {
     expect(one).toBeInstanceOf(DataFailed);
     expect(one.equals(two)).toBe(true);
     expect([one.error?.status, one.error?.statusCode]).toEqual([ExceptionStatus.badResponse, 500]);
-    expect(logged).toEqual(['Course background sync failed: ApiException(badResponse(500)): server_error | Boom']);
+    expect(logged).toEqual([
+      'Course background sync failed: ApiException(badResponse(500)): server_error | Boom',
+    ]);
 
     expect(await repo.bootstrapSync()).toEqual(new DataSuccess(true));
     expect(count('/api/v1/courses/')).toBe(2);
@@ -136,8 +152,14 @@ describe('single flight', () => {
     const full = repo.syncInBackground();
     await until(() => count('/api/v1/courses/') === 3, 'full sync to start');
     await full;
-    forC1.reply(200, courses.map((id) => courseJson(id)));
-    forC2.reply(200, courses.map((id) => courseJson(id)));
+    forC1.reply(
+      200,
+      courses.map((id) => courseJson(id)),
+    );
+    forC2.reply(
+      200,
+      courses.map((id) => courseJson(id)),
+    );
     await Promise.all([c1, c1Again, c2]);
     expect(count('/api/v1/courses/c1/manifest/')).toBe(2); // the full run's and c1's
     expect(count('/api/v1/courses/c2/manifest/')).toBe(2);
@@ -149,16 +171,28 @@ describe('one run', () => {
   it('stores the catalogue, queues changed units and downloads them after it returns', async () => {
     hold = (r) => r.path.endsWith('/bundles/');
     await repo.syncInBackground();
-    expect(paths()).toEqual(['/api/v1/courses/', '/api/v1/courses/c1/manifest/', '/api/v1/courses/c2/manifest/']);
+    expect(paths()).toEqual([
+      '/api/v1/courses/',
+      '/api/v1/courses/c1/manifest/',
+      '/api/v1/courses/c2/manifest/',
+    ]);
     expect(await store.getManifestEtag('c1')).toBe('"c1-v1"');
     // The sync has returned; the download runs on its own.
     expect((await server.next('/api/v1/courses/c1/bundles/')).query.get('ids')).toBe('u1');
-    expect(queue.pending()).toEqual(new Map([['c1', ['u1']], ['c2', ['v1']]]));
+    expect(queue.pending()).toEqual(
+      new Map([
+        ['c1', ['u1']],
+        ['c2', ['v1']],
+      ]),
+    );
 
     hold = () => false;
     answerHeld();
     await idle();
-    expect([await store.isUnitBundled('u1'), await store.isUnitBundled('v1')]).toEqual([true, true]);
+    expect([await store.isUnitBundled('u1'), await store.isUnitBundled('v1')]).toEqual([
+      true,
+      true,
+    ]);
   });
 
   it('costs one conditional manifest request per unchanged course, and queues nothing', async () => {
@@ -167,9 +201,18 @@ describe('one run', () => {
     server.requests.length = 0;
     await repo.syncInBackground();
     await idle();
-    expect(paths()).toEqual(['/api/v1/courses/', '/api/v1/courses/c1/manifest/', '/api/v1/courses/c2/manifest/']);
+    expect(paths()).toEqual([
+      '/api/v1/courses/',
+      '/api/v1/courses/c1/manifest/',
+      '/api/v1/courses/c2/manifest/',
+    ]);
     expect(server.requests[1].headers['if-none-match']).toBe('"c1-v1"');
-    expect(queue.pending()).toEqual(new Map([['c1', []], ['c2', []]]));
+    expect(queue.pending()).toEqual(
+      new Map([
+        ['c1', []],
+        ['c2', []],
+      ]),
+    );
   });
 
   it('clears the stored tag when the answer has none', async () => {
@@ -183,7 +226,10 @@ describe('one run', () => {
   it('for an unlisted course stores the list, visits no manifest and recalculates every listed course', async () => {
     await repo.syncInBackground();
     await idle();
-    await db.update(db.lessons).where((t) => t.id.eq('a')).write({ isCompleted: true });
+    await db
+      .update(db.lessons)
+      .where((t) => t.id.eq('a'))
+      .write({ isCompleted: true });
     server.requests.length = 0;
     await repo.syncInBackground({ courseId: 'gone' });
     expect(paths()).toEqual(['/api/v1/courses/']);
@@ -206,7 +252,11 @@ describe('one run', () => {
     const result = await repo.bootstrapSync();
     expect(result.error?.statusCode).toBe(404);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(paths()).toEqual(['/api/v1/courses/', '/api/v1/courses/c1/manifest/', '/api/v1/courses/missing/manifest/']);
+    expect(paths()).toEqual([
+      '/api/v1/courses/',
+      '/api/v1/courses/c1/manifest/',
+      '/api/v1/courses/missing/manifest/',
+    ]);
     expect(queue.pending().get('c1')).toEqual(['u1']);
     // c1's lessons are all open now: a recalculation would have written 0.
     expect((await store.getCourse('c1'))?.progress).toBe(0.3);
@@ -215,16 +265,33 @@ describe('one run', () => {
   it('keeps completion and drops a removed lesson’s progress in the same sync', async () => {
     await repo.syncInBackground();
     await idle();
-    await db.update(db.lessons).where((t) => t.id.isIn(['a', 'b'])).write({ isCompleted: true });
+    await db
+      .update(db.lessons)
+      .where((t) => t.id.isIn(['a', 'b']))
+      .write({ isCompleted: true });
     for (const lessonId of ['a', 'b']) {
-      await db.into(db.lessonProgress).insert(
-        LessonProgressCompanion.insert({ lessonId, progress: 1, isCompleted: true, lastAccessedAt: new Date() }),
-      );
+      await db
+        .into(db.lessonProgress)
+        .insert(
+          LessonProgressCompanion.insert({
+            lessonId,
+            progress: 1,
+            isCompleted: true,
+            lastAccessedAt: new Date(),
+          }),
+        );
     }
-    manifests.set('c1', { units: [{ id: 'u1', version: 2, lessons: ['a', 'new'] }], etag: '"c1-v2"' });
+    manifests.set('c1', {
+      units: [{ id: 'u1', version: 2, lessons: ['a', 'new'] }],
+      etag: '"c1-v2"',
+    });
     await repo.syncInBackground({ courseId: 'c1' });
     await idle();
-    const lessons = await db.select(db.lessons).where((t) => t.unitId.eq('u1')).orderBy((t) => t.position.asc()).get();
+    const lessons = await db
+      .select(db.lessons)
+      .where((t) => t.unitId.eq('u1'))
+      .orderBy((t) => t.position.asc())
+      .get();
     expect(lessons.map((l) => [l.id, l.isCompleted, l.content !== null])).toEqual([
       ['a', true, true],
       ['new', false, true],
@@ -246,7 +313,10 @@ describe('fetchUnitBundleNow', () => {
   it('stores the bundle, recalculates progress and takes the unit off the queue', async () => {
     hold = (r) => r.path.endsWith('/bundles/');
     await repo.syncInBackground();
-    await db.update(db.lessons).where((t) => t.id.eq('x')).write({ isCompleted: true });
+    await db
+      .update(db.lessons)
+      .where((t) => t.id.eq('x'))
+      .write({ isCompleted: true });
     await repo.fetchUnitBundleNow('v1');
     expect(await repo.isUnitBundled('v1')).toBe(true);
     expect((await repo.getCourse('c2'))?.progress).toBe(1);
@@ -270,8 +340,13 @@ describe('fetchUnitBundleNow', () => {
     queue.enqueue('c1', ['u1']);
     hold = (r) => r.path.startsWith('/api/v1/units/');
     const fetching = repo.fetchUnitBundleNow('u1');
-    (await server.next('/api/v1/units/u1/')).reply(502, { error: { code: 'bad_gateway', message: 'Upstream' } });
-    await expect(fetching).rejects.toMatchObject({ status: ExceptionStatus.badResponse, statusCode: 502 });
+    (await server.next('/api/v1/units/u1/')).reply(502, {
+      error: { code: 'bad_gateway', message: 'Upstream' },
+    });
+    await expect(fetching).rejects.toMatchObject({
+      status: ExceptionStatus.badResponse,
+      statusCode: 502,
+    });
     expect(queue.pending().get('c1')).toEqual(['u1']);
   });
 });

@@ -106,7 +106,8 @@ export class CourseRepositoryImpl extends CourseRepository {
   private async runManifestSync(courseId?: string): Promise<void> {
     const courses = await this.remote.getCourses();
     await this.local.upsertCourses(courses);
-    const visit = courseId === undefined ? courses : courses.filter((course) => course.id === courseId);
+    const visit =
+      courseId === undefined ? courses : courses.filter((course) => course.id === courseId);
     for (const course of visit) {
       const etag = await this.local.getManifestEtag(course.id);
       const manifest = await this.remote.getCourseManifest(course.id, etag);
@@ -119,6 +120,8 @@ export class CourseRepositoryImpl extends CourseRepository {
     }
     for (const course of courses) await this.local.recalculateCourseProgress(course.id);
     // Bundles download after the sync has returned; nobody waits for them.
-    this.queue.drain().catch((error: unknown) => logDebug('Background bundle drain failed: ', error));
+    this.queue
+      .drain()
+      .catch((error: unknown) => logDebug('Background bundle drain failed: ', error));
   }
 }

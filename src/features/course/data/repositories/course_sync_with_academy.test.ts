@@ -65,8 +65,17 @@ describe('catalogue sync against the academy', () => {
   it('fetches only the changed unit after the academy changes it', async () => {
     await repo.bootstrapSync();
     await drained();
-    const [unit] = await db.select(db.units).orderBy((t) => t.position.asc()).limit(1).get();
-    const lessonId = (await db.select(db.lessons).where((t) => t.unitId.eq(unit.id)).get())[0].id;
+    const [unit] = await db
+      .select(db.units)
+      .orderBy((t) => t.position.asc())
+      .limit(1)
+      .get();
+    const lessonId = (
+      await db
+        .select(db.lessons)
+        .where((t) => t.unitId.eq(unit.id))
+        .get()
+    )[0].id;
     await call(academy, 'POST', '/__academy/catalogue/edit', {
       json: { op: 'rename_lesson', lesson_id: lessonId, title: 'A better title' },
     });
@@ -76,7 +85,10 @@ describe('catalogue sync against the academy', () => {
     await drained();
     const bundleRequests = catalogueRequests().filter((r) => r.path.endsWith('/bundles/'));
     expect(bundleRequests.map((r) => new URLSearchParams(r.query).get('ids'))).toEqual([unit.id]);
-    const lesson = await db.select(db.lessons).where((t) => t.id.eq(lessonId)).getSingle();
+    const lesson = await db
+      .select(db.lessons)
+      .where((t) => t.id.eq(lessonId))
+      .getSingle();
     expect(lesson.title).toBe('A better title');
     expect(JSON.parse(lesson.content!).title).toBe('A better title');
   });

@@ -47,14 +47,21 @@ async function seed(courseId: string, units: string[]) {
   await store.upsertCourses([CourseModel.fromMap(courseJson(courseId))]);
   await store.applyManifest(
     courseId,
-    ManifestModel.fromMap(manifestJson(units.map((id) => ({ id, lessons: [`${id}-l`] }))), null).units,
+    ManifestModel.fromMap(manifestJson(units.map((id) => ({ id, lessons: [`${id}-l`] }))), null)
+      .units,
   );
 }
 
 /** Answers a batch request with the bundles of every id asked for, except `omit`. */
 function answerBatch(request: HeldRequest, omit: string[] = []) {
-  const ids = request.query.get('ids')!.split(',').filter((id) => !omit.includes(id));
-  request.reply(200, { count: ids.length, results: ids.map((id) => bundleJson({ id, lessons: [`${id}-l`] })) });
+  const ids = request.query
+    .get('ids')!
+    .split(',')
+    .filter((id) => !omit.includes(id));
+  request.reply(200, {
+    count: ids.length,
+    results: ids.map((id) => bundleJson({ id, lessons: [`${id}-l`] })),
+  });
 }
 
 const requestedIds = (request: HeldRequest) => request.query.get('ids')!.split(',');
@@ -66,9 +73,19 @@ describe('queue', () => {
     queue.enqueue('c1', ['b', 'c', 'a']);
     queue.enqueue('c2', ['c']);
     queue.enqueue('c3', []);
-    expect(queue.pending()).toEqual(new Map([['c1', ['a', 'b', 'c']], ['c2', ['c']]]));
+    expect(queue.pending()).toEqual(
+      new Map([
+        ['c1', ['a', 'b', 'c']],
+        ['c2', ['c']],
+      ]),
+    );
     queue.dequeue('c');
-    expect(queue.pending()).toEqual(new Map([['c1', ['a', 'b']], ['c2', []]]));
+    expect(queue.pending()).toEqual(
+      new Map([
+        ['c1', ['a', 'b']],
+        ['c2', []],
+      ]),
+    );
   });
 });
 
@@ -93,7 +110,11 @@ describe('drain', () => {
 
     expect(queue.pending().get('c1')).toEqual(ids.slice(50));
     expect(queue.isDraining).toBe(false);
-    expect(logged).toEqual([expect.stringMatching(/^Background bundle fetch failed for course c1: ApiException\(badResponse\(503\)\)/)]);
+    expect(logged).toEqual([
+      expect.stringMatching(
+        /^Background bundle fetch failed for course c1: ApiException\(badResponse\(503\)\)/,
+      ),
+    ]);
     expect(await store.isUnitBundled('u49')).toBe(true);
     expect(await store.isUnitBundled('u50')).toBe(false);
 
@@ -136,15 +157,27 @@ describe('drain', () => {
     // No timer is advanced: courses follow one another at once.
     answerBatch(await server.next('/api/v1/courses/c3/'));
     await drained;
-    expect(queue.pending()).toEqual(new Map([['c1', []], ['c2', ['b']], ['c3', []]]));
-    expect(logged).toEqual([expect.stringMatching(/^Background bundle fetch failed for course c2: .*internetConnectionError/)]);
+    expect(queue.pending()).toEqual(
+      new Map([
+        ['c1', []],
+        ['c2', ['b']],
+        ['c3', []],
+      ]),
+    );
+    expect(logged).toEqual([
+      expect.stringMatching(
+        /^Background bundle fetch failed for course c2: .*internetConnectionError/,
+      ),
+    ]);
   });
 
   it('keeps a batch queued when it cannot be stored', async () => {
     await seed('c1', ['a']);
     queue.enqueue('c1', ['a']);
     const drained = queue.drain();
-    (await server.next('/api/v1/courses/c1/')).reply(200, { results: [{ id: 'a', lessons: [{ id: 'x', duration_seconds: 'long' }] }] });
+    (await server.next('/api/v1/courses/c1/')).reply(200, {
+      results: [{ id: 'a', lessons: [{ id: 'x', duration_seconds: 'long' }] }],
+    });
     await drained;
     expect(queue.pending().get('c1')).toEqual(['a']);
     expect(logged[0]).toMatch(/^Background bundle fetch failed for course c1: WireFormatError/);
@@ -166,7 +199,12 @@ describe('drain', () => {
     answerBatch(await server.next('/api/v1/courses/c1/'));
     await running;
     await settle();
-    expect(queue.pending()).toEqual(new Map([['c1', []], ['c2', ['z']]]));
+    expect(queue.pending()).toEqual(
+      new Map([
+        ['c1', []],
+        ['c2', ['z']],
+      ]),
+    );
     expect(server.requests.map(requestedIds)).toEqual([['a'], ['b']]);
   });
 });

@@ -3,15 +3,27 @@ import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
 import { PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { AppDatabase } from '../../../../core/app_services/local/database';
 import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
-import { SharedPrefsService, SharedPrefsServiceImpl } from '../../../../core/app_services/local/shared_prefs_service';
-import { UserInfoService, UserInfoServiceImpl } from '../../../../core/app_services/local/user_info_service';
+import {
+  SharedPrefsService,
+  SharedPrefsServiceImpl,
+} from '../../../../core/app_services/local/shared_prefs_service';
+import {
+  UserInfoService,
+  UserInfoServiceImpl,
+} from '../../../../core/app_services/local/user_info_service';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 
 const prefsKey = 'catalogue-tests-key-of-32-chars!';
 
 /** Points the app's one API client at `baseUrl`, signed in with `accessToken`. */
-export async function connectApiClient(baseUrl: string, accessToken = 'test-access-token'): Promise<UserInfoService> {
-  const prefs = new SharedPrefsServiceImpl(await PreferenceStore.load(new MemoryStorage()), prefsKey);
+export async function connectApiClient(
+  baseUrl: string,
+  accessToken = 'test-access-token',
+): Promise<UserInfoService> {
+  const prefs = new SharedPrefsServiceImpl(
+    await PreferenceStore.load(new MemoryStorage()),
+    prefsKey,
+  );
   registry.put(SharedPrefsService, prefs);
   const userInfo = registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
   userInfo.accessToken = accessToken;
@@ -29,7 +41,11 @@ export async function openDatabase(): Promise<AppDatabase> {
 }
 
 /** Waits, turn by turn, until `check` holds (real I/O keeps running). */
-export async function until(check: () => boolean | Promise<boolean>, what = 'condition', ms = 5000): Promise<void> {
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what = 'condition',
+  ms = 5000,
+): Promise<void> {
   const deadline = performance.now() + ms;
   while (!(await check())) {
     if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);

@@ -96,7 +96,9 @@ export async function startHeldServer(respond: Responder = () => undefined): Pro
     requests,
     respond,
     next(prefix = '') {
-      const waiting = requests.find((r) => !r.answered && !taken.has(r) && r.path.startsWith(prefix));
+      const waiting = requests.find(
+        (r) => !r.answered && !taken.has(r) && r.path.startsWith(prefix),
+      );
       if (waiting) {
         taken.add(waiting);
         return Promise.resolve(waiting);

@@ -69,7 +69,14 @@ describe('LessonEntity', () => {
 
 describe('UnitEntity', () => {
   const unit = (lessons: LessonEntity[]) =>
-    new UnitEntity({ id: 'u', title: 'U', description: '', lessons, kind: UnitKind.standard, displayNumber: 1 });
+    new UnitEntity({
+      id: 'u',
+      title: 'U',
+      description: '',
+      lessons,
+      kind: UnitKind.standard,
+      displayNumber: 1,
+    });
 
   it('resumes at the first lesson not completed, in list order', () => {
     const u = unit([lesson('a', { isCompleted: true }), lesson('b'), lesson('c')]);

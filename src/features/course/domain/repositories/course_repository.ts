@@ -3,7 +3,7 @@ import type { DataState } from '../../../../core/app_repositories/data_state';
 import type { CourseEntity } from '../entities/course_entity';
 import type { UnitCompletionEntity } from '../entities/unit_completion_entity';
 import type { UnitEntity } from '../entities/unit_entity';
-import type { Watched } from '../../data/local/watched';
+import type { Watchable } from '../../../../core/app_services/local/database';
 
 /** The one entry to the course catalogue for the rest of the app. */
 export abstract class CourseRepository extends BaseRepository {
@@ -12,10 +12,14 @@ export abstract class CourseRepository extends BaseRepository {
   /** Brings the catalogue (or one course) in step with the server. Never fails; logs instead. */
   abstract syncInBackground(options?: { courseId?: string }): Promise<void>;
   abstract getCourse(courseId: string): Promise<CourseEntity | null>;
-  abstract watchCourses(): Watched<CourseEntity[]>;
-  abstract watchUnits(courseId: string): Watched<UnitEntity[]>;
+  /** Watched lists: each delivers at once and again after every relevant write; `subscribe` returns the stop. */
+  abstract watchCourses(): Watchable<CourseEntity[]>;
+  abstract watchUnits(courseId: string): Watchable<UnitEntity[]>;
   /** Downloads and stores one unit's content at once; fails with the download's or the store's error. */
   abstract fetchUnitBundleNow(unitId: string): Promise<void>;
   abstract isUnitBundled(unitId: string): Promise<boolean>;
-  abstract unitCompletionFor(lessonId: string, streakDays: number): Promise<UnitCompletionEntity | null>;
+  abstract unitCompletionFor(
+    lessonId: string,
+    streakDays: number,
+  ): Promise<UnitCompletionEntity | null>;
 }
