@@ -36,16 +36,14 @@ async function complete(...lessonIds: string[]) {
       .update(db.lessons)
       .where((t) => t.id.eq(id))
       .write({ isCompleted: true });
-    await db
-      .into(db.lessonProgress)
-      .insert(
-        LessonProgressCompanion.insert({
-          lessonId: id,
-          progress: 1,
-          isCompleted: true,
-          lastAccessedAt: new Date(),
-        }),
-      );
+    await db.into(db.lessonProgress).insert(
+      LessonProgressCompanion.insert({
+        lessonId: id,
+        progress: 1,
+        isCompleted: true,
+        lastAccessedAt: new Date(),
+      }),
+    );
   }
 }
 

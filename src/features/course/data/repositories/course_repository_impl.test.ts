@@ -270,16 +270,14 @@ describe('one run', () => {
       .where((t) => t.id.isIn(['a', 'b']))
       .write({ isCompleted: true });
     for (const lessonId of ['a', 'b']) {
-      await db
-        .into(db.lessonProgress)
-        .insert(
-          LessonProgressCompanion.insert({
-            lessonId,
-            progress: 1,
-            isCompleted: true,
-            lastAccessedAt: new Date(),
-          }),
-        );
+      await db.into(db.lessonProgress).insert(
+        LessonProgressCompanion.insert({
+          lessonId,
+          progress: 1,
+          isCompleted: true,
+          lastAccessedAt: new Date(),
+        }),
+      );
     }
     manifests.set('c1', {
       units: [{ id: 'u1', version: 2, lessons: ['a', 'new'] }],
