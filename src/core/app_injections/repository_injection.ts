@@ -1,4 +1,24 @@
+import { registry } from '../../framework/registry';
+import { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
+import { CourseRepositoryImpl } from '../../features/course/data/repositories/course_repository_impl';
+import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
+import { CourseRepository } from '../../features/course/domain/repositories/course_repository';
+
+const lazy = { fenix: true } as const;
+
 /** Every repository, under its interface; each is created at its first lookup. */
 export const RepositoryInjection = {
-  setup(): void {},
+  setup(): void {
+    registry.lazyPut(
+      CourseRepository,
+      () =>
+        new CourseRepositoryImpl(
+          registry.find(CourseRemoteService),
+          registry.find(CourseLocalService),
+          registry.find(ContentSyncQueueService),
+        ),
+      lazy,
+    );
+  },
 };

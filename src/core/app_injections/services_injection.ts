@@ -4,6 +4,7 @@ import { AppLifecycleSyncService } from '../app_services/app_lifecycle_sync_serv
 import { CelebrationService, PendingCelebrationService } from '../app_services/celebration_service';
 import { ConnectivitySyncService } from '../app_services/connectivity_sync_service';
 import { SharedPrefsService } from '../app_services/local/shared_prefs_service';
+import { AppDatabase } from '../app_services/local/database/app_database';
 import { InboxBadge, PendingInboxBadge } from '../app_services/notifications/inbox_badge';
 import {
   LocalReminders,
@@ -17,6 +18,9 @@ import { PendingPushService, PushService } from '../app_services/notifications/p
 import { PendingWebPush, WebPush } from '../app_services/notifications/web_push';
 import type { SyncSteps } from '../app_services/sync_steps';
 import { syncSteps } from './sync_steps';
+import { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
+import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
 
 const lazy = { fenix: true } as const;
 
@@ -24,6 +28,21 @@ const lazy = { fenix: true } as const;
 export const ServicesInjection = {
   setup(): void {
     const steps = (): SyncSteps => syncSteps();
+    registry.lazyPut(CourseRemoteService, () => new CourseRemoteService(), lazy);
+    registry.lazyPut(
+      CourseLocalService,
+      () => new CourseLocalService(registry.find(AppDatabase)),
+      lazy,
+    );
+    registry.lazyPut(
+      ContentSyncQueueService,
+      () =>
+        new ContentSyncQueueService(
+          registry.find(CourseRemoteService),
+          registry.find(CourseLocalService),
+        ),
+      lazy,
+    );
     registry.lazyPut(
       AppLifecycleSyncService,
       () =>
