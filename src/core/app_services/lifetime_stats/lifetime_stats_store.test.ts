@@ -1,41 +1,26 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../../platform/preferences/memory_storage';
+import { PreferenceStore } from '../../../platform/preferences/preference_store';
+import { SharedPrefsServiceImpl } from '../local/shared_prefs_service';
 import { LifetimeStats, LifetimeStatsFormatError } from './lifetime_stats';
-import { LifetimeStatsStore, type LifetimeStatsPrefs } from './lifetime_stats_store';
+import { LifetimeStatsStore } from './lifetime_stats_store';
 
-function memoryPrefs(
-  initial: Record<string, unknown> = {},
-): LifetimeStatsPrefs & { raw: Map<string, string> } {
-  const raw = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
-  return {
-    raw,
-    getMap(key) {
-      const text = raw.get(key);
-      if (text === undefined) return undefined;
-      const value: unknown = JSON.parse(text);
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as Record<string, unknown>)
-        : undefined;
-    },
-    async setMap(key, map) {
-      raw.set(key, JSON.stringify(map));
-      return true;
-    },
-  };
+const KEY = 'test-prefs-key-of-32-characters!';
+
+async function prefsWith(stored?: unknown) {
+  const prefs = new SharedPrefsServiceImpl(await PreferenceStore.load(new MemoryStorage()), KEY);
+  if (stored !== undefined) await prefs.setString('lifetime-stats', JSON.stringify(stored));
+  return prefs;
 }
-
-const stored = (prefs: { raw: Map<string, string> }) =>
-  JSON.parse(prefs.raw.get('lifetime-stats')!);
 
 describe('LifetimeStatsStore', () => {
   it('merges by raising counters only, and counts real changes once', async () => {
-    const prefs = memoryPrefs({
-      'lifetime-stats': {
-        longest_streak: 9,
-        days_studied: 20,
-        lessons_completed: 40,
-        units_completed: 3,
-      },
+    const prefs = await prefsWith({
+      longest_streak: 9,
+      days_studied: 20,
+      lessons_completed: 40,
+      units_completed: 3,
     });
     const store = new LifetimeStatsStore(prefs);
     const revisions: number[] = [];
@@ -46,7 +31,7 @@ describe('LifetimeStatsStore', () => {
     expect(store.revision).toBe(0);
 
     await store.merge(new LifetimeStats(0, 0, 0, 4));
-    expect(stored(prefs)).toEqual({
+    expect(prefs.getMap('lifetime-stats')).toEqual({
       longest_streak: 9,
       days_studied: 20,
       lessons_completed: 40,
@@ -57,7 +42,7 @@ describe('LifetimeStatsStore', () => {
   });
 
   it('builds on a merge that is still being written', async () => {
-    const store = new LifetimeStatsStore(memoryPrefs());
+    const store = new LifetimeStatsStore(await prefsWith());
     await Promise.all([
       store.merge(new LifetimeStats(5, 0, 0, 0)),
       store.merge(new LifetimeStats(0, 7, 0, 0)),
@@ -66,12 +51,12 @@ describe('LifetimeStatsStore', () => {
   });
 
   it('clear stores zeros and always raises the revision', async () => {
-    const prefs = memoryPrefs({ 'lifetime-stats': { longest_streak: 4 } });
+    const prefs = await prefsWith({ longest_streak: 4 });
     const store = new LifetimeStatsStore(prefs);
     expect(store.value.longestStreak).toBe(4);
     await store.clear();
     await store.clear();
-    expect(stored(prefs)).toEqual({
+    expect(prefs.getMap('lifetime-stats')).toEqual({
       longest_streak: 0,
       days_studied: 0,
       lessons_completed: 0,
@@ -82,19 +67,19 @@ describe('LifetimeStatsStore', () => {
   });
 
   it.each([
-    ['nothing stored', {}, LifetimeStats.zero],
-    ['a JSON list', { 'lifetime-stats': [1, 2] }, LifetimeStats.zero],
+    ['nothing stored', undefined, LifetimeStats.zero],
+    ['a JSON list', [1, 2], LifetimeStats.zero],
     [
-      'a map lacking a counter',
-      { 'lifetime-stats': { longest_streak: 3, units_completed: 1 } },
+      'a map lacking counters',
+      { longest_streak: 3, units_completed: 1 },
       new LifetimeStats(3, 0, 0, 1),
     ],
-  ])('reads %s', (_name, initial, expected) => {
-    expect(new LifetimeStatsStore(memoryPrefs(initial)).value).toEqual(expected);
+  ])('reads %s', async (_name, stored, expected) => {
+    expect(new LifetimeStatsStore(await prefsWith(stored)).value).toEqual(expected);
   });
 
-  it('fails on a counter that is not a whole number', () => {
-    const store = new LifetimeStatsStore(memoryPrefs({ 'lifetime-stats': { days_studied: 2.5 } }));
+  it('fails on a counter that is not a whole number', async () => {
+    const store = new LifetimeStatsStore(await prefsWith({ days_studied: 2.5 }));
     expect(() => store.value).toThrow(LifetimeStatsFormatError);
   });
 });

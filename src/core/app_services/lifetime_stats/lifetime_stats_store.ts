@@ -1,14 +1,10 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { BaseService } from '../../../framework/registry';
+import { BaseService, registry } from '../../../framework/registry';
+import { PrefKeys } from '../local/pref_keys';
+import { SharedPrefsService } from '../local/shared_prefs_service';
 import { LifetimeStats } from './lifetime_stats';
 
-/** The part of the preference store the counters are kept in. */
-export interface LifetimeStatsPrefs {
-  getMap(key: string): Record<string, unknown> | undefined;
-  setMap(key: string, map: Record<string, unknown>): Promise<boolean>;
-}
-
-const KEY = 'lifetime-stats';
+const KEY = PrefKeys.lifetimeStats;
 
 /**
  * Lifetime counters that never go down. This device only knows what it still holds, so
@@ -18,7 +14,7 @@ export class LifetimeStatsStore extends BaseService {
   private cached: LifetimeStats | undefined;
   private readonly revisionBox: IObservableValue<number> = observable.box(0);
 
-  constructor(private readonly prefs: LifetimeStatsPrefs) {
+  constructor(private readonly prefs: SharedPrefsService = registry.find(SharedPrefsService)) {
     super();
   }
 

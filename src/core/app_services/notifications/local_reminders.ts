@@ -10,6 +10,10 @@ export abstract class LocalReminders extends BaseService {
   abstract onReturn(): Promise<void>;
   abstract onResume(): Promise<void>;
   abstract stop(): Promise<void>;
+  /** Run a planning pass now, or make the running one repeat once; never fails. */
+  abstract reschedule(): Promise<void>;
+  /** A lesson was completed on this device. */
+  abstract onLessonFinished(): Promise<void>;
 }
 
 /**
@@ -24,6 +28,8 @@ export class PendingLocalReminders extends LocalReminders {
   async askNotificationPermission(): Promise<void> {}
   async onReturn(): Promise<void> {}
   async onResume(): Promise<void> {}
+  async reschedule(): Promise<void> {}
+  async onLessonFinished(): Promise<void> {}
   async stop(): Promise<void> {
     this.started = false;
     this.scheduledCount.set(0);

@@ -1,0 +1,25 @@
+import { ApiPaths } from '../../../../core/app_resources/api_paths';
+import { ApiClient } from '../../../../core/app_services/remote/api_client';
+import { RequestType } from '../../../../core/app_services/remote/request_type';
+import { ProgressChangesModel } from '../models/progress_changes_model';
+
+/** The academy's progress endpoints. */
+export class ProgressRemoteService {
+  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+
+  /** One page of the changes after `since`; everything when there is no `since`. */
+  getProgressChanges(since: Date | undefined): Promise<ProgressChangesModel> {
+    return this.client.request(ApiPaths.progress, {
+      queryParameters: since ? { since: since.toISOString() } : undefined,
+      resultMapper: (json) => ProgressChangesModel.fromMap(json),
+    });
+  }
+
+  /** Sends pending rows and study days in one request; the reply is not read. */
+  async syncProgress(days: string[], items: Record<string, unknown>[]): Promise<void> {
+    await this.client.request(ApiPaths.progressSync, {
+      method: RequestType.post,
+      body: { items, active_dates: days },
+    });
+  }
+}

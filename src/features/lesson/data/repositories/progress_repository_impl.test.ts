@@ -1,0 +1,600 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
+import { userProgress, type ProgressRecord } from '../../../../../tools/academy/progress';
+import { startAcademy, type Academy } from '../../../../../tools/academy/server';
+import { call } from '../../../../../tools/academy/testing';
+import { setLogSink } from '../../../../framework/log';
+import { registry } from '../../../../framework/registry';
+import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
+import { PreferenceStore } from '../../../../platform/preferences/preference_store';
+import { PrefKeys } from '../../../../core/app_services/local/pref_keys';
+import {
+  SharedPrefsService,
+  SharedPrefsServiceImpl,
+} from '../../../../core/app_services/local/shared_prefs_service';
+import {
+  UserInfoService,
+  UserInfoServiceImpl,
+} from '../../../../core/app_services/local/user_info_service';
+import {
+  LocalReminders,
+  PendingLocalReminders,
+} from '../../../../core/app_services/notifications/local_reminders';
+import { ApiClient } from '../../../../core/app_services/remote/api_client';
+import {
+  progressDevice,
+  seedCourse,
+  TEST_PREFS_KEY,
+  type ProgressDevice,
+} from '../test_support/progress_device';
+
+const PULL = '/api/v1/progress/';
+const SYNC = '/api/v1/progress/sync/';
+
+class CountingReminders extends PendingLocalReminders {
+  finished = 0;
+  rescheduled = 0;
+  override async onLessonFinished(): Promise<void> {
+    this.finished++;
+  }
+  override async reschedule(): Promise<void> {
+    this.rescheduled++;
+  }
+}
+
+let academy: Academy;
+let client: ApiClient;
+let userId: string;
+let reminders: CountingReminders;
+let logged: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+const devices: ProgressDevice[] = [];
+
+// 00:30 on 2 May in Tehran (where the tests run), still 1 May in UTC.
+const T0 = new Date('2024-05-01T21:00:00Z');
+const at = (seconds: number) => new Date(T0.getTime() + seconds * 1000);
+const localDay = (time: Date) =>
+  new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    time,
+  );
+const DAY = localDay(T0);
+
+async function device(): Promise<ProgressDevice> {
+  const made = await progressDevice(client, T0);
+  devices.push(made);
+  return made;
+}
+
+const requests = (method: string, path: string) =>
+  academy.requests.filter((r) => r.method === method && r.path === path);
+
+const serverRecords = () => userProgress(academy.context, userId).lessons;
+
+function serverRecord(record: Omit<ProgressRecord, 'stamp'>, stamp: number) {
+  serverRecords().set(record.lesson_id, { ...record, stamp });
+}
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+beforeAll(async () => {
+  academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
+});
+afterAll(() => academy.stop());
+
+beforeEach(async () => {
+  academy.reset();
+  registry.reset();
+  const prefs = new SharedPrefsServiceImpl(
+    await PreferenceStore.load(new MemoryStorage()),
+    TEST_PREFS_KEY,
+  );
+  registry.put(SharedPrefsService, prefs);
+  registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
+  const user = createUser(academy.context, { phone: '+989121112233' });
+  userId = user.id;
+  const tokens = issueTokens(academy.context, user.id);
+  await registry.find(UserInfoService).saveTokens(tokens.access, tokens.refresh);
+  client = new ApiClient();
+  client.setup({ baseUrl: academy.url });
+  reminders = new CountingReminders();
+  registry.put(LocalReminders, reminders, { permanent: true });
+  logged = [];
+  restoreLog = setLogSink((line) => logged.push(line));
+});
+
+afterEach(async () => {
+  setLogSink(restoreLog);
+  await Promise.all(devices.splice(0).map((d) => d.close()));
+  registry.reset();
+});
+
+describe('recordProgress', () => {
+  it('never lowers progress, and takes the new state and time as pending', async () => {
+    const d = await device();
+    await d.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 0.8,
+      completed: false,
+      state: { scroll: 0.8 },
+    });
+    await d.repo.flushQueue();
+    d.now = at(90.5);
+    const first = await d.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 0.3,
+      completed: false,
+      state: { scroll: 0.3 },
+    });
+    expect(first).toBe(false);
+    expect(await d.local.getProgress('L1')).toEqual({
+      lessonId: 'L1',
+      progress: 0.8,
+      isCompleted: false,
+      state: '{"scroll":0.3}',
+      lastAccessedAt: at(90),
+      pendingSync: true,
+    });
+  });
+
+  it('answers true only for the first completion; a repeat still records the day and the catalogue', async () => {
+    const d = await device();
+    await seedCourse(d.db, 'C1', ['L1', 'L2']);
+    const done = { lessonId: 'L1', progress: 1, completed: true, state: { scroll: 1 } };
+
+    expect(await d.repo.recordProgress(done)).toBe(true);
+    expect(d.prefs.getString(PrefKeys.streakDayEarnedHere)).toBe(DAY);
+    expect(await d.local.getPendingActiveDates()).toEqual([DAY]);
+    const lesson = await d.db
+      .select(d.db.lessons)
+      .where((c) => c.id.eq('L1'))
+      .getSingle();
+    expect(lesson.isCompleted).toBe(true);
+    const course = await d.db
+      .select(d.db.courses)
+      .where((c) => c.id.eq('C1'))
+      .getSingle();
+    expect(course.progress).toBe(0.5);
+
+    // The day went up; the celebration has taken the earned-here mark.
+    await d.repo.flushQueue();
+    await d.prefs.deleteKey(PrefKeys.streakDayEarnedHere);
+    d.now = at(60);
+    expect(await d.repo.recordProgress(done)).toBe(false);
+    expect(d.prefs.getString(PrefKeys.streakDayEarnedHere)).toBeUndefined();
+    expect(await d.local.getPendingActiveDates()).toEqual([DAY]);
+    expect(reminders.finished).toBe(2);
+    expect(d.courses.recalculated).toEqual(['C1', 'C1']);
+
+    // Later progress without completion keeps the completion.
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 0.1, completed: false, state: {} });
+    expect((await d.local.getProgress('L1'))?.isCompleted).toBe(true);
+  });
+
+  it('completes a lesson the catalogue does not hold without touching the catalogue', async () => {
+    const d = await device();
+    await seedCourse(d.db, 'C1', ['L1']);
+    expect(
+      await d.repo.recordProgress({ lessonId: 'X', progress: 1, completed: true, state: {} }),
+    ).toBe(true);
+    expect(d.courses.recalculated).toEqual([]);
+    const lessons = await d.db.select(d.db.lessons).get();
+    expect(lessons.map((l) => l.isCompleted)).toEqual([false]);
+  });
+
+  it('loses nothing when two writes for one lesson run at once', async () => {
+    const d = await device();
+    const results = await Promise.all([
+      d.repo.recordProgress({
+        lessonId: 'L1',
+        progress: 1,
+        completed: true,
+        state: { question_index: 4 },
+      }),
+      d.repo.recordProgress({
+        lessonId: 'L1',
+        progress: 0,
+        completed: false,
+        state: { question_index: 0 },
+      }),
+      d.repo.recordProgress({
+        lessonId: 'L1',
+        progress: 1,
+        completed: true,
+        state: { question_index: 4 },
+      }),
+    ]);
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(await d.local.getProgress('L1')).toMatchObject({ progress: 1, isCompleted: true });
+  });
+});
+
+describe('flushQueue', () => {
+  it('sends nothing when nothing is pending', async () => {
+    const d = await device();
+    await d.repo.flushQueue();
+    expect(requests('POST', SYNC)).toHaveLength(0);
+  });
+
+  it('pushes every pending row and day in one request, then clears them', async () => {
+    const d = await device();
+    d.now = at(0.75);
+    await d.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 0.4,
+      completed: false,
+      state: { scroll: 0.4 },
+    });
+    await d.repo.recordProgress({
+      lessonId: 'L2',
+      progress: 1,
+      completed: true,
+      state: { question_index: 9 },
+    });
+    await d.local.upsertProgress({
+      lessonId: 'L3',
+      progress: 0.2,
+      isCompleted: false,
+      state: null,
+      lastAccessedAt: at(-60),
+    });
+
+    await d.repo.flushQueue();
+    const sent = requests('POST', SYNC);
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as { items: Record<string, unknown>[]; active_dates: string[] };
+    expect(body.active_dates).toEqual([DAY]);
+    const byId = Object.fromEntries(body.items.map((item) => [item.lesson_id, item]));
+    expect(Object.keys(byId.L1)).toEqual([
+      'lesson_id',
+      'progress',
+      'is_completed',
+      'state',
+      'last_accessed_at',
+    ]);
+    expect(byId.L1).toEqual({
+      lesson_id: 'L1',
+      progress: 0.4,
+      is_completed: false,
+      state: { scroll: 0.4 },
+      last_accessed_at: '2024-05-01T21:00:00.000Z',
+    });
+    expect(byId.L2).toMatchObject({ is_completed: true, state: { question_index: 9 } });
+    expect(byId.L3).not.toHaveProperty('state');
+
+    expect(await d.local.getPendingProgress()).toEqual([]);
+    expect(await d.local.getPendingActiveDates()).toEqual([]);
+    expect(serverRecords().get('L2')).toMatchObject({ progress: 1, is_completed: true });
+    expect([...userProgress(academy.context, userId).dates.keys()]).toEqual([DAY]);
+  });
+
+  it('keeps a row pending that was written again while the push was in flight', async () => {
+    const d = await device();
+    await d.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 0.2,
+      completed: false,
+      state: { scroll: 0.2 },
+    });
+    await d.repo.recordProgress({
+      lessonId: 'L2',
+      progress: 0.5,
+      completed: false,
+      state: { scroll: 0.5 },
+    });
+    academy.script({ method: 'POST', path: SYNC, fault: { kind: 'delay', ms: 150 } });
+
+    const flush = d.repo.flushQueue();
+    await waitFor(() => requests('POST', SYNC).length === 1);
+    d.now = at(1);
+    await d.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 0.6,
+      completed: false,
+      state: { scroll: 0.6 },
+    });
+    await flush;
+
+    expect((await d.local.getPendingProgress()).map((r) => r.lessonId)).toEqual(['L1']);
+    await d.repo.flushQueue();
+    const second = requests('POST', SYNC)[1].body as { items: Record<string, unknown>[] };
+    expect(second.items).toEqual([expect.objectContaining({ lesson_id: 'L1', progress: 0.6 })]);
+    expect(await d.local.getPendingProgress()).toEqual([]);
+  });
+
+  it('keeps everything pending when the push fails, and logs it', async () => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 1, completed: true, state: {} });
+    academy.script({ method: 'POST', path: SYNC, fault: { kind: 'reply', status: 503, body: {} } });
+
+    await expect(d.repo.flushQueue()).resolves.toBeUndefined();
+    expect(logged.filter((line) => line.startsWith('Progress sync failed: '))).toHaveLength(1);
+    expect(await d.local.getPendingProgress()).toHaveLength(1);
+    expect(await d.local.getPendingActiveDates()).toEqual([DAY]);
+
+    await d.repo.flushQueue();
+    expect(await d.local.getPendingProgress()).toEqual([]);
+  });
+});
+
+describe('pullRemoteChanges', () => {
+  it('asks for everything first, then for what changed after the server time', async () => {
+    const d = await device();
+    await d.repo.pullRemoteChanges();
+    const stored = d.prefs.getString(PrefKeys.lastProgressPullAt);
+    expect(stored).toMatch(/Z$/);
+    await d.repo.pullRemoteChanges();
+    const [first, second] = requests('GET', PULL);
+    expect(first.query).toBe('');
+    expect(new URLSearchParams(second.query).get('since')).toBe(stored);
+  });
+
+  it('merges the server’s records into local rows, pending ones included', async () => {
+    const d = await device();
+    await seedCourse(d.db, 'C1', ['new', 'older', 'done', 'tie']);
+    const local = (lessonId: string, progress: number, isCompleted: boolean, time: number) =>
+      d.local.upsertProgress({
+        lessonId,
+        progress,
+        isCompleted,
+        state: '{"here":true}',
+        lastAccessedAt: at(time),
+      });
+    await local('older', 0.5, false, 0);
+    await local('done', 1, true, 0);
+    await local('tie', 0.5, false, 0);
+    await d.local.recordActiveDate('2024-04-30');
+    const remote = (
+      lesson_id: string,
+      progress: number,
+      is_completed: boolean,
+      time: number,
+      stamp: number,
+    ) =>
+      serverRecord(
+        {
+          lesson_id,
+          progress,
+          is_completed,
+          state: { there: true },
+          last_accessed_at: at(time).getTime(),
+        },
+        stamp,
+      );
+    remote('new', 1, true, 5, 1);
+    remote('older', 0.7, false, 60, 2);
+    remote('done', 0.4, false, 60, 3);
+    remote('tie', 0.6, false, 0, 4);
+    userProgress(academy.context, userId).dates.set('2024-04-30', 5);
+
+    await d.repo.pullRemoteChanges();
+
+    const row = (id: string) => d.local.getProgress(id);
+    const theirs = '{"there":true}';
+    expect(await row('new')).toMatchObject({
+      progress: 1,
+      isCompleted: true,
+      state: theirs,
+      pendingSync: false,
+    });
+    expect(await row('older')).toMatchObject({
+      progress: 0.7,
+      state: theirs,
+      lastAccessedAt: at(60),
+      pendingSync: false,
+    });
+    expect(await row('done')).toMatchObject({
+      progress: 1,
+      isCompleted: true,
+      state: theirs,
+      pendingSync: true,
+    });
+    expect(await row('tie')).toMatchObject({
+      progress: 0.6,
+      state: '{"here":true}',
+      lastAccessedAt: at(0),
+      pendingSync: true,
+    });
+    // The pulled day replaces the pending one as synced; the pull adds no day of its own.
+    expect(await d.db.select(d.db.studyActivityDates).get()).toEqual([
+      { date: '2024-04-30', pendingSync: false },
+    ]);
+
+    const lessons = await d.db
+      .select(d.db.lessons)
+      .orderBy((c) => c.position.asc())
+      .get();
+    expect(lessons.map((l) => [l.id, l.isCompleted])).toEqual([
+      ['new', true],
+      ['older', false],
+      ['done', false],
+      ['tie', false],
+    ]);
+    expect(d.courses.recalculated).toEqual(['C1']);
+    expect(reminders).toMatchObject({ finished: 0, rescheduled: 1 });
+    expect(d.prefs.getString(PrefKeys.streakDayEarnedHere)).toBeUndefined();
+  });
+
+  it('pages on while the server has more, each page from the last one’s server time', async () => {
+    const d = await device();
+    await call(academy, 'POST', '/__academy/progress', { json: { page_size: 1 } });
+    for (const [i, id] of ['a', 'b', 'c'].entries()) {
+      serverRecord(
+        {
+          lesson_id: id,
+          progress: 0.5,
+          is_completed: false,
+          state: null,
+          last_accessed_at: T0.getTime(),
+        },
+        i + 1,
+      );
+    }
+
+    await d.repo.pullRemoteChanges();
+    const pulls = requests('GET', PULL);
+    expect(pulls.map((p) => new URLSearchParams(p.query).get('since'))).toEqual([
+      null,
+      '1970-01-01T00:00:00.001Z',
+      '1970-01-01T00:00:00.002Z',
+    ]);
+    const rows = await d.db
+      .select(d.db.lessonProgress)
+      .orderBy((c) => c.lessonId.asc())
+      .get();
+    expect(rows.map((r) => [r.lessonId, r.pendingSync])).toEqual([
+      ['a', false],
+      ['b', false],
+      ['c', false],
+    ]);
+    const last = d.prefs.getString(PrefKeys.lastProgressPullAt)!;
+    expect(Date.parse(last)).toBeGreaterThan(3);
+    expect(reminders.rescheduled).toBe(0);
+  });
+
+  it('keeps what earlier pages merged when a later page fails', async () => {
+    const d = await device();
+    const firstPage = {
+      items: [{ lesson_id: 'a', progress: 0.3, state: null, last_accessed_at: T0.toISOString() }],
+      active_dates: ['2024-04-01'],
+      server_time: '2024-05-01T21:30:00.000Z',
+      has_more: true,
+    };
+    academy.script({
+      method: 'GET',
+      path: PULL,
+      fault: { kind: 'reply', status: 200, body: firstPage },
+    });
+    academy.script({ method: 'GET', path: PULL, fault: { kind: 'reply', status: 500, body: {} } });
+
+    await expect(d.repo.pullRemoteChanges()).resolves.toBeUndefined();
+    expect(await d.local.getProgress('a')).toMatchObject({ progress: 0.3, pendingSync: false });
+    expect(await d.local.getPendingActiveDates()).toEqual([]);
+    expect(await d.db.select(d.db.studyActivityDates).get()).toHaveLength(1);
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBe(firstPage.server_time);
+    expect(logged.filter((line) => line.startsWith('Progress pull failed: '))).toHaveLength(1);
+    expect(reminders.rescheduled).toBe(1);
+
+    // The next pull resumes after the last completed page.
+    await d.repo.pullRemoteChanges();
+    expect(new URLSearchParams(requests('GET', PULL)[2].query).get('since')).toBe(
+      firstPage.server_time,
+    );
+  });
+
+  it('runs one pull at a time; a caller during a pull gets that pull', async () => {
+    const d = await device();
+    academy.script({ method: 'GET', path: PULL, fault: { kind: 'delay', ms: 100 } });
+    const first = d.repo.pullRemoteChanges();
+    const second = d.repo.pullRemoteChanges();
+    expect(second).toBe(first);
+    await first;
+    expect(requests('GET', PULL)).toHaveLength(1);
+
+    await d.repo.pullRemoteChanges();
+    expect(requests('GET', PULL)).toHaveLength(2);
+  });
+});
+
+describe('clearAll', () => {
+  it('erases rows, days and the pull time, and keeps the earned-here day', async () => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 1, completed: true, state: {} });
+    await d.repo.pullRemoteChanges();
+
+    await d.repo.clearAll();
+    expect(await d.db.select(d.db.lessonProgress).get()).toEqual([]);
+    expect(await d.db.select(d.db.studyActivityDates).get()).toEqual([]);
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBeUndefined();
+    expect(d.prefs.getString(PrefKeys.streakDayEarnedHere)).toBe(DAY);
+
+    await d.repo.pullRemoteChanges();
+    expect(requests('GET', PULL).at(-1)?.query).toBe('');
+  });
+});
+
+describe('two devices of one learner', () => {
+  it('converge once both have synced', async () => {
+    const phone = await device();
+    const tablet = await device();
+    await seedCourse(phone.db, 'C1', ['L1', 'L2', 'L3']);
+    await seedCourse(tablet.db, 'C1', ['L1', 'L2', 'L3']);
+
+    // Both offline: the phone reads on, the tablet completes L1 and starts L2.
+    await phone.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 0.6,
+      completed: false,
+      state: { scroll: 0.6 },
+    });
+    tablet.now = at(30);
+    await tablet.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 1,
+      completed: true,
+      state: { scroll: 1 },
+    });
+    await tablet.repo.recordProgress({
+      lessonId: 'L2',
+      progress: 0.3,
+      completed: false,
+      state: { scroll: 0.3 },
+    });
+    // Later the phone, still not having pulled, reopens L1 and finishes L3 the next day.
+    phone.now = at(120);
+    await phone.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 0.7,
+      completed: false,
+      state: { scroll: 0.7 },
+    });
+    phone.now = at(86_400);
+    await phone.repo.recordProgress({
+      lessonId: 'L3',
+      progress: 1,
+      completed: true,
+      state: { scroll: 1 },
+    });
+
+    const sync = async (d: ProgressDevice) => {
+      await d.repo.flushQueue();
+      await d.repo.pullRemoteChanges();
+    };
+    await sync(tablet);
+    await sync(phone);
+    await sync(tablet);
+    await sync(phone);
+
+    const snapshot = async (d: ProgressDevice) => ({
+      progress: await d.db
+        .select(d.db.lessonProgress)
+        .orderBy((c) => c.lessonId.asc())
+        .get(),
+      days: await d.db
+        .select(d.db.studyActivityDates)
+        .orderBy((c) => c.date.asc())
+        .get(),
+      lessons: (
+        await d.db
+          .select(d.db.lessons)
+          .orderBy((c) => c.id.asc())
+          .get()
+      ).map((l) => l.isCompleted),
+      course: (await d.db.select(d.db.courses).getSingle()).progress,
+    });
+    const onPhone = await snapshot(phone);
+    expect(await snapshot(tablet)).toEqual(onPhone);
+    expect(
+      onPhone.progress.map((r) => [r.lessonId, r.progress, r.isCompleted, r.state, r.pendingSync]),
+    ).toEqual([
+      ['L1', 1, true, '{"scroll":0.7}', false],
+      ['L2', 0.3, false, '{"scroll":0.3}', false],
+      ['L3', 1, true, '{"scroll":1}', false],
+    ]);
+    expect(onPhone.days.map((day) => day.date)).toEqual([DAY, localDay(at(86_400))]);
+    expect(onPhone.lessons).toEqual([true, false, true]);
+    expect(onPhone.course).toBeCloseTo(2 / 3);
+  });
+});

@@ -1,0 +1,131 @@
+// One simulated device for progress tests: its own in-memory database and preference
+// store, talking to the academy through the given client, with a clock the test moves.
+import { AppDatabase, type QueryExecutor } from '../../../../core/app_services/local/database';
+import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
+import {
+  SharedPrefsService,
+  SharedPrefsServiceImpl,
+} from '../../../../core/app_services/local/shared_prefs_service';
+import type { ApiClient } from '../../../../core/app_services/remote/api_client';
+import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
+import { PreferenceStore } from '../../../../platform/preferences/preference_store';
+import { LessonLocalService } from '../local/lesson_local_service';
+import { ProgressLocalService } from '../local/progress_local_service';
+import { ProgressRemoteService } from '../remote/progress_remote_service';
+import {
+  type CourseProgressStore,
+  ProgressRepositoryImpl,
+} from '../repositories/progress_repository_impl';
+
+export const TEST_PREFS_KEY = 'test-prefs-key-of-32-characters!';
+
+/** Course progress from the stored lessons, as the catalogue computes it. */
+class CatalogueCourses implements CourseProgressStore {
+  readonly recalculated: string[] = [];
+  constructor(private readonly db: QueryExecutor) {}
+
+  async getCourseIdForLesson(lessonId: string): Promise<string | undefined> {
+    const lesson = await this.db
+      .select(this.db.lessons)
+      .where((c) => c.id.eq(lessonId))
+      .getSingleOrNull();
+    if (!lesson) return undefined;
+    const unit = await this.db
+      .select(this.db.units)
+      .where((c) => c.id.eq(lesson.unitId))
+      .getSingleOrNull();
+    return unit?.courseId;
+  }
+
+  async recalculateCourseProgress(courseId: string): Promise<void> {
+    this.recalculated.push(courseId);
+    const units = await this.db
+      .select(this.db.units)
+      .where((c) => c.courseId.eq(courseId))
+      .get();
+    const lessons = await this.db
+      .select(this.db.lessons)
+      .where((c) => c.unitId.isIn(units.map((u) => u.id)))
+      .get();
+    if (lessons.length === 0) return;
+    const done = lessons.filter((l) => l.isCompleted).length;
+    await this.db
+      .update(this.db.courses)
+      .where((c) => c.id.eq(courseId))
+      .write({ progress: done / lessons.length });
+  }
+}
+
+export interface ProgressDevice {
+  db: AppDatabase;
+  prefs: SharedPrefsService;
+  local: ProgressLocalService;
+  lessons: LessonLocalService;
+  courses: CatalogueCourses;
+  repo: ProgressRepositoryImpl;
+  /** The device's clock; tests set it. */
+  now: Date;
+  close(): Promise<void>;
+}
+
+export async function progressDevice(client: ApiClient, now: Date): Promise<ProgressDevice> {
+  const db = new AppDatabase(memoryDatabaseOptions());
+  const prefs = new SharedPrefsServiceImpl(
+    await PreferenceStore.load(new MemoryStorage()),
+    TEST_PREFS_KEY,
+  );
+  const local = new ProgressLocalService(db, prefs);
+  const lessons = new LessonLocalService(db);
+  const courses = new CatalogueCourses(db);
+  const device: ProgressDevice = {
+    db,
+    prefs,
+    local,
+    lessons,
+    courses,
+    now,
+    repo: undefined as unknown as ProgressRepositoryImpl,
+    close: () => db.close(),
+  };
+  device.repo = new ProgressRepositoryImpl(
+    new ProgressRemoteService(client),
+    local,
+    lessons,
+    courses,
+    () => device.now,
+  );
+  return device;
+}
+
+/** Stores one course with one unit holding the given lessons. */
+export async function seedCourse(db: QueryExecutor, courseId: string, lessonIds: string[]) {
+  await db.into(db.courses).insert({
+    id: courseId,
+    title: courseId,
+    level: 'A1',
+    description: '',
+    imagePath: '',
+    progress: 0,
+    totalLessons: lessonIds.length,
+    totalWords: 0,
+    order: 0,
+  });
+  await db.into(db.units).insert({
+    id: `${courseId}-u1`,
+    courseId,
+    title: 'Unit 1',
+    description: '',
+    position: 0,
+    contentVersion: '1',
+  });
+  for (const [position, id] of lessonIds.entries()) {
+    await db.into(db.lessons).insert({
+      id,
+      unitId: `${courseId}-u1`,
+      position,
+      title: id,
+      type: 'text',
+      durationSeconds: 60,
+    });
+  }
+}
