@@ -1,5 +1,6 @@
 import { registry } from '../../../../framework/registry';
 import { logDebug } from '../../../../framework/log';
+import { DateTimeExtension } from '../../../../core/app_extensions/date_ext';
 import { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';
 import {
   ProgressRepository,
@@ -7,7 +8,6 @@ import {
 } from '../../domain/repositories/progress_repository';
 import { LessonLocalService } from '../local/lesson_local_service';
 import { ProgressLocalService } from '../local/progress_local_service';
-import { studyDayKey } from '../local/study_day';
 import { progressPushItem } from '../models/progress_push_item';
 import type { RemoteProgressItemModel } from '../models/remote_progress_item_model';
 import { ProgressRemoteService } from '../remote/progress_remote_service';
@@ -58,7 +58,7 @@ export class ProgressRepositoryImpl extends ProgressRepository {
     });
 
     if (completed) {
-      const day = studyDayKey(now);
+      const day = DateTimeExtension.toFormattedString(now);
       if (await this.local.recordActiveDate(day)) await this.local.setStreakDayEarnedHere(day);
       this.tellReminders('onLessonFinished');
       await this.lessons.markCompleted(lessonId);
