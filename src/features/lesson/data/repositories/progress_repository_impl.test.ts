@@ -322,6 +322,8 @@ describe('flushQueue', () => {
 describe('pullRemoteChanges', () => {
   it('asks for everything first, then for what changed after the server time', async () => {
     const d = await device();
+    // An unreadable stored time counts as none.
+    await d.prefs.setString(PrefKeys.lastProgressPullAt, 'yesterday');
     await d.repo.pullRemoteChanges();
     const stored = d.prefs.getString(PrefKeys.lastProgressPullAt);
     expect(stored).toMatch(/Z$/);
