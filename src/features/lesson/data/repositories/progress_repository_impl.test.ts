@@ -158,15 +158,17 @@ describe('recordProgress', () => {
       .getSingle();
     expect(course.progress).toBe(0.5);
 
-    // The day went up; the celebration has taken the earned-here mark.
+    // The day went up, the celebration has taken the earned-here mark, and the course's
+    // figure is stale: a repeat completion still records the day and recalculates.
     await d.repo.flushQueue();
     await d.prefs.deleteKey(PrefKeys.streakDayEarnedHere);
+    await d.db.update(d.db.courses).write({ progress: 0 });
     d.now = at(60);
     expect(await d.repo.recordProgress(done)).toBe(false);
     expect(d.prefs.getString(PrefKeys.streakDayEarnedHere)).toBeUndefined();
     expect(await d.local.getPendingActiveDates()).toEqual([DAY]);
     expect(reminders.finished).toBe(2);
-    expect(d.courses.recalculated).toEqual(['C1', 'C1']);
+    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0.5);
 
     // Later progress without completion keeps the completion.
     await d.repo.recordProgress({ lessonId: 'L1', progress: 0.1, completed: false, state: {} });
@@ -179,9 +181,9 @@ describe('recordProgress', () => {
     expect(
       await d.repo.recordProgress({ lessonId: 'X', progress: 1, completed: true, state: {} }),
     ).toBe(true);
-    expect(d.courses.recalculated).toEqual([]);
     const lessons = await d.db.select(d.db.lessons).get();
     expect(lessons.map((l) => l.isCompleted)).toEqual([false]);
+    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0);
   });
 
   it('loses nothing when two writes for one lesson run at once', async () => {
@@ -414,7 +416,7 @@ describe('pullRemoteChanges', () => {
       ['done', false],
       ['tie', false],
     ]);
-    expect(d.courses.recalculated).toEqual(['C1']);
+    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0.25);
     expect(reminders).toMatchObject({ finished: 0, rescheduled: 1 });
     expect(d.prefs.getString(PrefKeys.streakDayEarnedHere)).toBeUndefined();
   });

@@ -12,12 +12,7 @@ import { progressPushItem } from '../models/progress_push_item';
 import type { RemoteProgressItemModel } from '../models/remote_progress_item_model';
 import { ProgressRemoteService } from '../remote/progress_remote_service';
 import { mergePulledProgress } from './progress_merge';
-
-/** What completing a lesson needs of the catalogue store. */
-export interface CourseProgressStore {
-  getCourseIdForLesson(lessonId: string): Promise<string | undefined | null>;
-  recalculateCourseProgress(courseId: string): Promise<void>;
-}
+import { CourseLocalService } from '../../../course/data/local/course_local_service';
 
 export type Clock = () => Date;
 
@@ -28,7 +23,7 @@ export class ProgressRepositoryImpl extends ProgressRepository {
     private readonly remote: ProgressRemoteService = registry.find(ProgressRemoteService),
     private readonly local: ProgressLocalService = registry.find(ProgressLocalService),
     private readonly lessons: LessonLocalService = registry.find(LessonLocalService),
-    private readonly courses: CourseProgressStore,
+    private readonly courses: CourseLocalService = registry.find(CourseLocalService),
     private readonly clock: Clock = () => new Date(),
   ) {
     super();

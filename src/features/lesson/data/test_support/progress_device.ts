@@ -12,56 +12,17 @@ import { PreferenceStore } from '../../../../platform/preferences/preference_sto
 import { LessonLocalService } from '../local/lesson_local_service';
 import { ProgressLocalService } from '../local/progress_local_service';
 import { ProgressRemoteService } from '../remote/progress_remote_service';
-import {
-  type CourseProgressStore,
-  ProgressRepositoryImpl,
-} from '../repositories/progress_repository_impl';
+import { ProgressRepositoryImpl } from '../repositories/progress_repository_impl';
+import { CourseLocalService } from '../../../course/data/local/course_local_service';
 
 export const TEST_PREFS_KEY = 'test-prefs-key-of-32-characters!';
-
-/** Course progress from the stored lessons, as the catalogue computes it. */
-class CatalogueCourses implements CourseProgressStore {
-  readonly recalculated: string[] = [];
-  constructor(private readonly db: QueryExecutor) {}
-
-  async getCourseIdForLesson(lessonId: string): Promise<string | undefined> {
-    const lesson = await this.db
-      .select(this.db.lessons)
-      .where((c) => c.id.eq(lessonId))
-      .getSingleOrNull();
-    if (!lesson) return undefined;
-    const unit = await this.db
-      .select(this.db.units)
-      .where((c) => c.id.eq(lesson.unitId))
-      .getSingleOrNull();
-    return unit?.courseId;
-  }
-
-  async recalculateCourseProgress(courseId: string): Promise<void> {
-    this.recalculated.push(courseId);
-    const units = await this.db
-      .select(this.db.units)
-      .where((c) => c.courseId.eq(courseId))
-      .get();
-    const lessons = await this.db
-      .select(this.db.lessons)
-      .where((c) => c.unitId.isIn(units.map((u) => u.id)))
-      .get();
-    if (lessons.length === 0) return;
-    const done = lessons.filter((l) => l.isCompleted).length;
-    await this.db
-      .update(this.db.courses)
-      .where((c) => c.id.eq(courseId))
-      .write({ progress: done / lessons.length });
-  }
-}
 
 export interface ProgressDevice {
   db: AppDatabase;
   prefs: SharedPrefsService;
   local: ProgressLocalService;
   lessons: LessonLocalService;
-  courses: CatalogueCourses;
+  courses: CourseLocalService;
   repo: ProgressRepositoryImpl;
   /** The device's clock; tests set it. */
   now: Date;
@@ -76,7 +37,7 @@ export async function progressDevice(client: ApiClient, now: Date): Promise<Prog
   );
   const local = new ProgressLocalService(db, prefs);
   const lessons = new LessonLocalService(db);
-  const courses = new CatalogueCourses(db);
+  const courses = new CourseLocalService(db);
   const device: ProgressDevice = {
     db,
     prefs,
