@@ -13,6 +13,12 @@ import { ApiClient } from '../app_services/remote/api_client';
 import { AppLifecycleSyncService } from '../app_services/app_lifecycle_sync_service';
 import { ConnectivitySyncService } from '../app_services/connectivity_sync_service';
 import { AppDatabase } from '../app_services/local/database/app_database';
+import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
+import { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
+import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
+import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
+import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 import { MainDependecyInjection } from './main_dependency_injection';
 
 afterEach(() => registry.reset());
@@ -25,6 +31,7 @@ describe('start-up', () => {
     });
     expect(registry.isCreated(SharedPrefsService)).toBe(true);
     expect(registry.isCreated(AppDatabase)).toBe(true);
+    expect(registry.isCreated(LifetimeStatsStore)).toBe(true);
     // Typed views and the appearance wait for their first lookup.
     expect(registry.isCreated(AppInfoService)).toBe(false);
     expect(registry.isCreated(UserInfoService)).toBe(false);
@@ -47,6 +54,16 @@ describe('start-up', () => {
     // Lazy services are created at first use.
     expect(registry.find(AppLifecycleSyncService)).toBeInstanceOf(AppLifecycleSyncService);
     expect(registry.find(ConnectivitySyncService)).toBeInstanceOf(ConnectivitySyncService);
+    // Looking up the progress repository creates its services on the way.
+    registry.find(ProgressRepository);
+    for (const key of [
+      ProgressRemoteService,
+      ProgressLocalService,
+      LessonLocalService,
+      CourseLocalService,
+    ]) {
+      expect(registry.isCreated(key)).toBe(true);
+    }
   });
 
   it('starts on empty preferences when the browser refuses storage', async () => {

@@ -7,6 +7,7 @@ import {
   SharedPrefsServiceImpl,
 } from '../app_services/local/shared_prefs_service';
 import { UserInfoService, UserInfoServiceImpl } from '../app_services/local/user_info_service';
+import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
 import { AppDatabase } from '../app_services/local/database/app_database';
 
 /** The preference layer and the whole-run stores. */
@@ -18,6 +19,9 @@ export const PrefManagerInjection = {
     );
     // Connects to the database worker in the background; early statements wait for it.
     registry.put(AppDatabase, new AppDatabase(), { permanent: true });
+    registry.put(LifetimeStatsStore, new LifetimeStatsStore(registry.find(SharedPrefsService)), {
+      permanent: true,
+    });
     // Typed views: created at first lookup, then kept for the run (they are services).
     registry.lazyPut(
       AppInfoService,

@@ -5,6 +5,12 @@ import { CourseRepositoryImpl } from '../../features/course/data/repositories/co
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
 import { CourseRepository } from '../../features/course/domain/repositories/course_repository';
 
+import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
+import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
+import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
+import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
+import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+
 const lazy = { fenix: true } as const;
 
 /** Every repository, under its interface; each is created at its first lookup. */
@@ -17,6 +23,17 @@ export const RepositoryInjection = {
           registry.find(CourseRemoteService),
           registry.find(CourseLocalService),
           registry.find(ContentSyncQueueService),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      ProgressRepository,
+      () =>
+        new ProgressRepositoryImpl(
+          registry.find(ProgressRemoteService),
+          registry.find(ProgressLocalService),
+          registry.find(LessonLocalService),
+          registry.find(CourseLocalService),
         ),
       lazy,
     );

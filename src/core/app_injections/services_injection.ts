@@ -18,6 +18,9 @@ import { PendingPushService, PushService } from '../app_services/notifications/p
 import { PendingWebPush, WebPush } from '../app_services/notifications/web_push';
 import type { SyncSteps } from '../app_services/sync_steps';
 import { syncSteps } from './sync_steps';
+import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
+import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
+import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
@@ -59,6 +62,17 @@ export const ServicesInjection = {
       () => new ConnectivitySyncService(Platform.connectivity, steps),
       lazy,
     );
+    registry.lazyPut(
+      LessonLocalService,
+      () => new LessonLocalService(registry.find(AppDatabase)),
+      lazy,
+    );
+    registry.lazyPut(
+      ProgressLocalService,
+      () => new ProgressLocalService(registry.find(AppDatabase), registry.find(SharedPrefsService)),
+      lazy,
+    );
+    registry.lazyPut(ProgressRemoteService, () => new ProgressRemoteService(), lazy);
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
 
     // Whole-run services, constructed now; their constructors do no I/O.
