@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signIn } from '../../../tools/academy/testing';
+import { call, signIn } from '../../../tools/academy/testing';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
 import { setLogSink } from '../../framework/log';
 import { Navigator, PageRoute, navigatorKeys, runInBuildPhase } from '../../framework/navigation';
@@ -10,57 +10,32 @@ import { MyUserModel } from '../../features/authentication/data/models/my_user_m
 import { User } from '../../features/authentication/domain/entities/user';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { accountDevice } from '../../features/authentication/test_support/account_device';
+import { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
+import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
+import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
+import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
+import { seedCourse } from '../../features/lesson/data/test_support/progress_device';
 import { ApiPaths } from '../app_resources/api_paths';
+import { LifetimeStats } from '../app_services/lifetime_stats/lifetime_stats';
+import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
+import { AppDatabase } from '../app_services/local/database';
+import { memoryDatabaseOptions } from '../app_services/local/database/testing';
+import { PrefKeys } from '../app_services/local/pref_keys';
 import { InboxBadge, PendingInboxBadge } from '../app_services/notifications/inbox_badge';
 import {
   LocalReminders,
   PendingLocalReminders,
 } from '../app_services/notifications/local_reminders';
 import { PendingPushService, PushService } from '../app_services/notifications/push_service';
-import {
-  UserController,
-  lifetimeCounters,
-  type CourseContentStore,
-  type ProgressStore,
-} from './user_controller';
-
-/** The catalogue rows of the device. */
-class Courses implements CourseContentStore {
-  rows = new Set<string>();
-  failure: Error | undefined;
-  async clearAll(): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.rows.clear();
-  }
-}
-
-/** Progress rows, with the pending ones sent to the academy by `flushQueue`. */
-class Progress implements ProgressStore {
-  rows = new Map<string, { pending: boolean }>();
-  failure: Error | undefined;
-  readonly sent: string[][] = [];
-  async flushQueue(): Promise<void> {
-    const pending = [...this.rows].filter(([, r]) => r.pending).map(([id]) => id);
-    if (pending.length > 0) this.sent.push(pending);
-  }
-  async clearAll(): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.rows.clear();
-  }
-}
-
-class Counters {
-  lessonsCompleted = 0;
-  async clear(): Promise<void> {
-    this.lessonsCompleted = 0;
-  }
-}
+import { UserController } from './user_controller';
 
 let academy: Academy;
 let device: Awaited<ReturnType<typeof accountDevice>>;
-let courses: Courses;
-let progress: Progress;
-let counters: Counters;
+let db: AppDatabase;
+let courses: CourseLocalService;
+let progress: ProgressRepositoryImpl;
+let lifetime: LifetimeStatsStore;
 let root: Navigator;
 let frames: FrameCallback[];
 let restoreFrames: ReturnType<typeof setFrameScheduler>;
@@ -85,15 +60,18 @@ beforeEach(async () => {
   registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
   registry.put(PushService, new PendingPushService(), { permanent: true });
   registry.put(InboxBadge, new PendingInboxBadge(), { permanent: true });
-  courses = new Courses();
-  progress = new Progress();
-  counters = new Counters();
-  lifetimeCounters.find = () => counters;
-  registry.lazyPut(
-    UserController,
-    () => new UserController(registry.find(AuthRepository), courses, progress),
-    { fenix: true },
+  db = new AppDatabase(memoryDatabaseOptions());
+  courses = new CourseLocalService(db);
+  progress = new ProgressRepositoryImpl(
+    new ProgressRemoteService(device.client),
+    new ProgressLocalService(db, device.prefs),
+    new LessonLocalService(db),
+    courses,
   );
+  lifetime = registry.put(LifetimeStatsStore, new LifetimeStatsStore(device.prefs), {
+    permanent: true,
+  });
+  registerController();
   root = new Navigator({
     id: 0,
     onGenerateRoute: (settings) => new PageRoute({ settings, builder: () => null }),
@@ -102,7 +80,8 @@ beforeEach(async () => {
   navigatorKeys.key(0).attach(root);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await db.close();
   navigatorKeys.key(0).detach(root);
   root.dispose();
   registry.reset();
@@ -112,23 +91,60 @@ afterEach(() => {
 
 const controller = () => UserController.instance;
 
-/** What the learner `owner` has on the device: courses, progress, counters, level. */
-function seedLocalData(owner: string, options: { pending?: boolean } = {}) {
-  device.userInfo.localDataOwnerId = owner;
-  device.userInfo.learnerLevel = 'intermediate';
-  courses.rows = new Set(['course-1']);
-  progress.rows = new Map([[`lesson-of-${owner}`, { pending: options.pending ?? false }]]);
-  counters.lessonsCompleted = 4;
+function registerController() {
+  registry.lazyPut(
+    UserController,
+    () => new UserController(registry.find(AuthRepository), courses, progress),
+    { fenix: true },
+  );
 }
 
-function localData() {
+/**
+ * What the learner `owner` has on the device: a course, a completed lesson (pending
+ * unless sent), lifetime counters, a learner level and a last pull time.
+ */
+async function seedLocalData(owner: string) {
+  device.userInfo.localDataOwnerId = owner;
+  device.userInfo.learnerLevel = 'intermediate';
+  await seedCourse(db, 'course-1', [`lesson-of-${owner}`, 'lesson-2']);
+  await progress.recordProgress({
+    lessonId: `lesson-of-${owner}`,
+    progress: 1,
+    completed: true,
+    state: {},
+  });
+  await lifetime.merge(new LifetimeStats(3, 5, 4, 1));
+  await device.prefs.setString(PrefKeys.lastProgressPullAt, '2025-03-01T10:00:00.000');
+}
+
+async function localData() {
   return {
-    courses: courses.rows.size,
-    progress: [...progress.rows.keys()],
-    lessonsCompleted: counters.lessonsCompleted,
+    lessons: (await db.select(db.lessons).get()).length,
+    courses: (await db.select(db.courses).get()).length,
+    progress: (await db.select(db.lessonProgress).get()).map((row) => row.lessonId),
+    studyDays: (await db.select(db.studyActivityDates).get()).length,
+    lessonsCompleted: lifetime.value.lessonsCompleted,
+    lastPull: device.prefs.getString(PrefKeys.lastProgressPullAt),
     level: device.userInfo.learnerLevel,
     owner: device.userInfo.localDataOwnerId,
   };
+}
+
+const wiped = (owner?: string) => ({
+  lessons: 0,
+  courses: 0,
+  progress: [],
+  studyDays: 0,
+  lessonsCompleted: 0,
+  lastPull: undefined,
+  level: undefined,
+  owner,
+});
+
+/** Makes a table unreachable, as a broken database would; answers the repair. */
+async function breakTable(name: 'lessons' | 'lesson_progress') {
+  await db.customStatement(`ALTER TABLE ${name} RENAME TO ${name}_away`);
+  return () => db.customStatement(`ALTER TABLE ${name}_away RENAME TO ${name}`);
 }
 
 function setDevicePreferences() {
@@ -165,116 +181,84 @@ async function settle() {
 describe('adoptSession', () => {
   it.each([
     ['the same user again', 'a', 'a', true],
-    ['the first sign-in (no owner)', undefined, 'b', true],
+    ['the first sign-in (no owner stored)', undefined, 'b', true],
     ['another user', 'a', 'b', false],
   ])('on %s', async (_name, owner, next, kept) => {
-    if (owner) seedLocalData(owner);
-    else {
-      seedLocalData('x');
-      device.userInfo.localDataOwnerId = undefined;
-    }
+    await seedLocalData(owner ?? 'x');
+    device.userInfo.localDataOwnerId = owner;
     setDevicePreferences();
-    const before = localData();
+    const before = await localData();
     await controller().adoptSession(next);
-    const after = localData();
-    if (kept) {
-      expect(after).toEqual({ ...before, owner: next });
-    } else {
-      expect(after).toEqual({
-        courses: 0,
-        progress: [],
-        lessonsCompleted: 0,
-        level: undefined,
-        owner: next,
-      });
-    }
+    expect(await localData()).toEqual(kept ? { ...before, owner: next } : wiped(next));
     expect(devicePreferences()).toEqual([false, 'light', 'fa', true, true]);
   });
 
   it('keeps the previous owner when the wipe fails, so the next sign-in erases again', async () => {
-    seedLocalData('a', { pending: true });
-    progress.failure = new Error('disk I/O error');
-    await expect(controller().adoptSession('b')).rejects.toThrow('disk I/O error');
-    expect(localData().owner).toBe('a');
-    progress.failure = undefined;
+    await seedLocalData('a');
+    const repair = await breakTable('lesson_progress');
+    await expect(controller().adoptSession('b')).rejects.toThrow(/lesson_progress/);
+    expect(device.userInfo.localDataOwnerId).toBe('a');
+    await repair();
     await controller().adoptSession('b');
-    expect(localData()).toMatchObject({ progress: [], owner: 'b' });
+    expect(await localData()).toEqual(wiped('b'));
   });
 
-  it('waits for a wipe under way before it reads the owner', async () => {
-    seedLocalData('a');
-    let release!: () => void;
-    courses.clearAll = () => new Promise<void>((resolve) => (release = resolve));
+  it('waits for a wipe under way, which cannot then undo the adoption', async () => {
+    // A removed account's wipe is still running when the learner signs in again.
+    await seedLocalData('a');
     const wipe = controller().wipeLocalData();
-    const adoption = controller().adoptSession('b');
-    await settle();
-    release();
+    const adoption = controller().adoptSession('a');
     await Promise.all([wipe, adoption]);
-    // The wipe cleared the previous owner before the adoption recorded the new one.
-    expect(localData().owner).toBe('b');
+    expect((await localData()).owner).toBe('a');
   });
 });
 
 describe('wipes', () => {
   it('stops at a failing step, which reaches the caller, and keeps the owner', async () => {
-    seedLocalData('a');
-    courses.failure = new Error('database is locked');
-    await expect(controller().wipeLocalData()).rejects.toThrow('database is locked');
-    expect(localData()).toEqual({
-      courses: 1,
-      progress: ['lesson-of-a'],
-      lessonsCompleted: 4,
-      level: 'intermediate',
-      owner: 'a',
-    });
+    await seedLocalData('a');
+    const before = await localData();
+    await breakTable('lessons');
+    await expect(controller().wipeLocalData()).rejects.toThrow(/lessons/);
+    expect([device.userInfo.localDataOwnerId, device.userInfo.learnerLevel]).toEqual([
+      before.owner,
+      before.level,
+    ]);
+    expect(lifetime.value.lessonsCompleted).toBe(4);
+    expect((await db.select(db.lessonProgress).get()).length).toBe(1);
   });
 
   it('keeps the session and every device preference', async () => {
     const session = await storeSession('+989121111111');
-    seedLocalData(session.user.id);
+    await seedLocalData(session.user.id);
     setDevicePreferences();
     await controller().wipeLocalData();
-    expect(localData()).toEqual({
-      courses: 0,
-      progress: [],
-      lessonsCompleted: 0,
-      level: undefined,
-      owner: undefined,
-    });
+    expect(await localData()).toEqual(wiped());
     expect(controller().isAuthenticated).toBe(true);
     expect(devicePreferences()).toEqual([false, 'light', 'fa', true, true]);
   });
 
   it('erases only the catalogue for a disabled account', async () => {
-    seedLocalData('a');
+    await seedLocalData('a');
+    const before = await localData();
     await controller().wipeCourseContent();
-    expect(localData()).toEqual({
-      courses: 0,
-      progress: ['lesson-of-a'],
-      lessonsCompleted: 4,
-      level: 'intermediate',
-      owner: 'a',
-    });
+    expect(await localData()).toEqual({ ...before, lessons: 0, courses: 0 });
   });
 });
 
 describe('logout', () => {
-  it('sends pending progress, tells the server, wipes and opens "/login"', async () => {
+  it('sends pending progress first, tells the server, wipes and opens "/login"', async () => {
     const session = await storeSession('+989121111111');
-    seedLocalData(session.user.id, { pending: true });
+    await seedLocalData(session.user.id);
     setDevicePreferences();
     await controller().logout();
-    expect(progress.sent).toEqual([[`lesson-of-${session.user.id}`]]);
-    expect(academy.requests.at(-1)?.path).toBe(ApiPaths.logout);
+    const paths = academy.requests.map((r) => r.path);
+    expect(paths.slice(-2)).toEqual([ApiPaths.progressSync, ApiPaths.logout]);
+    const stored = await call(academy, 'GET', `/__academy/progress/${session.user.id}`);
+    expect(JSON.stringify(stored.body)).toContain(`lesson-of-${session.user.id}`);
     expect(controller().isAuthenticated).toBe(false);
+    expect(controller().user.get()).toBeUndefined();
     await settle();
-    expect(localData()).toEqual({
-      courses: 0,
-      progress: [],
-      lessonsCompleted: 0,
-      level: undefined,
-      owner: undefined,
-    });
+    expect(await localData()).toEqual(wiped());
     expect(root.routes.map((r) => r.name)).toEqual(['/login']);
     expect(devicePreferences()).toEqual([false, 'light', 'fa', true, true]);
     expect(registry.find(LocalReminders)).toMatchObject({ isStarted: false });
@@ -302,7 +286,7 @@ describe('logout', () => {
 
   it('reaches "/login" when stopping, clearing and wiping all fail', async () => {
     await storeSession('+989121111111');
-    seedLocalData('a');
+    await seedLocalData('a');
     registry.find(LocalReminders).stop = async () => {
       throw new Error('reminders broke');
     };
@@ -312,7 +296,7 @@ describe('logout', () => {
     registry.find(InboxBadge).clear = () => {
       throw new Error('badge broke');
     };
-    courses.failure = new Error('database is locked');
+    await breakTable('lessons');
     academy.script({ method: 'POST', path: ApiPaths.logout, fault: { kind: 'drop' } });
     await controller().logout();
     await settle();
@@ -326,22 +310,24 @@ describe('logout', () => {
     ['the same learner', true],
   ])('after a sign-out whose wipe failed, signing in as %s', async (_name, same) => {
     const first = await storeSession('+989121111111');
-    seedLocalData(first.user.id, { pending: true });
-    progress.flushQueue = async () => {}; // offline: the progress stays pending
-    progress.failure = new Error('database is locked');
+    await seedLocalData(first.user.id);
+    // Offline: the progress stays pending; then the wipe fails.
+    academy.script({ method: 'POST', path: ApiPaths.progressSync, fault: { kind: 'drop' } });
+    const repair = await breakTable('lesson_progress');
     await controller().logout();
     await settle();
     expect(root.routes.map((r) => r.name)).toEqual(['/login']);
-    expect(localData().progress).toEqual([`lesson-of-${first.user.id}`]);
+    await repair();
+    const left = await db.select(db.lessonProgress).get();
+    expect(left.map((row) => [row.lessonId, row.pendingSync])).toEqual([
+      [`lesson-of-${first.user.id}`, true],
+    ]);
 
-    progress.failure = undefined;
     const next = same ? first.user.id : 'someone-else';
     await controller().adoptSession(next);
     // Pending progress never passes to another learner; the same one keeps theirs.
-    expect(localData()).toMatchObject({
-      progress: same ? [`lesson-of-${first.user.id}`] : [],
-      owner: next,
-    });
+    expect((await localData()).progress).toEqual(same ? [`lesson-of-${first.user.id}`] : []);
+    expect((await localData()).owner).toBe(next);
   });
 });
 
@@ -386,13 +372,8 @@ describe('UserController.instance', () => {
   it('is the registered controller, and never one that has been disposed', () => {
     const first = UserController.instance;
     expect(UserController.instance).toBe(first);
-    registry.runInScope('route-1', () => {});
     registry.delete(UserController);
-    registry.lazyPut(
-      UserController,
-      () => new UserController(registry.find(AuthRepository), courses, progress),
-      { fenix: true },
-    );
+    registerController();
     const second = UserController.instance;
     expect(first.isClosed).toBe(true);
     expect(second).not.toBe(first);

@@ -6,39 +6,15 @@ import { afterNextFrame } from '../../framework/scheduler';
 import { valueBox } from '../../framework/state/value_box';
 import type { User } from '../../features/authentication/domain/entities/user';
 import type { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
+import type { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import type { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
 import { UserInfoService } from '../app_services/local/user_info_service';
 import { InboxBadge } from '../app_services/notifications/inbox_badge';
 import { LocalReminders } from '../app_services/notifications/local_reminders';
 import { PushService } from '../app_services/notifications/push_service';
 import { RequestHandler } from '../app_services/remote/request_handler';
 import { BaseController } from './base_controller';
-
-/** What the user controller needs of the course content store. */
-export interface CourseContentStore {
-  /** Deletes every lesson, unit and course in one transaction. */
-  clearAll(): Promise<void>;
-}
-
-/** What the user controller needs of the progress repository. */
-export interface ProgressStore {
-  /** Sends pending progress; logs and swallows its own failures. */
-  flushQueue(): Promise<void>;
-  /** Deletes every progress row and study date and forgets the last pull. */
-  clearAll(): Promise<void>;
-}
-
-/** What the user controller needs of the lifetime counters. */
-export interface LifetimeCounters {
-  clear(): Promise<void>;
-}
-
-/**
- * Where the wipe finds the lifetime counters: the registered store. Start-up points
- * it at the registry entry.
- */
-export const lifetimeCounters = {
-  find: (): LifetimeCounters | undefined => undefined,
-};
 
 const sameUser = (a: User | undefined, b: User | undefined) =>
   a === undefined || b === undefined ? a === b : a.equals(b);
@@ -83,8 +59,8 @@ export class UserController extends BaseController {
 
   constructor(
     private readonly authRepository: AuthRepository,
-    private readonly courseLocalService: CourseContentStore,
-    private readonly progressRepository: ProgressStore,
+    private readonly courseLocalService: Pick<CourseLocalService, 'clearAll'>,
+    private readonly progressRepository: Pick<ProgressRepository, 'flushQueue' | 'clearAll'>,
   ) {
     super();
   }
@@ -161,7 +137,7 @@ export class UserController extends BaseController {
   private async wipeNow(): Promise<void> {
     await this.courseLocalService.clearAll();
     await this.progressRepository.clearAll();
-    await lifetimeCounters.find()?.clear();
+    await registry.find(LifetimeStatsStore).clear();
     const userInfo = this.userInfo;
     userInfo.learnerLevel = undefined;
     // Last, and only after everything above succeeded: while the owner is recorded,
