@@ -1,0 +1,192 @@
+import { _getGlobalState, runInAction, type IObservableValue } from 'mobx';
+import { logDebug } from '../../framework/log';
+import { isBuildingFrame, nav } from '../../framework/navigation';
+import { registry } from '../../framework/registry';
+import { afterNextFrame } from '../../framework/scheduler';
+import { valueBox } from '../../framework/state/value_box';
+import type { User } from '../../features/authentication/domain/entities/user';
+import type { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
+import type { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import type { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
+import { UserInfoService } from '../app_services/local/user_info_service';
+import { InboxBadge } from '../app_services/notifications/inbox_badge';
+import { LocalReminders } from '../app_services/notifications/local_reminders';
+import { PushService } from '../app_services/notifications/push_service';
+import { RequestHandler } from '../app_services/remote/request_handler';
+import { BaseController } from './base_controller';
+
+const sameUser = (a: User | undefined, b: User | undefined) =>
+  a === undefined || b === undefined ? a === b : a.equals(b);
+
+/**
+ * True while a frame is being built: a navigator building a page, or a view (an
+ * observer) or a derivation reading observables. Setting observable state there
+ * would update screens in the middle of a render.
+ */
+function isRendering(): boolean {
+  return isBuildingFrame() || _getGlobalState().trackingDerivation !== null;
+}
+
+// Adoption and wipes run one at a time across every controller instance: a wipe
+// still clearing the previous owner must not finish after the next adoption began.
+let ownershipQueue: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = ownershipQueue.then(work, work);
+  ownershipQueue = run.catch(() => {});
+  return run;
+}
+
+/**
+ * The single holder of the signed-in user, of sign-in adoption, of the local data
+ * wipes and of sign-out.
+ */
+export class UserController extends BaseController {
+  private static held: UserController | undefined;
+
+  /** The registered controller; a closed one is never handed out, the next is looked up. */
+  static get instance(): UserController {
+    const held = UserController.held;
+    if (held && !held.isClosed) return held;
+    const found = registry.find(UserController);
+    UserController.held = found;
+    return found;
+  }
+
+  private _user: IObservableValue<User | undefined> | undefined;
+  private userRefreshScheduled = false;
+
+  constructor(
+    private readonly authRepository: AuthRepository,
+    private readonly courseLocalService: Pick<CourseLocalService, 'clearAll'>,
+    private readonly progressRepository: Pick<ProgressRepository, 'flushQueue' | 'clearAll'>,
+  ) {
+    super();
+  }
+
+  private get userInfo(): UserInfoService {
+    return registry.find(UserInfoService);
+  }
+
+  /** A user record and both tokens are stored. */
+  get isAuthenticated(): boolean {
+    return this.authRepository.isAuthenticated;
+  }
+
+  /**
+   * The observable signed-in user, brought in line with the stored record first.
+   * Read during a render, a changed record reaches the observable after that frame.
+   */
+  get user(): IObservableValue<User | undefined> {
+    const box = this.userBox();
+    const stored = this.authRepository.getLocalUser();
+    if (!sameUser(stored, box.get())) {
+      if (isRendering()) this.refreshUserAfterFrame();
+      else runInAction(() => box.set(stored));
+    }
+    return box;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const stored = this.authRepository.getLocalUser();
+    const box = this.userBox();
+    runInAction(() => box.set(stored));
+  }
+
+  private userBox(): IObservableValue<User | undefined> {
+    this._user ??= valueBox<User | undefined>(this.authRepository.getLocalUser(), sameUser);
+    return this._user;
+  }
+
+  private refreshUserAfterFrame(): void {
+    if (this.userRefreshScheduled) return;
+    this.userRefreshScheduled = true;
+    afterNextFrame(() => {
+      this.userRefreshScheduled = false;
+      // The record as it is then: a later change must not be undone by an older read.
+      const stored = this.authRepository.getLocalUser();
+      const box = this.userBox();
+      runInAction(() => box.set(stored));
+    });
+  }
+
+  /**
+   * Makes the local data belong to `userId`; called by sign-in before the session is
+   * stored. Another user's data is erased first; when that fails, the failure reaches
+   * the caller and the previous owner stays recorded, so the next attempt erases again.
+   */
+  adoptSession(userId: string): Promise<void> {
+    return oneAtATime(async () => {
+      const owner = this.userInfo.localDataOwnerId;
+      if (owner !== undefined && owner !== userId) await this.wipeNow();
+      this.userInfo.localDataOwnerId = userId;
+    });
+  }
+
+  /**
+   * Erases everything local that belongs to a user: catalogue, progress, lifetime
+   * counters and learner level, then the owner. Device preferences, the user record
+   * and the tokens stay. A failing step stops the wipe and reaches the caller.
+   */
+  wipeLocalData(): Promise<void> {
+    return oneAtATime(() => this.wipeNow());
+  }
+
+  private async wipeNow(): Promise<void> {
+    await this.courseLocalService.clearAll();
+    await this.progressRepository.clearAll();
+    await registry.find(LifetimeStatsStore).clear();
+    const userInfo = this.userInfo;
+    userInfo.learnerLevel = undefined;
+    // Last, and only after everything above succeeded: while the owner is recorded,
+    // the next sign-in of someone else erases this data.
+    userInfo.localDataOwnerId = undefined;
+  }
+
+  /** Erases the stored catalogue only (a disabled account keeps its progress). */
+  wipeCourseContent(): Promise<void> {
+    return this.courseLocalService.clearAll();
+  }
+
+  /**
+   * Signs out: sends pending progress, tells the server (behind the loading overlay)
+   * and forgets the session. Resolves then; stopping the signed-in services, the
+   * wipe and the way to "/login" carry on after it, each step on its own.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this.progressRepository.flushQueue();
+    } catch (error) {
+      logDebug('Sign-out: pending progress not sent: ', error);
+    }
+    const runner = new RequestHandler(() => this.authRepository.logout(), {
+      isLoading: this.isLoading,
+      errorMessage: this.errorMessage,
+    });
+    runner.onSuccess.push(() => void this.afterSignOut());
+    await runner.call();
+  }
+
+  private async afterSignOut(): Promise<void> {
+    // The session is forgotten: views watching the user see it go now.
+    const box = this.userBox();
+    runInAction(() => box.set(this.authRepository.getLocalUser()));
+    await step('Sign-out: reminders did not stop: ', () => registry.find(LocalReminders).stop());
+    await step('Sign-out: push did not stop: ', () => registry.find(PushService).stop());
+    await step('Sign-out: inbox badge not cleared: ', () => registry.find(InboxBadge).clear());
+    await step('Sign-out: local data not wiped: ', () => this.wipeLocalData());
+    await step('Sign-out: sign-in screen not opened: ', () => {
+      void nav.offAllNamed('/login');
+    });
+  }
+}
+
+async function step(failurePrefix: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    logDebug(failurePrefix, error);
+  }
+}

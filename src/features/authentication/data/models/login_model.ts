@@ -1,0 +1,75 @@
+import { valueEquals } from '../../../../core/app_repositories/data_state';
+import { MyUserModel } from './my_user_model';
+import {
+  boolOr,
+  integerOr,
+  optionalText,
+  requiredMap,
+  requiredText,
+  type JsonMap,
+} from './json_fields';
+
+const WHERE = 'sign-in reply';
+
+export interface LoginFields {
+  user: MyUserModel;
+  refresh?: string;
+  access: string;
+  needsDisplayName?: boolean;
+  maxDevices?: number;
+  evictedSessions?: number;
+  learnerLevel?: string;
+}
+
+/** The reply of a completed sign-in. */
+export class LoginModel {
+  readonly user: MyUserModel;
+  readonly refresh: string | undefined;
+  readonly access: string;
+  readonly needsDisplayName: boolean;
+  readonly maxDevices: number;
+  /** Other devices this sign-in signed out. */
+  readonly evictedSessions: number;
+  /** A learner level key, when the account has one. */
+  readonly learnerLevel: string | undefined;
+
+  constructor(fields: LoginFields) {
+    this.user = fields.user;
+    this.refresh = fields.refresh;
+    this.access = fields.access;
+    this.needsDisplayName = fields.needsDisplayName ?? false;
+    this.maxDevices = fields.maxDevices ?? 1;
+    this.evictedSessions = fields.evictedSessions ?? 0;
+    this.learnerLevel = fields.learnerLevel;
+  }
+
+  static fromMap(map: JsonMap): LoginModel {
+    return new LoginModel({
+      user: MyUserModel.fromMap(requiredMap(map, 'user', WHERE)),
+      refresh: optionalText(map, 'refresh', WHERE),
+      access: requiredText(map, 'access', WHERE),
+      needsDisplayName: boolOr(map, 'needs_display_name', WHERE, false),
+      maxDevices: integerOr(map, 'max_devices', WHERE, 1),
+      evictedSessions: integerOr(map, 'evicted_sessions', WHERE, 0),
+      learnerLevel: optionalText(map, 'learner_level', WHERE),
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof LoginModel &&
+      valueEquals(this.user, other.user) &&
+      other.refresh === this.refresh &&
+      other.access === this.access &&
+      other.needsDisplayName === this.needsDisplayName &&
+      other.maxDevices === this.maxDevices &&
+      other.evictedSessions === this.evictedSessions &&
+      other.learnerLevel === this.learnerLevel
+    );
+  }
+
+  /** Never prints the tokens. */
+  toString(): string {
+    return `LoginModel(user: ${this.user.id}, tokens hidden)`;
+  }
+}

@@ -1,0 +1,86 @@
+import { DataSuccess, type DataState } from '../../../../core/app_repositories/data_state';
+import { logDebug } from '../../../../framework/log';
+import type { User } from '../../domain/entities/user';
+import { AuthRepository } from '../../domain/repositories/auth_repository';
+import type { AuthLocalService } from '../local/auth_local_service';
+import type { LoginModel } from '../models/login_model';
+import { MyUserModel } from '../models/my_user_model';
+import type { OtpRequestModel } from '../models/otp_request_model';
+import type { AuthRemoteService, ProfileChange } from '../remote/auth_remote_service';
+
+export class AuthRepositoryImpl extends AuthRepository {
+  constructor(
+    private readonly remote: AuthRemoteService,
+    private readonly local: AuthLocalService,
+  ) {
+    super();
+  }
+
+  requestOtp(phone: string): Promise<DataState<OtpRequestModel>> {
+    return this.serviceCallback(() => this.remote.requestOtp(phone));
+  }
+
+  verifyOtp(code: string, phone: string): Promise<DataState<LoginModel>> {
+    return this.serviceCallback(() => this.remote.verifyOtp(code, phone));
+  }
+
+  loginWithGoogle(idToken: string): Promise<DataState<LoginModel>> {
+    return this.serviceCallback(() => this.remote.loginWithGoogle(idToken));
+  }
+
+  linkGoogle(idToken: string): Promise<DataState<MyUserModel>> {
+    return this.serviceCallback(() => this.remote.linkGoogle(idToken));
+  }
+
+  requestPhoneLink(phone: string): Promise<DataState<OtpRequestModel>> {
+    return this.serviceCallback(() => this.remote.requestPhoneLink(phone));
+  }
+
+  linkPhone(code: string, phone: string): Promise<DataState<MyUserModel>> {
+    return this.serviceCallback(() => this.remote.linkPhone(code, phone));
+  }
+
+  updateProfile(change: ProfileChange = {}): Promise<DataState<MyUserModel>> {
+    return this.serviceCallback(() => this.remote.updateProfile(change));
+  }
+
+  async logout(): Promise<DataState<boolean>> {
+    const told = await this.serviceCallback(() => this.remote.logout());
+    this.local.logout();
+    // The remote sign-out swallows its failures; nothing else can fail here.
+    return told.error === undefined ? told : new DataSuccess(true);
+  }
+
+  getLocalUser(): User | undefined {
+    try {
+      return this.local.getCurrentUser()?.toEntity();
+    } catch (error) {
+      logDebug('Stored user record unreadable: ', error);
+      return undefined;
+    }
+  }
+
+  setLocalUser(user: User): void {
+    this.local.setCurrentUser(MyUserModel.fromEntity(user));
+  }
+
+  setTokens(access: string | undefined, refresh: string | undefined): void {
+    this.local.setTokens(access, refresh);
+  }
+
+  get isAuthenticated(): boolean {
+    return this.local.hasUser && this.local.hasTokens;
+  }
+
+  ensureLocalDataOwner(): void {
+    this.local.ensureLocalDataOwner();
+  }
+
+  get isFirstRun(): boolean {
+    return this.local.isFirstRun;
+  }
+
+  setFirstRun(): void {
+    this.local.setFirstRun();
+  }
+}
