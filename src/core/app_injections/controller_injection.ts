@@ -1,4 +1,25 @@
+import { registry } from '../../framework/registry';
+import { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
+import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { UserController } from '../app_presentation/user_controller';
+import { userSeams } from './user_seams';
+
 /** The user controller; screen controllers are registered by their routes. */
 export const ControllerInjection = {
-  setup(): void {},
+  setup(): void {
+    registry.lazyPut(
+      UserController,
+      () =>
+        new UserController(
+          registry.find(AuthRepository),
+          registry.find(CourseLocalService),
+          registry.find(ProgressRepository),
+        ),
+      { fenix: true },
+    );
+    userSeams.isAuthenticated = () => UserController.instance.isAuthenticated;
+    userSeams.wipeLocalData = () => UserController.instance.wipeLocalData();
+    userSeams.wipeCourseContent = () => UserController.instance.wipeCourseContent();
+  },
 };

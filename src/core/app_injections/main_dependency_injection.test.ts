@@ -19,6 +19,10 @@ import { LessonLocalService } from '../../features/lesson/data/local/lesson_loca
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { UserController } from '../app_presentation/user_controller';
+import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
+import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
+import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { MainDependecyInjection } from './main_dependency_injection';
 
 afterEach(() => registry.reset());
@@ -54,6 +58,11 @@ describe('start-up', () => {
     // Lazy services are created at first use.
     expect(registry.find(AppLifecycleSyncService)).toBeInstanceOf(AppLifecycleSyncService);
     expect(registry.find(ConnectivitySyncService)).toBeInstanceOf(ConnectivitySyncService);
+    // Looking up the user controller creates the account layer and the stores it wipes.
+    registry.find(UserController);
+    for (const key of [AuthRepository, AuthRemoteService, AuthLocalService, CourseLocalService]) {
+      expect(registry.isCreated(key)).toBe(true);
+    }
     // Looking up the progress repository creates its services on the way.
     registry.find(ProgressRepository);
     for (const key of [

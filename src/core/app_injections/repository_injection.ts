@@ -11,11 +11,22 @@ import { ProgressRemoteService } from '../../features/lesson/data/remote/progres
 import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 
+import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
+import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
+import { AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository_impl';
+import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
+
 const lazy = { fenix: true } as const;
 
 /** Every repository, under its interface; each is created at its first lookup. */
 export const RepositoryInjection = {
   setup(): void {
+    registry.lazyPut(
+      AuthRepository,
+      () =>
+        new AuthRepositoryImpl(registry.find(AuthRemoteService), registry.find(AuthLocalService)),
+      lazy,
+    );
     registry.lazyPut(
       CourseRepository,
       () =>

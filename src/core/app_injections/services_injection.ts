@@ -18,6 +18,11 @@ import { PendingPushService, PushService } from '../app_services/notifications/p
 import { PendingWebPush, WebPush } from '../app_services/notifications/web_push';
 import type { SyncSteps } from '../app_services/sync_steps';
 import { syncSteps } from './sync_steps';
+import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
+import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
+import { GoogleSignInService } from '../../features/authentication/data/services/google_sign_in_service';
+import { AppInfoService } from '../app_services/local/app_info_service';
+import { UserInfoService } from '../app_services/local/user_info_service';
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
@@ -31,6 +36,13 @@ const lazy = { fenix: true } as const;
 export const ServicesInjection = {
   setup(): void {
     const steps = (): SyncSteps => syncSteps();
+    registry.lazyPut(AuthRemoteService, () => new AuthRemoteService(), lazy);
+    registry.lazyPut(
+      AuthLocalService,
+      () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
+      lazy,
+    );
+    registry.lazyPut(GoogleSignInService, () => new GoogleSignInService(), lazy);
     registry.lazyPut(CourseRemoteService, () => new CourseRemoteService(), lazy);
     registry.lazyPut(
       CourseLocalService,
