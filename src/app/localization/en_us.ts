@@ -322,4 +322,5 @@ export const enUS = {
   'This number already has its own account.': 'This number already has its own account.',
   'Sign in with a text message too — the same account':
     'Sign in with a text message too — the same account',
+  'Loading…': 'Loading…',
 } as const satisfies Record<string, string>;

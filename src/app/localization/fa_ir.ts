@@ -319,4 +319,5 @@ export const faIR = {
   'This number already has its own account.': 'این شماره از قبل حساب کاربری جداگانه‌ای دارد.',
   'Sign in with a text message too — the same account':
     'از این به بعد با پیامک هم وارد همین حساب می‌شوید',
+  'Loading…': 'در حال بارگذاری…',
 } as const satisfies Record<string, string>;

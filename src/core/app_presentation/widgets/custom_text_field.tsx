@@ -1,0 +1,143 @@
+import { observer } from 'mobx-react-lite';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { trDynamic, type TranslationKey } from '../../../app/localization/translations';
+import type { TextEditingController } from '../../../framework/state/text_editing_controller';
+import { textStyle } from '../../app_resources/app_text_styles';
+import { cssVar, withOpacity } from '../../app_resources/custom_colors';
+import { sh, sr } from '../scale';
+import { SvgManager } from './svg_manager';
+import { formatInput, TextInputFormatters, type TextInputFormatter } from './text_input_formatters';
+import styles from './custom_text_field.module.css';
+
+export type KeyboardType = 'text' | 'phone' | 'number';
+
+export interface CustomTextFieldProps {
+  /** Shown above the field; a translation key. */
+  label: TranslationKey | (string & {});
+  /** Placeholder of the empty field; a translation key. */
+  hint?: TranslationKey | (string & {}) | null;
+  controller: TextEditingController;
+  /** SVG asset drawn before the label. */
+  labelIcon?: string | null;
+  /** Shown inside the field before the text. */
+  prefix?: ReactNode;
+  /** None: the page's direction. Phone and code fields pass "ltr". */
+  textDirection?: 'ltr' | 'rtl' | null;
+  keyboardType?: KeyboardType;
+  /** Runs when the keyboard's done action (Enter) is pressed. */
+  onSubmitted?: ((text: string) => void) | null;
+  inputFormatters?: readonly TextInputFormatter[] | null;
+  /** Most characters the field takes; no counter is shown. */
+  maxLength?: number | null;
+  /** The field's text failed a check: its border turns to the error colour. */
+  hasError?: boolean;
+}
+
+const inputModes: Record<KeyboardType, 'text' | 'tel' | 'numeric'> = {
+  text: 'text',
+  phone: 'tel',
+  number: 'numeric',
+};
+
+/** A labelled, filled text field with a rounded outline. */
+export const CustomTextField = observer(function CustomTextField({
+  label,
+  hint = null,
+  controller,
+  labelIcon = null,
+  prefix = null,
+  textDirection = null,
+  keyboardType = 'text',
+  onSubmitted = null,
+  inputFormatters = null,
+  maxLength = null,
+  hasError = false,
+}: CustomTextFieldProps) {
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    // A formatter changed what was typed: keep the caret where the edit was.
+    if (caret.current === null || !input.current) return;
+    input.current.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  });
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const raw = event.target.value;
+    const formatters = [...(inputFormatters ?? [])];
+    if (maxLength !== null) formatters.push(TextInputFormatters.maxLength(maxLength));
+    const next = formatInput(formatters, raw, controller.text);
+    if (next !== raw) {
+      const at = event.target.selectionStart ?? raw.length;
+      caret.current = Math.min(next.length, Math.max(0, at - (raw.length - next.length)));
+    }
+    controller.setText(next);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      onSubmitted?.(controller.text);
+    }
+  };
+
+  return (
+    <div className={styles.column}>
+      <label className={styles.labelRow} htmlFor={id}>
+        {labelIcon && (
+          <>
+            <SvgManager asset={labelIcon} color={cssVar('textMuted')} width={18} height={18} />
+            <span style={{ width: 4, flex: 'none' }} />
+          </>
+        )}
+        <span
+          style={{ ...textStyle('bodyMedium', { weight: 500, size: 14 }), color: cssVar('text') }}
+        >
+          {trDynamic(label)}
+        </span>
+      </label>
+      <span style={{ height: sh(8), flex: 'none' }} />
+      <div
+        className={styles.field}
+        data-error={hasError || undefined}
+        dir={textDirection ?? undefined}
+        style={{ borderRadius: sr(8) }}
+        onClick={() => input.current?.focus()}
+      >
+        {prefix && <span className={styles.prefix}>{prefix}</span>}
+        <input
+          ref={input}
+          id={id}
+          className={styles.input}
+          dir={textDirection ?? undefined}
+          type={keyboardType === 'phone' ? 'tel' : 'text'}
+          inputMode={inputModes[keyboardType]}
+          enterKeyHint="done"
+          value={controller.text}
+          placeholder={hint === null ? undefined : trDynamic(hint)}
+          aria-invalid={hasError || undefined}
+          onChange={onChange}
+          onKeyDown={onKeyDown}
+          style={
+            {
+              ...textStyle('bodyLarge', { size: 15 }),
+              color: cssVar('text'),
+              '--hint-color': withOpacity('textMuted', 0.6),
+              '--hint-size': '14px',
+            } as CSSProperties
+          }
+        />
+      </div>
+    </div>
+  );
+});

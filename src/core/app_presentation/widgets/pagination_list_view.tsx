@@ -1,0 +1,403 @@
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { tr } from '../../../app/localization/translations';
+import { afterNextFrame } from '../../../framework/scheduler';
+import type { PaginationEntity } from '../../app_entities/pagination_entity';
+import { textStyle } from '../../app_resources/app_text_styles';
+import { cssVar } from '../../app_resources/custom_colors';
+import { EdgeInsets } from '../edge_insets';
+import { sh, sw } from '../scale';
+import { ActivityIndicator } from './activity_indicator';
+import { ButtonType, CustomButton } from './custom_button';
+import { SkeletonScope } from './skeleton';
+import styles from './pagination_list_view.module.css';
+
+/** Space between grid cells, across and down. */
+export const gridSpacing = 16;
+/** Rows built ahead of the viewport, and how many are added at a time. */
+const buildAheadPx = 600;
+const rowsPerStep = 12;
+/** Height of the pull-to-refresh area, before scaling. */
+const refreshArea = 64;
+
+export interface PaginationListViewProps<T> {
+  data: PaginationEntity<T>;
+  /** Asks the owner for the next page; none: the list never asks. */
+  onLoadMore?: (() => void) | null;
+  /** The owner is loading (the first page, a refresh or the next page). */
+  isLoading: boolean;
+  /** Placeholder items while the first page loads. */
+  skeletonCount: number;
+  /** A sample item drawn in skeleton form while there are no items. */
+  placeholderItem: T;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** The gap between items of a single column. */
+  separatorBuilder: () => ReactNode;
+  /** Run by a pull from the top; the indicator stays until it completes. */
+  onRefresh: () => Promise<void>;
+  padding?: EdgeInsets;
+  /** Shown instead of the list when there are no items and nothing is loading. */
+  emptyView?: ReactNode;
+  /** Only as tall as its content (inside another scroll view). */
+  shrinkWrap?: boolean;
+  /** "never": the list does not scroll itself. */
+  physics?: 'never' | null;
+  /** The scrolling element. */
+  controller?: Ref<HTMLDivElement>;
+  /** Minimum width of a grid cell; none: one column. */
+  minItemWidth?: number | null;
+  /**
+   * The owner's message for a failed load of the next page. While the last request
+   * for a page failed, the list shows it with a retry button instead of asking again.
+   */
+  loadError?: string | null;
+}
+
+/** Columns of a grid whose cells are at least `minItemWidth` wide. */
+export function gridColumns(
+  width: number,
+  horizontalPadding: number,
+  minItemWidth: number | null | undefined,
+): number {
+  if (!minItemWidth) return 1;
+  return Math.max(
+    1,
+    Math.floor((width - horizontalPadding + gridSpacing) / (minItemWidth + gridSpacing)),
+  );
+}
+
+/** Identity of what the list holds: a request for more is made once per state. */
+const stateKey = (data: PaginationEntity<unknown>) =>
+  `${data.page}|${data.items.length}|${data.total}`;
+
+/**
+ * A long list or responsive grid over a `PaginationEntity`: skeleton items while the
+ * first page loads, one request for the next page when its end comes into view, a
+ * spinner while more loads, a retry row after a failed load, an empty view, and
+ * pull-to-refresh.
+ */
+export function PaginationListView<T>(props: PaginationListViewProps<T>) {
+  const {
+    data,
+    onLoadMore = null,
+    isLoading,
+    skeletonCount,
+    placeholderItem,
+    itemBuilder,
+    separatorBuilder,
+    onRefresh,
+    padding = EdgeInsets.zero,
+    emptyView = null,
+    shrinkWrap = false,
+    physics = null,
+    controller,
+    minItemWidth = null,
+    loadError = null,
+  } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [built, setBuilt] = useState(rowsPerStep);
+  const request = useRef<{ key: string; sawLoading: boolean } | null>(null);
+  const [requestVersion, setRequestVersion] = useState(0);
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (typeof controller === 'function') controller(el);
+      else if (controller) controller.current = el;
+    },
+    [controller],
+  );
+
+  // Columns follow the width the list is given.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || !minItemWidth) return undefined;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [minItemWidth]);
+
+  const empty = data.items.length === 0;
+  const skeleton = isLoading && empty;
+  const columns = gridColumns(width, padding.left + padding.right, minItemWidth);
+  const cells = skeleton ? skeletonCount : data.items.length;
+  const rows = Math.ceil(cells / columns);
+  const shownRows = Math.min(rows, built);
+
+  // Rows are built as they come near the viewport.
+  useLayoutEffect(() => {
+    if (shownRows >= rows) return undefined;
+    const check = () => {
+      const el = sentinel.current;
+      if (!el) return;
+      const viewport = scroller.current && !shrinkWrap ? scroller.current : null;
+      const bottom = viewport ? viewport.getBoundingClientRect().bottom : window.innerHeight;
+      if (el.getBoundingClientRect().top < bottom + buildAheadPx) {
+        setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
+      }
+    };
+    check();
+    const root = scroller.current?.ownerDocument ?? document;
+    root.addEventListener('scroll', check, { capture: true, passive: true });
+    window.addEventListener('resize', check);
+    return () => {
+      root.removeEventListener('scroll', check, { capture: true });
+      window.removeEventListener('resize', check);
+    };
+  }, [shownRows, rows, shrinkWrap]);
+
+  // The footer asks for the next page once per state of the data, after the frame. A
+  // request that loading followed and that left the data as it was has failed: the
+  // list then waits for a retry instead of asking again and again.
+  const key = stateKey(data);
+  const wantsMore =
+    !empty && !isLoading && shownRows >= rows && onLoadMore !== null && data.canLoadMore;
+  const latestLoadMore = useRef(onLoadMore);
+  useLayoutEffect(() => {
+    latestLoadMore.current = onLoadMore;
+  });
+  useEffect(() => {
+    if (isLoading && request.current?.key === key) request.current.sawLoading = true;
+  }, [isLoading, key]);
+  useEffect(() => {
+    if (!wantsMore || request.current?.key === key) return;
+    request.current = { key, sawLoading: false };
+    afterNextFrame(() => {
+      if (request.current?.key === key) latestLoadMore.current?.();
+    });
+  }, [wantsMore, key, requestVersion]);
+  const failed = request.current?.key === key && request.current.sawLoading && !isLoading;
+
+  const retry = () => {
+    request.current = null;
+    setRequestVersion((v) => v + 1);
+  };
+
+  if (empty && !isLoading && emptyView !== null) return <>{emptyView}</>;
+
+  let footer: ReactNode = null;
+  if (!skeleton && !empty && shownRows >= rows) {
+    if (isLoading) {
+      footer = (
+        <div className={styles.footer}>
+          <ActivityIndicator radius={sw(24)} label={tr('Loading…')} />
+        </div>
+      );
+    } else if (wantsMore && (failed || loadError !== null)) {
+      footer = (
+        <div className={styles.errorRow} data-testid="load-more-error">
+          {loadError !== null && (
+            <span style={{ ...textStyle('bodyMedium'), color: cssVar('textMuted') }}>
+              {loadError}
+            </span>
+          )}
+          <CustomButton.small onTap={retry} label="Retry" type={ButtonType.outline} />
+        </div>
+      );
+    } else if (wantsMore) {
+      footer = (
+        <div className={styles.footer} style={{ paddingBlock: 8 }}>
+          <ActivityIndicator radius={sw(12)} label={tr('Loading…')} />
+        </div>
+      );
+    }
+  }
+
+  const itemAt = (k: number) => (skeleton ? placeholderItem : data.items[k]);
+  const rowViews: ReactNode[] = [];
+  for (let r = 0; r < shownRows; r++) {
+    const gapAbove = r === 0 ? null : columns === 1 ? separatorBuilder() : null;
+    let row: ReactNode;
+    if (columns === 1) {
+      row = itemBuilder(itemAt(r), r);
+    } else {
+      row = Array.from({ length: columns }, (_, i) => {
+        const k = r * columns + i;
+        return (
+          <div key={i} className={styles.cell}>
+            {k < cells ? itemBuilder(itemAt(k), k) : null}
+          </div>
+        );
+      });
+    }
+    rowViews.push(
+      <Fragment key={r}>
+        {gapAbove}
+        <div
+          className={columns === 1 ? styles.row : styles.gridRow}
+          data-row={r}
+          style={
+            columns === 1
+              ? undefined
+              : {
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                  gap: gridSpacing,
+                  marginTop: r === 0 ? 0 : gridSpacing,
+                }
+          }
+        >
+          {row}
+        </div>
+      </Fragment>,
+    );
+  }
+  const showFooterRow = !skeleton && !empty && shownRows >= rows;
+
+  const list = (
+    <div
+      ref={setScroller}
+      className={shrinkWrap || physics === 'never' ? styles.static : styles.scroller}
+      style={{ padding: EdgeInsets.toCss(padding), height: shrinkWrap ? 'auto' : undefined }}
+      data-testid="pagination-list"
+      aria-busy={isLoading || undefined}
+    >
+      <SkeletonScope enabled={skeleton}>{rowViews}</SkeletonScope>
+      {shownRows < rows && <div ref={sentinel} className={styles.sentinel} />}
+      {showFooterRow && (
+        <>
+          {columns === 1 && rows > 0 ? separatorBuilder() : null}
+          <div data-testid="list-footer" style={{ marginTop: columns === 1 ? 0 : gridSpacing }}>
+            {footer}
+          </div>
+        </>
+      )}
+    </div>
+  );
+
+  if (physics === 'never') return list;
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      scroller={scroller}
+      onRefreshed={retry}
+      shrinkWrap={shrinkWrap}
+    >
+      {list}
+    </PullToRefresh>
+  );
+}
+
+/** The height factor of the root view's screen-size adapter. */
+function heightFactor(): number {
+  const value = getComputedStyle(document.documentElement).getPropertyValue('--h');
+  const factor = Number.parseFloat(value);
+  return Number.isFinite(factor) && factor > 0 ? factor : 1;
+}
+
+/**
+ * A pull down from the top of the list runs `onRefresh`; the indicator stays until
+ * it completes.
+ */
+function PullToRefresh({
+  children,
+  onRefresh,
+  onRefreshed,
+  scroller,
+  shrinkWrap,
+}: {
+  children: ReactNode;
+  shrinkWrap: boolean;
+  onRefresh: () => Promise<void>;
+  onRefreshed: () => void;
+  scroller: { readonly current: HTMLDivElement | null };
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef({ onRefresh, onRefreshed, refreshing });
+  useLayoutEffect(() => {
+    latest.current = { onRefresh, onRefreshed, refreshing };
+  });
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    let start: number | null = null;
+    let distance = 0;
+    const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
+    const onStart = (e: TouchEvent) => {
+      start =
+        e.touches.length === 1 && atTop() && !latest.current.refreshing
+          ? e.touches[0].clientY
+          : null;
+      distance = 0;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (start === null) return;
+      const dy = e.touches[0].clientY - start;
+      if (dy <= 0) {
+        distance = 0;
+        setPull(0);
+        return;
+      }
+      if (e.cancelable) e.preventDefault();
+      const limit = refreshArea * heightFactor();
+      // The indicator follows the finger less and less past the area's height.
+      distance = Math.min(limit * 1.5, dy * 0.5);
+      setPull(distance);
+    };
+    const onEnd = () => {
+      if (start === null) return;
+      start = null;
+      const limit = refreshArea * heightFactor();
+      if (distance < limit) {
+        setPull(0);
+        return;
+      }
+      setPull(limit);
+      setRefreshing(true);
+      latest.current
+        .onRefresh()
+        .catch(() => {})
+        .finally(() => {
+          setRefreshing(false);
+          setPull(0);
+          latest.current.onRefreshed();
+        });
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [scroller]);
+
+  return (
+    <div
+      ref={box}
+      className={styles.refreshBox}
+      style={shrinkWrap ? { height: 'auto' } : undefined}
+    >
+      <div
+        className={styles.refreshSlot}
+        data-testid="refresh-indicator"
+        data-refreshing={refreshing || undefined}
+        style={{ height: pull, maxHeight: `calc(${sh(refreshArea)} * 1.5)` }}
+        aria-hidden={pull === 0}
+      >
+        <span
+          className={refreshing ? styles.refreshDiscSpinning : styles.refreshDisc}
+          style={{ background: cssVar('hairline') }}
+        />
+      </div>
+      {children}
+    </div>
+  );
+}
