@@ -55,7 +55,7 @@ const BarSlot = observer(function BarSlot({ queue, id }: { queue: MessageBarQueu
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (queue.status !== 'showing' || event.button !== 0) return;
     const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
-    drag.current = { x: event.clientX, t: event.timeStamp, dx: 0, sign: rtl ? 1 : -1 };
+    drag.current = { x: event.clientX, t: Date.now(), dx: 0, sign: rtl ? 1 : -1 };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -74,7 +74,7 @@ const BarSlot = observer(function BarSlot({ queue, id }: { queue: MessageBarQueu
     const el = event.currentTarget;
     const width = el.getBoundingClientRect().width || 1;
     const travelled = d.dx * d.sign;
-    const speed = travelled / Math.max(1, event.timeStamp - d.t);
+    const speed = travelled / Math.max(1, Date.now() - d.t);
     el.style.transition = '';
     if (travelled > width * dismissShare || (travelled > 16 && speed > flingSpeed)) {
       el.style.transition = `translate ${swipeOutMs}ms ease-out`;

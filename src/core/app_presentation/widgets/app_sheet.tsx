@@ -114,7 +114,8 @@ function BottomSheet({
       className={styles.sheet}
       data-sheet="bottom"
       style={{
-        width: maxWidth === null ? '100vw' : `min(100vw, ${maxWidth}px)`,
+        width: '100vw',
+        maxWidth: maxWidth ?? undefined,
         maxHeight: tall
           ? `calc(100dvh - ${keyboard}px - env(safe-area-inset-top, 0px))`
           : `calc((100dvh - ${keyboard}px) * 9 / 16)`,
@@ -148,8 +149,8 @@ export function attachDragToClose(frame: HTMLElement, close: () => boolean): () 
   let drag: { y: number; t: number; dy: number } | null = null;
   let suppressClickUntil = 0;
 
-  const start = (y: number, t: number, target: EventTarget | null) => {
-    drag = isField(target) || scrolledBetween(target, frame) ? null : { y, t, dy: 0 };
+  const start = (y: number, target: EventTarget | null) => {
+    drag = isField(target) || scrolledBetween(target, frame) ? null : { y, t: Date.now(), dy: 0 };
   };
   const move = (y: number): boolean => {
     if (!drag) return false;
@@ -158,7 +159,8 @@ export function attachDragToClose(frame: HTMLElement, close: () => boolean): () 
     frame.style.translate = `0 ${drag.dy}px`;
     return drag.dy > 0;
   };
-  const end = (t: number) => {
+  const end = () => {
+    const t = Date.now();
     const d = drag;
     drag = null;
     if (!d) return;
@@ -172,21 +174,21 @@ export function attachDragToClose(frame: HTMLElement, close: () => boolean): () 
   };
 
   const onTouchStart = (e: TouchEvent) => {
-    if (e.touches.length === 1) start(e.touches[0].clientY, e.timeStamp, e.target);
+    if (e.touches.length === 1) start(e.touches[0].clientY, e.target);
   };
   const onTouchMove = (e: TouchEvent) => {
     if (drag && move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
   };
-  const onTouchEnd = (e: TouchEvent) => end(e.timeStamp);
+  const onTouchEnd = () => end();
   const onMouseDown = (e: MouseEvent) => {
     if (e.button !== 0) return;
-    start(e.clientY, e.timeStamp, e.target);
+    start(e.clientY, e.target);
     if (!drag) return;
     const onMove = (m: MouseEvent) => move(m.clientY);
-    const onUp = (u: MouseEvent) => {
+    const onUp = () => {
       window.removeEventListener('mousemove', onMove);
       window.removeEventListener('mouseup', onUp);
-      end(u.timeStamp);
+      end();
     };
     window.addEventListener('mousemove', onMove);
     window.addEventListener('mouseup', onUp);
