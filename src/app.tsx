@@ -3,12 +3,14 @@ import { useEffect } from 'react';
 import { AppRouter } from './app/router/app_router';
 import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { applyScaleFactors } from './core/app_presentation/design_size';
+import { CustomSnackBarHost } from './core/app_presentation/widgets/custom_snack_bar';
 import { RootNavigator } from './framework/navigation';
 import { LoadingOverlayHost } from './framework/overlay/loading_overlay_host';
 import { registry } from './framework/registry';
 
 if (import.meta.env.MODE === 'test') {
   void import('./app/testing/e2e_hooks').then((m) => m.installE2eHooks());
+  void import('./app/testing/kit_e2e_hooks').then((m) => m.installKitE2eHooks());
 }
 
 function useScaleFactors(): void {
@@ -24,7 +26,8 @@ function useScaleFactors(): void {
 /**
  * The root view: scales the layout, follows the appearance (theme and language are
  * read here so a change re-renders under the same navigator) and hosts the root
- * navigator from "/splash" with the blocking overlay above every page.
+ * navigator from "/splash" with the blocking overlay above every page and the
+ * message bars above that.
  */
 export const App = observer(function App() {
   const appearance = registry.find(AppearanceController);
@@ -43,6 +46,7 @@ export const App = observer(function App() {
     >
       <RootNavigator initialRoute="/splash" onGenerateRoute={AppRouter.generate} />
       <LoadingOverlayHost />
+      <CustomSnackBarHost />
     </div>
   );
 });

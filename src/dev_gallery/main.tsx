@@ -9,6 +9,7 @@ import {
   type ThemeMode,
 } from '../core/app_presentation/appearance_controller';
 import { Gallery } from './gallery';
+import { KitDemo } from './kit_demo';
 
 const query = new URLSearchParams(location.search);
 const memory = {
@@ -41,6 +42,10 @@ const switchTo = (theme: ThemeMode, lang: 'en' | 'fa') => {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Gallery controller={controller} page={query.get('page') ?? 'all'} onSwitch={switchTo} />
+    {query.get('page') === 'kit' ? (
+      <KitDemo open={query.get('open')} heading={query.get('heading') === '1'} />
+    ) : (
+      <Gallery controller={controller} page={query.get('page') ?? 'all'} onSwitch={switchTo} />
+    )}
   </StrictMode>,
 );

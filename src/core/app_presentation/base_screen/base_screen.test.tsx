@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setWindowWidth } from '../../../test_support/viewport';
+import { setAppBrightness } from '../../app_resources/app_theme';
+import { argbToCss, coreColorsDark, coreColorsLight } from '../../app_resources/custom_colors';
 import { EdgeInsets } from '../edge_insets';
 import { BaseScreen, type BaseScreenProps } from './base_screen';
 import { ContentColumn, ContentColumnBox, useContentColumn } from './content_column';
@@ -123,6 +125,18 @@ describe('BaseScreen background', () => {
     cleanup();
     show(390, { backgroundColor: 'transparent' });
     expect(gradients()).toBe(0);
+  });
+});
+
+describe('BaseScreen system bars', () => {
+  it("give the browser's bars the page colour of the current theme", () => {
+    show(390);
+    const themeColor = () =>
+      document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+    expect(themeColor()).toBe(argbToCss(coreColorsDark.background));
+    act(() => setAppBrightness('light'));
+    expect(themeColor()).toBe(argbToCss(coreColorsLight.background));
+    act(() => setAppBrightness('dark'));
   });
 });
 

@@ -5,6 +5,7 @@ import {
   useRef,
   useState,
   type ChangeEvent,
+  type CSSProperties,
   type KeyboardEvent,
   type SyntheticEvent,
 } from 'react';
@@ -120,11 +121,14 @@ export const CustomPinFields = observer(function CustomPinFields({
     }
   };
 
-  // The caret always stays after the last digit.
+  // The caret always stays after the last digit; only the whole code can be selected.
   const keepCaretAtEnd = (event: SyntheticEvent<HTMLInputElement>) => {
     const el = event.currentTarget;
     const end = el.value.length;
-    if (el.selectionStart !== end || el.selectionEnd !== end) el.setSelectionRange(end, end);
+    const all = el.selectionStart === 0 && el.selectionEnd === end;
+    if (!all && (el.selectionStart !== end || el.selectionEnd !== end)) {
+      el.setSelectionRange(end, end);
+    }
   };
 
   const boxWidth = (width - gap * (length - 1)) / length;
@@ -140,13 +144,15 @@ export const CustomPinFields = observer(function CustomPinFields({
               key={i}
               className={styles.box}
               data-state={state}
-              style={{
-                width: boxWidth,
-                borderColor: cssVar(colors.border),
-                background: colors.fill ? cssVar(colors.fill) : 'transparent',
-                ...textStyle('titleMedium'),
-                color: cssVar('text'),
-              }}
+              style={
+                {
+                  width: boxWidth,
+                  '--box-border': cssVar(colors.border),
+                  background: colors.fill ? cssVar(colors.fill) : 'transparent',
+                  ...textStyle('titleMedium'),
+                  color: cssVar('text'),
+                } as CSSProperties
+              }
             >
               {code[i] ?? ''}
               {state === 'current' && focused && (

@@ -8,9 +8,11 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { observer } from 'mobx-react-lite';
 import { tr } from '../../../app/localization/translations';
 import { afterNextFrame } from '../../../framework/scheduler';
 import type { PaginationEntity } from '../../app_entities/pagination_entity';
+import { useBrightness } from '../../app_resources/app_theme';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar } from '../../app_resources/custom_colors';
 import { EdgeInsets } from '../edge_insets';
@@ -192,7 +194,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     if (isLoading) {
       footer = (
         <div className={styles.footer}>
-          <ActivityIndicator radius={sw(24)} label={tr('Loading…')} />
+          <ListSpinner radius={24} />
         </div>
       );
     } else if (wantsMore && (failed || loadError !== null)) {
@@ -209,7 +211,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     } else if (wantsMore) {
       footer = (
         <div className={styles.footer} style={{ paddingBlock: 8 }}>
-          <ActivityIndicator radius={sw(12)} label={tr('Loading…')} />
+          <ListSpinner radius={12} />
         </div>
       );
     }
@@ -288,6 +290,15 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     </PullToRefresh>
   );
 }
+
+/**
+ * The list's spinner: white, as on the dark pages it was drawn for; on light pages,
+ * where white would not be seen, the text colour.
+ */
+const ListSpinner = observer(function ListSpinner({ radius }: { radius: number }) {
+  const color = useBrightness() === 'dark' ? cssVar('white') : cssVar('text');
+  return <ActivityIndicator radius={sw(radius)} color={color} label={tr('Loading…')} />;
+});
 
 /** The height factor of the root view's screen-size adapter. */
 function heightFactor(): number {
