@@ -100,7 +100,6 @@ const BarSlot = observer(function BarSlot({ queue, id }: { queue: MessageBarQueu
       data-status={status ?? undefined}
       data-testid="message-bar"
       role={bar.role ?? 'status'}
-      aria-live="polite"
       style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
