@@ -1,4 +1,3 @@
-import '../../core/app_resources/app_styles';
 import { useState } from 'react';
 import { nav, PageRoute } from '../../framework/navigation';
 import { TextEditingController } from '../../framework/state/text_editing_controller';
