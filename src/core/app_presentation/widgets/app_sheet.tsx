@@ -216,3 +216,9 @@ export function attachDragToClose(frame: HTMLElement, close: () => boolean): () 
     frame.removeEventListener('click', onClick, { capture: true });
   };
 }
+
+/** The hint to install the app; this platform has none to show. */
+export const InstallHintSheet = {
+  /** Completes at once and shows nothing. */
+  async maybeShow(): Promise<void> {},
+};
