@@ -8,6 +8,13 @@ import {
 import type { BaseBindings } from '../../framework/registry';
 import { MainShellBinding } from '../../core/app_presentation/main_shell/main_shell_binding';
 import { WindowSize } from '../../core/app_presentation/window_size';
+import { AuthOtpBinding } from '../../features/authentication/presentation/logic/auth_otp_binding';
+import { DisplayNameBinding } from '../../features/authentication/presentation/logic/display_name_binding';
+import { LevelSelectionBinding } from '../../features/authentication/presentation/logic/level_selection_binding';
+import { DisplayNameScreen } from '../../features/authentication/presentation/screens/display_name_screen';
+import { LevelSelectionScreen } from '../../features/authentication/presentation/screens/level_selection_screen';
+import { LoginScreen } from '../../features/authentication/presentation/screens/login_screen';
+import { OtpScreen } from '../../features/authentication/presentation/screens/otp_screen';
 import { AppPage, MalformedRouteParameterError, type AppPageOptions } from './app_page';
 import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from './lesson_location';
@@ -38,11 +45,23 @@ function pending(screen: string, pattern: string, options?: AppPageOptions): App
 
 const pages: readonly AppPage[] = [
   pending('SplashScreen', '/splash'),
-  pending('LoginScreen', '/login', { transition: 'rightToLeft' }),
-  pending('OtpScreen', '/otp', { transition: 'rightToLeft' }),
-  pending('DisplayNameScreen', '/display-name', { transition: 'rightToLeft' }),
+  new AppPage('/login', () => <LoginScreen />, {
+    binding: () => new AuthOtpBinding(),
+    transition: 'rightToLeft',
+  }),
+  new AppPage('/otp', () => <OtpScreen />, {
+    binding: () => new AuthOtpBinding(),
+    transition: 'rightToLeft',
+  }),
+  new AppPage('/display-name', () => <DisplayNameScreen />, {
+    binding: () => new DisplayNameBinding(),
+    transition: 'rightToLeft',
+  }),
   pending('BootstrapScreen', '/bootstrap', { transition: 'fadeIn' }),
-  pending('LevelSelectionScreen', '/level-selection', { transition: 'rightToLeft' }),
+  new AppPage('/level-selection', () => <LevelSelectionScreen />, {
+    binding: () => new LevelSelectionBinding(),
+    transition: 'rightToLeft',
+  }),
   pending('OnboardingScreen', '/onboarding', { transition: 'rightToLeft' }),
   pending('MainShellScreen', '/home', {
     binding: () => new MainShellBinding(),

@@ -17,6 +17,7 @@ import { PrefManagerInjection } from './pref_manager_injection';
 import { RepositoryInjection } from './repository_injection';
 import { ServicesInjection } from './services_injection';
 import { userSeams } from './user_seams';
+import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
 
 export interface InitOptions {
   /** The platform store to load; the browser's localStorage by default. */
@@ -59,5 +60,6 @@ export const MainDependecyInjection = {
     RepositoryInjection.setup();
     ControllerInjection.setup();
     authGuard.isAuthenticated = () => userSeams.isAuthenticated();
+    authGuard.resetSignIn = resetSignIn;
   },
 };

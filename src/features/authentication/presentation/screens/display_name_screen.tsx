@@ -1,0 +1,3 @@
+export function DisplayNameScreen() {
+  return <div data-testid="display_name-screen" />;
+}

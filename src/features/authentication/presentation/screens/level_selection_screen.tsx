@@ -1,0 +1,3 @@
+export function LevelSelectionScreen() {
+  return <div data-testid="level_selection-screen" />;
+}

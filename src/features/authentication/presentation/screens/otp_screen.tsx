@@ -1,0 +1,3 @@
+export function OtpScreen() {
+  return <div data-testid="otp-screen" />;
+}
