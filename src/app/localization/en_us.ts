@@ -323,4 +323,5 @@ export const enUS = {
   'Sign in with a text message too — the same account':
     'Sign in with a text message too — the same account',
   'Loading…': 'Loading…',
+  Back: 'Back',
 } as const satisfies Record<string, string>;

@@ -320,4 +320,5 @@ export const faIR = {
   'Sign in with a text message too — the same account':
     'از این به بعد با پیامک هم وارد همین حساب می‌شوید',
   'Loading…': 'در حال بارگذاری…',
+  Back: 'بازگشت',
 } as const satisfies Record<string, string>;

@@ -1,3 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../../app/localization/translations';
+import { textStyle } from '../../../../core/app_resources/app_text_styles';
+import { cssVar } from '../../../../core/app_resources/custom_colors';
+import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
+import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
+import { CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
+import { CustomImageView } from '../../../../core/app_presentation/widgets/custom_image_view';
+import { CustomTextField } from '../../../../core/app_presentation/widgets/custom_text_field';
+import { assetUrl } from '../../../../core/app_resources/asset_url';
+import { useFind } from '../../../../framework/navigation';
+import { AuthOtpController } from '../logic/auth_otp_controller';
+import { AuthCardLayout } from '../widgets/auth_card_layout';
+import { GoogleSignInButton } from '../widgets/google_sign_in_button';
+import styles from './auth_form.module.css';
+
+/** "/login": a phone number for a one-time code, or Google. */
 export function LoginScreen() {
-  return <div data-testid="login-screen" />;
+  const controller = useFind(AuthOtpController);
+  return (
+    <BaseScreen bodyPadding={EdgeInsets.all(24)}>
+      <AuthCardLayout
+        formBuilder={(inCard) => <LoginForm controller={controller} inCard={inCard} />}
+      />
+    </BaseScreen>
+  );
+}
+
+const LoginForm = observer(function LoginForm({
+  controller,
+  inCard,
+}: {
+  controller: AuthOtpController;
+  inCard: boolean;
+}) {
+  const loading = controller.isLoading.get();
+  const send = () => void controller.requestOtp();
+  return (
+    <div className={`${styles.form} ${inCard ? '' : styles.full}`} data-testid="login-form">
+      {!inCard && (
+        <>
+          <CustomImageView
+            url={assetUrl('assets/images/hi.png')}
+            width={100}
+            height={100}
+            fit="contain"
+          />
+          <span style={{ height: 24, flex: 'none' }} />
+        </>
+      )}
+      <h1
+        className={`${styles.title} ${styles.oneLine}`}
+        style={{ ...textStyle('displaySmall'), color: cssVar('text') }}
+      >
+        {tr('Welcome to Quillo')}
+      </h1>
+      <span style={{ height: 8, flex: 'none' }} />
+      <p
+        className={styles.paragraph}
+        style={{ ...textStyle('bodyLarge'), color: cssVar('textMuted') }}
+      >
+        {tr("Enter your phone number. We'll text you a code.")}
+      </p>
+      <span style={{ height: 32, flex: 'none' }} />
+      <CustomTextField
+        label="Phone Number"
+        hint="Enter your phone number"
+        controller={controller.phoneController}
+        labelIcon="assets/icons/smartphone.svg"
+        prefix={<CountryCode code={controller.countryCode.get()} />}
+        keyboardType="phone"
+        textDirection="ltr"
+        onSubmitted={send}
+      />
+      {inCard ? <span style={{ height: 32, flex: 'none' }} /> : <span className={styles.spring} />}
+      <CustomButton.large label="Send Verification Code" isLoading={loading} onTap={send} />
+      <span style={{ height: 16, flex: 'none' }} />
+      <GoogleSignInButton onTap={loading ? null : () => void controller.signInWithGoogle()} />
+    </div>
+  );
+});
+
+function CountryCode({ code }: { code: string }) {
+  return (
+    <span className={styles.prefix}>
+      <span style={{ ...textStyle('bodyLarge', { size: 15, weight: 500 }), color: cssVar('text') }}>
+        {code}
+      </span>
+      <span className={styles.divider} style={{ background: cssVar('hairline') }} />
+    </span>
+  );
 }

@@ -1,3 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../../app/localization/translations';
+import { textStyle } from '../../../../core/app_resources/app_text_styles';
+import { cssVar } from '../../../../core/app_resources/custom_colors';
+import { StringtEx } from '../../../../core/app_extensions/string_ext';
+import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
+import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
+import { ButtonType, CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
+import { CustomPinFields } from '../../../../core/app_presentation/widgets/custom_pin_fields';
+import { SvgManager } from '../../../../core/app_presentation/widgets/svg_manager';
+import { nav, useFind } from '../../../../framework/navigation';
+import { AuthOtpController } from '../logic/auth_otp_controller';
+import { AuthCardLayout } from '../widgets/auth_card_layout';
+import styles from './auth_form.module.css';
+
+/** "/otp": the five-digit code, the resend countdown and the way back to change the number. */
 export function OtpScreen() {
-  return <div data-testid="otp-screen" />;
+  const controller = useFind(AuthOtpController);
+  return (
+    <BaseScreen bodyPadding={EdgeInsets.all(24)}>
+      <AuthCardLayout
+        formBuilder={(inCard) => <OtpForm controller={controller} inCard={inCard} />}
+      />
+    </BaseScreen>
+  );
 }
+
+const close = () => nav.back();
+
+const OtpForm = observer(function OtpForm({
+  controller,
+  inCard,
+}: {
+  controller: AuthOtpController;
+  inCard: boolean;
+}) {
+  return (
+    <div className={`${styles.form} ${inCard ? '' : styles.full}`} data-testid="otp-form">
+      <button type="button" className={styles.back} onClick={close} aria-label={tr('Back')}>
+        <SvgManager
+          asset="assets/icons/arrow_back.svg"
+          color={cssVar('text')}
+          width={24}
+          height={24}
+          matchTextDirection
+        />
+      </button>
+      <span style={{ height: 16, flex: 'none' }} />
+      <h1 className={styles.title} style={{ ...textStyle('displaySmall'), color: cssVar('text') }}>
+        {tr('Enter the code')}
+      </h1>
+      <span style={{ height: 8, flex: 'none' }} />
+      <p
+        className={styles.paragraph}
+        style={{ ...textStyle('bodyLarge'), color: cssVar('textMuted') }}
+      >
+        {tr('We sent a 5-digit code to')}{' '}
+        <bdi dir="ltr" style={{ color: cssVar('text'), fontWeight: 600 }}>
+          {controller.phoneController.text}
+        </bdi>
+      </p>
+      <span style={{ height: 32, flex: 'none' }} />
+      <div className={styles.center}>
+        <CustomPinFields length={5} onCompleted={(code) => void controller.doVerifyOtp(code)} />
+      </div>
+      <span style={{ height: 24, flex: 'none' }} />
+      <div className={styles.row}>
+        <ResendButton controller={controller} />
+        <CustomButton.small label="Change Number" type={ButtonType.ghost} onTap={close} />
+      </div>
+    </div>
+  );
+});
+
+const ResendButton = observer(function ResendButton({
+  controller,
+}: {
+  controller: AuthOtpController;
+}) {
+  const ready = controller.secondsLeft.get() < 1;
+  const label = ready
+    ? tr('Resend Code')
+    : StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`);
+  return (
+    <CustomButton.verySmall
+      label={label}
+      onTap={ready ? () => void controller.requestOtp() : null}
+    />
+  );
+});
