@@ -26,6 +26,8 @@ import { UserInfoService } from '../app_services/local/user_info_service';
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
+import { createGoogleSignIn } from './google_sign_in_adapter';
+import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
@@ -92,6 +94,9 @@ export const ServicesInjection = {
     registry.put(PushService, new PendingPushService(), { permanent: true });
     registry.put(InboxBadge, new PendingInboxBadge(), { permanent: true });
     registry.put(WebPush, new PendingWebPush(), { permanent: true });
+
+    // The device's Google sign-in lives for the run: it loads Google's client once.
+    registry.put(GoogleSignIn, createGoogleSignIn(), { permanent: true });
 
     NotificationDestination.openMessageHook = openPushedMessage;
   },
