@@ -12,6 +12,8 @@ import { MainShellBinding } from '../../core/app_presentation/main_shell/main_sh
 import { MainShellController } from '../../core/app_presentation/main_shell/main_shell_controller';
 import { sellTabs } from '../../core/app_presentation/main_shell/tab_config';
 import { AppNav } from '../router/app_nav';
+import { AppearanceController } from '../../core/app_presentation/appearance_controller';
+import { registry } from '../../framework/registry';
 import { AppRouter } from '../router/app_router';
 import { authGuard } from '../router/auth_middleware';
 
@@ -20,7 +22,13 @@ import { authGuard } from '../router/auth_middleware';
 
 declare global {
   interface Window {
-    __quilloNav?: { openTabShell(): void };
+    __quilloNav?: {
+      openTabShell(): void;
+      /** Replaces the whole stack with a named route, as the sign-in steps do. */
+      replaceAll(name: string): void;
+      /** Shows the app in a theme and a language ("en", "fa"), as the settings would. */
+      setAppearance(theme: 'light' | 'dark', language: string): Promise<void>;
+    };
   }
 }
 
@@ -94,6 +102,15 @@ const E2eTabShell = observer(function E2eTabShell() {
 
 export function installE2eHooks(): void {
   window.__quilloNav = {
+    replaceAll(name) {
+      void nav.offAllNamed(name);
+    },
+    async setAppearance(theme, language) {
+      const appearance = registry.find(AppearanceController);
+      await appearance.changeTheme(theme);
+      const locale = appearance.supportedLocales.find((l) => l.languageCode === language);
+      if (locale) await appearance.changeLanguage(locale);
+    },
     openTabShell() {
       authGuard.isAuthenticated = () => true;
       nav.root?.pushAndRemoveUntil(

@@ -55,8 +55,8 @@ const OtpForm = observer(function OtpForm({
         style={{ ...textStyle('bodyLarge'), color: cssVar('textMuted') }}
       >
         {tr('We sent a 5-digit code to')}{' '}
-        <bdi dir="ltr" style={{ color: cssVar('text'), fontWeight: 600 }}>
-          {controller.phoneController.text}
+        <bdi dir="ltr" style={{ color: cssVar('text'), fontWeight: 600, whiteSpace: 'nowrap' }}>
+          {StringtEx.replaceNums(controller.phoneController.text)}
         </bdi>
       </p>
       <span style={{ height: 32, flex: 'none' }} />

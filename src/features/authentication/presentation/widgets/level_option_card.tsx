@@ -64,7 +64,7 @@ export function LevelOptionCard({ level, isSelected, onTap }: LevelOptionCardPro
       data-level={level.key}
     >
       {isSelected ? (
-        <GradientCard radius={20} padding={16}>
+        <GradientCard radius={20} padding={16} style={{ border: '1px solid transparent' }}>
           {content}
         </GradientCard>
       ) : (

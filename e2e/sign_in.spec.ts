@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+import { academyUrl, resetAcademy } from './support';
+
+const PHONE = '0912 555 0101';
+const SENT = '+989125550101';
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__quilloNav !== undefined);
+  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
+  await expect(page.getByTestId('login-form')).toBeVisible();
+}
+
+async function issuedCode(page: Page, phone: string): Promise<string> {
+  const reply = await page.request.get(`${academyUrl}/__academy/otp`, { params: { phone } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetAcademy(request);
+});
+
+test('signs in by phone with the code the academy sent', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openLogin(page);
+
+  // A number too short is refused on the spot.
+  await page.getByLabel('Phone Number').fill('12345');
+  await page.getByRole('button', { name: 'Send Verification Code' }).click();
+  await expect(page.getByText('Please enter a valid phone number.')).toBeVisible();
+
+  await page.getByLabel('Phone Number').fill(PHONE);
+  await page.getByLabel('Phone Number').press('Enter');
+  const otp = page.getByTestId('otp-form');
+  await expect(otp).toBeVisible();
+  await expect(page.getByText('OTP code sent successfully.')).toBeVisible();
+  await expect(otp.getByText(PHONE)).toBeVisible();
+  await expect(otp.getByRole('button', { name: /^Resend Code in 0[01]:\d\d$/ })).toBeDisabled();
+
+  // A wrong code is refused and the learner stays.
+  const code = await issuedCode(page, SENT);
+  const wrong = code === '00000' ? '11111' : '00000';
+  const boxes = page.getByLabel('Enter the code');
+  await boxes.fill(wrong);
+  await expect(page.getByText('The code you entered is incorrect.')).toBeVisible();
+  await expect(otp).toBeVisible();
+
+  await boxes.fill(code);
+  await expect(page.locator('[data-route="/bootstrap"]')).toBeVisible();
+  await expect(page.getByText('Welcome! Login successful.')).toBeVisible();
+  expect(await page.evaluate(() => window.__quillo!.userInfo.hasSession)).toBe(true);
+
+  // The sign-in screens were replaced: Back does not return to them.
+  await page.goBack();
+  await expect(page.getByTestId('otp-form')).toHaveCount(0);
+  await expect(page.getByTestId('login-form')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+// Google's client script stands in for Google: its button answers with a token the
+// academy accepts. Everything else is the production build's own.
+const FAKE_GIS = `
+window.google = { accounts: { id: {
+  initialize(config) { window.__gisConfig = config; },
+  renderButton(parent, options) {
+    const button = document.createElement('button');
+    button.textContent = 'Continue as Sara (' + options.theme + ')';
+    button.onclick = () => window.__gisConfig.callback({ credential: 'dev-google:sara@example.com:Sara Ahmadi' });
+    parent.append(button);
+  },
+  disableAutoSelect() {},
+} } };`;
+
+test('signs in with Google through Google’s own button in the app’s chooser', async ({ page }) => {
+  await page.route('https://accounts.google.com/gsi/client', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: FAKE_GIS }),
+  );
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const chooser = page.getByTestId('custom-dialog');
+  await expect(chooser).toBeVisible();
+  // A production build has no development account form.
+  await expect(page.getByTestId('dev-google-form')).toHaveCount(0);
+
+  // Closing the chooser is a cancel: nothing is said, and the button works again.
+  await page.goBack();
+  await expect(chooser).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await chooser.getByRole('button', { name: 'Continue as Sara (filled_black)' }).click();
+
+  await expect(page.locator('[data-route="/bootstrap"]')).toBeVisible();
+  await expect(page.getByText('Welcome! Login successful.')).toBeVisible();
+  await expect(chooser).toHaveCount(0);
+});
+
+test('says so when Google cannot be reached', async ({ page }) => {
+  await page.route('https://accounts.google.com/**', (route) => route.abort());
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(page.getByText("Google sign-in didn't work. Please try again.")).toBeVisible();
+  await expect(page.getByTestId('custom-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('login-form')).toBeVisible();
+});
