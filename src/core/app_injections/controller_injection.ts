@@ -1,8 +1,10 @@
+import { navHooks } from '../../app/router/app_nav';
 import { registry } from '../../framework/registry';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 import { UserController } from '../app_presentation/user_controller';
+import { UserInfoService } from '../app_services/local/user_info_service';
 import { userSeams } from './user_seams';
 
 /** The user controller; screen controllers are registered by their routes. */
@@ -21,5 +23,6 @@ export const ControllerInjection = {
     userSeams.isAuthenticated = () => UserController.instance.isAuthenticated;
     userSeams.wipeLocalData = () => UserController.instance.wipeLocalData();
     userSeams.wipeCourseContent = () => UserController.instance.wipeCourseContent();
+    navHooks.hasLearnerLevel = () => registry.find(UserInfoService).learnerLevel !== undefined;
   },
 };

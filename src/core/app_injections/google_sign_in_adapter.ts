@@ -15,9 +15,8 @@ export const DEV_LOCAL_GOOGLE_CLIENT = 'dev-local';
 export function createGoogleSignIn(): GoogleSignIn {
   if (import.meta.env.DEV && buildSettings().googleClientId === DEV_LOCAL_GOOGLE_CLIENT) {
     return new DevGoogleSignIn(async () => {
-      const dialog = await import(
-        '../../features/authentication/presentation/widgets/dev_google_account_dialog'
-      );
+      const dialog =
+        await import('../../features/authentication/presentation/widgets/dev_google_account_dialog');
       return dialog.chooseDevGoogleAccount();
     });
   }

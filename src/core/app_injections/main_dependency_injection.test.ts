@@ -23,6 +23,11 @@ import { UserController } from '../app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
+import { AppNav } from '../../app/router/app_nav';
+import { AuthMiddleware } from '../../app/router/auth_middleware';
+import { AuthOtpBinding } from '../../features/authentication/presentation/logic/auth_otp_binding';
+import { AuthOtpController } from '../../features/authentication/presentation/logic/auth_otp_controller';
+import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { MainDependecyInjection } from './main_dependency_injection';
 
 afterEach(() => registry.reset());
@@ -73,6 +78,23 @@ describe('start-up', () => {
     ]) {
       expect(registry.isCreated(key)).toBe(true);
     }
+  });
+
+  it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {
+    await MainDependecyInjection.init({
+      storage: new MemoryStorage(),
+      baseUrl: 'http://127.0.0.1:9',
+    });
+    expect(registry.find(GoogleSignIn)).toBeInstanceOf(GoogleSignIn);
+    expect(AppNav.postAuthRoute).toBe('/level-selection');
+    registry.find(UserInfoService).learnerLevel = 'beginner';
+    expect(AppNav.postAuthRoute).toBe('/home');
+
+    new AuthOtpBinding().dependencies();
+    const signIn = registry.find(AuthOtpController);
+    expect(AuthMiddleware.redirect()).toEqual({ name: '/login' });
+    expect(signIn.isClosed).toBe(true);
+    expect(registry.isRegistered(AuthOtpController)).toBe(false);
   });
 
   it('starts on empty preferences when the browser refuses storage', async () => {
