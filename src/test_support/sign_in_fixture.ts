@@ -4,6 +4,7 @@ import { AppRouter } from '../app/router/app_router';
 import { authGuard } from '../app/router/auth_middleware';
 import { navHooks } from '../app/router/app_nav';
 import { UserController } from '../core/app_presentation/user_controller';
+import { LifetimeStatsStore } from '../core/app_services/lifetime_stats/lifetime_stats_store';
 import { AppInfoService, AppInfoServiceImpl } from '../core/app_services/local/app_info_service';
 import {
   SharedPrefsService,
@@ -71,6 +72,7 @@ export async function startSignInWorld(
   registry.put(SharedPrefsService, prefs);
   registry.lazyPut(UserInfoService, () => new UserInfoServiceImpl(prefs), { fenix: true });
   registry.lazyPut(AppInfoService, () => new AppInfoServiceImpl(prefs), { fenix: true });
+  registry.put(LifetimeStatsStore, new LifetimeStatsStore(prefs), { permanent: true });
   const userInfo = registry.find(UserInfoService);
   const appInfo = registry.find(AppInfoService);
 
