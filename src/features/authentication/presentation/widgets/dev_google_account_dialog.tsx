@@ -35,6 +35,7 @@ const DevAccountForm = observer(function DevAccountForm() {
   };
   return (
     <div
+      dir="ltr"
       style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
       data-testid="dev-google-form"
     >
