@@ -7,6 +7,9 @@ import {
 } from '../../framework/navigation';
 import type { BaseBindings } from '../../framework/registry';
 import { MainShellBinding } from '../../core/app_presentation/main_shell/main_shell_binding';
+import { MainShellScreen } from '../../core/app_presentation/main_shell/main_shell_screen';
+import { UpdateRequiredBinding } from '../../core/app_presentation/update_required/update_required_binding';
+import { UpdateRequiredScreen } from '../../core/app_presentation/update_required/update_required_screen';
 import { WindowSize } from '../../core/app_presentation/window_size';
 import { AuthOtpBinding } from '../../features/authentication/presentation/logic/auth_otp_binding';
 import { DisplayNameBinding } from '../../features/authentication/presentation/logic/display_name_binding';
@@ -63,7 +66,7 @@ const pages: readonly AppPage[] = [
     transition: 'rightToLeft',
   }),
   pending('OnboardingScreen', '/onboarding', { transition: 'rightToLeft' }),
-  pending('MainShellScreen', '/home', {
+  new AppPage('/home', () => <MainShellScreen />, {
     binding: () => new MainShellBinding(),
     transition: 'rightToLeft',
   }),
@@ -86,7 +89,10 @@ const pages: readonly AppPage[] = [
   pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
   pending('QuizLessonScreen', '/quize_lesson/:id', { transition: 'downToUp' }),
   pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
-  pending('UpdateRequiredScreen', '/update-required', { transition: 'fadeIn' }),
+  new AppPage('/update-required', () => <UpdateRequiredScreen />, {
+    binding: (args) => new UpdateRequiredBinding(args),
+    transition: 'fadeIn',
+  }),
   new AppPage(
     '/full-screen-image/:imageUrl',
     (args) => (
