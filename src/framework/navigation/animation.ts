@@ -94,12 +94,15 @@ export class AnimationController {
 
   private schedule(): void {
     this.cancelFrame = requestFrame((time) => {
-      this.cancelFrame = undefined;
       const t = Math.min(1, Math.max(0, (time - this.start) / this.span));
       this._value = this.from + (this.to - this.from) * t;
-      this.notify();
-      if (t >= 1) this.settleStatus();
+      // The next frame is booked before listeners run, so they see the run still going
+      // (and one that stops it cancels that frame).
+      if (t >= 1) this.cancelFrame = undefined;
       else this.schedule();
+      this.notify();
+      // Unless a listener started another run meanwhile.
+      if (t >= 1 && this.cancelFrame === undefined) this.settleStatus();
     });
   }
 

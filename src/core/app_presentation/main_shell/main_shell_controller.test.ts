@@ -96,5 +96,13 @@ describe('MainShellController', () => {
       vi.advanceTimersByTime(20);
       expect(controller.topRouteOf('profile')).toBe('/profile');
     });
+
+    it('held back until after a frame never overwrite a page pushed meanwhile', () => {
+      const { controller } = mountShell({ width: 1280 });
+      const profile = runInBuildPhase(() => mountTab('profile', controller));
+      profile.pushNamed('/text_lesson/t1');
+      vi.advanceTimersByTime(20);
+      expect(controller.topRouteOf('profile')).toBe('/text_lesson/t1');
+    });
   });
 });

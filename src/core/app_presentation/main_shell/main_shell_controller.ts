@@ -17,6 +17,7 @@ export class MainShellController extends BaseController {
 
   private readonly _request: IObservableValue<TabNavigationRequest>;
   private readonly observers = new Map<MainNavItem, TabRouteObserver>();
+  private readonly reports = new Map<MainNavItem, number>();
   /** Tab to the name of the top page route of its navigator. */
   readonly topRoutes: ObservableMap<MainNavItem, string | undefined> = observable.map(
     {},
@@ -93,8 +94,12 @@ export class MainShellController extends BaseController {
   }
 
   private setTop(item: MainNavItem, name: string | undefined): void {
+    // The newest report wins: one held back until after a frame never overwrites a later one.
+    const report = (this.reports.get(item) ?? 0) + 1;
+    this.reports.set(item, report);
     const record = () => {
-      if (!this.isClosed) runInAction(() => this.topRoutes.set(item, name));
+      if (this.isClosed || this.reports.get(item) !== report) return;
+      runInAction(() => this.topRoutes.set(item, name));
     };
     // A navigator building its first route during a render reports then; record after that frame.
     if (isBuildingFrame()) afterNextFrame(record);

@@ -106,9 +106,7 @@ export const MainShellScreen = observer(function MainShellScreen() {
         }}
       >
         <div className={styles.row}>
-          {compact ? null : (
-            <div className={styles.spacer} style={{ width: spacer }} aria-hidden />
-          )}
+          {compact ? null : <div className={styles.spacer} style={{ width: spacer }} aria-hidden />}
           <div
             className={styles.stackArea}
             style={safeAreaVars({

@@ -46,10 +46,11 @@ export const UpdateRequiredScreen = observer(function UpdateRequiredScreen() {
           {tr('A new version is available')}
         </h1>
         <div style={{ height: 12, flex: 'none' }} />
-        <p className={styles.text} style={{ ...textStyle('bodyMedium'), color: cssVar('textMuted') }}>
-          {tr(
-            'This version of the app is no longer supported. Please update to keep learning.',
-          )}
+        <p
+          className={styles.text}
+          style={{ ...textStyle('bodyMedium'), color: cssVar('textMuted') }}
+        >
+          {tr('This version of the app is no longer supported. Please update to keep learning.')}
         </p>
         <div style={{ flex: 4 }} />
         {controller.canOpen ? (
