@@ -1,65 +1,152 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// Wide window: pages open inside the current tab's navigator.
-test.use({ viewport: { width: 1280, height: 800 } });
+const tabPage = (page: Page, tab: string, route: string) =>
+  page.locator(`[data-tab="${tab}"] [data-route="${route}"]`);
 
-const shown = (page: Page, tab: 'home' | 'courses', route: string) =>
-  page.locator(`[data-testid="tab-${tab}"] [data-route="${route}"]`);
-
-test('pages pushed in two tabs are popped by Back, tab by tab, then Back leaves the app', async ({
-  page,
-}) => {
-  const errors: string[] = [];
+async function openShell(page: Page, errors: string[]) {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
   await page.waitForFunction(() => window.__quilloNav !== undefined);
-  await page.evaluate(() => window.__quilloNav!.openTabShell());
+  await page.evaluate(() => window.__quilloNav!.openShell());
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+}
 
-  await expect(shown(page, 'home', '/dashboard')).toBeVisible();
-  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+test.describe('wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
 
-  // Home tab: a page over the dashboard, its id decoded.
-  await page.getByRole('button', { name: 'Open course about' }).click();
-  await expect(shown(page, 'home', '/course-about/:id')).toBeVisible();
-  await expect(page.getByTestId('param-id')).toHaveText('intro/1');
+  test('pages in two tabs are closed by Back, tab by tab, then Back leaves the app', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    await openShell(page, errors);
+    await expect(tabPage(page, 'home', '/dashboard')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
 
-  // Courses tab keeps its own stack.
-  await page.getByRole('button', { name: 'Courses' }).click();
-  await expect(shown(page, 'courses', '/courses')).toBeVisible();
-  await page.getByRole('button', { name: 'Open course details' }).click();
-  await expect(shown(page, 'courses', '/course-details/:id')).toBeVisible();
-  await expect(shown(page, 'courses', '/course-details/:id').getByTestId('param-id')).toHaveText(
-    'c 1',
-  );
+    // The home tab gets a page of its own (pages open in the current tab here).
+    await page.evaluate(() => void window.__quilloNav!.appNav.courseAbout('intro/1'));
+    await expect(tabPage(page, 'home', '/course-about/:id')).toBeVisible();
+    await expect(page.getByTestId('param-id')).toHaveText('intro/1');
 
-  // Back pops the courses tab's page...
-  await page.goBack();
-  await expect(shown(page, 'courses', '/course-details/:id')).toHaveCount(0);
-  await expect(shown(page, 'courses', '/courses')).toBeVisible();
+    // The courses tab keeps its own stack.
+    await page.getByRole('tab', { name: 'Courses' }).click();
+    await expect(page.getByRole('tab', { name: 'Courses' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(tabPage(page, 'courses', '/courses')).toBeVisible();
+    await expect(tabPage(page, 'home', '/course-about/:id')).toBeHidden();
+    await page.evaluate(
+      () => void window.__quilloNav!.appNav.courseDetails('c 1', { instant: false }),
+    );
+    await expect(tabPage(page, 'courses', '/course-details/:id')).toBeVisible();
 
-  // ...and at its first page switches to home, whose page was kept.
-  await page.goBack();
-  await expect(shown(page, 'home', '/course-about/:id')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+    // Back pops the courses tab's page, then at its list goes to the home tab...
+    await page.goBack();
+    await expect(tabPage(page, 'courses', '/course-details/:id')).toHaveCount(0);
+    await expect(tabPage(page, 'courses', '/courses')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(tabPage(page, 'home', '/course-about/:id')).toBeVisible();
 
-  // The Android back button reaches the same back.
-  expect(await page.evaluate(() => window.quilloBack!())).toBe(true);
-  await expect(shown(page, 'home', '/dashboard')).toBeVisible();
-  await expect(shown(page, 'home', '/course-about/:id')).toHaveCount(0);
+    // ...where it closes the home tab's own page before it would leave the app.
+    expect(await page.evaluate(() => window.quilloBack!())).toBe(true);
+    await expect(tabPage(page, 'home', '/course-about/:id')).toHaveCount(0);
+    await expect(tabPage(page, 'home', '/dashboard')).toBeVisible();
 
-  // A page closed from inside the app.
-  await page.getByRole('button', { name: 'Open course about' }).click();
-  await expect(shown(page, 'home', '/course-about/:id')).toBeVisible();
-  await page.getByRole('button', { name: 'Close page' }).click();
-  await expect(shown(page, 'home', '/course-about/:id')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    expect(errors).toEqual([]);
+  });
 
-  // Nothing is left to go back to: not the replaced splash, the app is left.
-  await page.goBack();
-  await expect(page).toHaveURL('about:blank');
-  expect(errors).toEqual([]);
+  test('the rail folds away under a lesson and peeks while hovered', async ({ page }) => {
+    const errors: string[] = [];
+    await openShell(page, errors);
+    const rail = page.getByTestId('side-nav');
+    await expect(rail).toHaveAttribute('data-look', 'wide');
+    await page.evaluate(() => void window.__quilloNav!.appNav.textLesson('t1'));
+    await expect(rail).toHaveAttribute('data-look', 'compact');
+
+    await page.mouse.move(50, 400);
+    await expect(rail).toHaveAttribute('data-open', 'true');
+    await expect(rail).toHaveAttribute('data-look', 'wide');
+    await page.mouse.move(900, 400);
+    await expect(rail).not.toHaveAttribute('data-open');
+
+    // Choosing a tab from the rail leaves the lesson.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(tabPage(page, 'profile', '/profile')).toBeVisible();
+    await expect(rail).toHaveAttribute('data-look', 'wide');
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await expect(tabPage(page, 'home', '/text_lesson/:id')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('phone window', () => {
+  test('the bottom bar switches tabs by touch and keyboard, and Back returns home', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    await openShell(page, errors);
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveText(['Dashboard', 'Courses', 'Profile']);
+
+    await page.getByRole('tab', { name: 'Courses' }).click();
+    await expect(tabPage(page, 'courses', '/courses')).toBeVisible();
+    await expect(tabPage(page, 'home', '/dashboard')).toBeHidden();
+
+    // Keyboard: arrows move along the bar, Enter chooses.
+    await page.getByRole('tab', { name: 'Courses' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(tabPage(page, 'profile', '/profile')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(tabPage(page, 'home', '/dashboard')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    expect(errors).toEqual([]);
+  });
+
+  test('the selection pill sits at the mirrored end in Persian', async ({ page }) => {
+    const errors: string[] = [];
+    await openShell(page, errors);
+    const pill = page.getByTestId('bottom-nav-pill');
+    const centre = async () => {
+      await page.waitForTimeout(400);
+      const box = (await pill.boundingBox())!;
+      return box.x + box.width / 2;
+    };
+    expect(await centre()).toBeLessThan(130);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    expect(await centre()).toBeGreaterThan(260);
+
+    await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'fa'));
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('tab', { name: 'پروفایل' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(await centre()).toBeLessThan(130);
+    await page.getByRole('tab', { name: 'خانه' }).click();
+    expect(await centre()).toBeGreaterThan(260);
+    expect(errors).toEqual([]);
+  });
 });

@@ -54,7 +54,9 @@ export const UpdateRequiredScreen = observer(function UpdateRequiredScreen() {
         </p>
         <div style={{ flex: 4 }} />
         {controller.canOpen ? (
-          <CustomButton.large label="Update now" onTap={() => void controller.openUpdate()} />
+          <div className={styles.action}>
+            <CustomButton.large label="Update now" onTap={() => void controller.openUpdate()} />
+          </div>
         ) : null}
       </div>
     </div>
