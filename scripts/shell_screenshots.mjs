@@ -44,6 +44,7 @@ for (const [w, h] of [
         const errors = [];
         tab.on('pageerror', (e) => errors.push(String(e)));
         tab.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+        tab.on('response', (r) => r.status() >= 400 && errors.push(r.url()));
         await tab.goto(`http://127.0.0.1:${port}/`);
         await tab.waitForFunction(() => window.__quilloNav !== undefined);
         await tab.evaluate(([t, l]) => window.__quilloNav.setAppearance(t, l), [theme, lang]);

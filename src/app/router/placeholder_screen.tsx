@@ -1,3 +1,5 @@
+import { cssVar } from '../../core/app_resources/custom_colors';
+
 /** Stands in for a screen whose feature has not landed yet; names its route. */
 export function PlaceholderScreen({
   screen,
@@ -16,8 +18,8 @@ export function PlaceholderScreen({
         position: 'absolute',
         inset: 0,
         padding: 24,
-        background: 'Canvas',
-        color: 'CanvasText',
+        background: cssVar('background'),
+        color: cssVar('text'),
         fontFamily: 'system-ui, sans-serif',
         overflow: 'auto',
       }}
