@@ -1,4 +1,5 @@
 import { cssVar } from '../../core/app_resources/custom_colors';
+import { useGradientBackgroundActive } from '../../core/app_presentation/base_screen/core_gradient_background';
 
 /** Stands in for a screen whose feature has not landed yet; names its route. */
 export function PlaceholderScreen({
@@ -10,6 +11,7 @@ export function PlaceholderScreen({
   pattern: string;
   params: readonly (readonly [string, string])[];
 }) {
+  const gradientAbove = useGradientBackgroundActive();
   return (
     <section
       data-testid="placeholder-screen"
@@ -18,7 +20,8 @@ export function PlaceholderScreen({
         position: 'absolute',
         inset: 0,
         padding: 24,
-        background: cssVar('background'),
+        // Inside the wide shell the shell's background shows through, as under real screens.
+        background: gradientAbove ? 'transparent' : cssVar('background'),
         color: cssVar('text'),
         fontFamily: 'system-ui, sans-serif',
         overflow: 'auto',

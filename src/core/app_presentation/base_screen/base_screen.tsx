@@ -6,6 +6,7 @@ import { appBrightness } from '../../app_resources/app_theme';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar, type Brightness } from '../../app_resources/custom_colors';
 import { EdgeInsets } from '../edge_insets';
+import { safeAreaInset, type SafeAreaSide } from '../safe_area';
 import { useKeyboardInset } from '../keyboard_inset';
 import { useWindowSize } from '../window_size';
 import { appbarPreferredSize, CustomAppbar } from '../widgets/custom_appbar';
@@ -92,8 +93,8 @@ export function dismissKeyboardOnEmptyTap(event: MouseEvent<HTMLElement>): void 
   if (isTextEntry(focused)) focused.blur();
 }
 
-const safe = (side: 'top' | 'right' | 'bottom' | 'left', px: number, on: boolean) =>
-  on ? `calc(${px}px + env(safe-area-inset-${side}, 0px))` : `${px}px`;
+const safe = (side: SafeAreaSide, px: number, on: boolean) =>
+  on ? `calc(${px}px + ${safeAreaInset(side)})` : `${px}px`;
 
 const TitleText = observer(function TitleText({ title }: { title: ScreenTitle }) {
   return <>{typeof title === 'function' ? title() : title}</>;
@@ -189,7 +190,7 @@ export function BaseScreen(props: BaseScreenProps) {
         data-testid="top-bar"
         style={{
           minHeight: appbarPreferredSize,
-          paddingTop: useSafeArea ? 'env(safe-area-inset-top, 0px)' : undefined,
+          paddingTop: useSafeArea ? safeAreaInset('top') : undefined,
         }}
       >
         {contentWidth !== null ? (
@@ -245,8 +246,8 @@ export function BaseScreen(props: BaseScreenProps) {
         <div
           className={styles.bottomBar}
           style={{
-            paddingLeft: 'env(safe-area-inset-left, 0px)',
-            paddingRight: 'env(safe-area-inset-right, 0px)',
+            paddingLeft: safeAreaInset('left'),
+            paddingRight: safeAreaInset('right'),
           }}
         >
           {bottomNavigationBar}
@@ -255,9 +256,9 @@ export function BaseScreen(props: BaseScreenProps) {
         <div
           className={styles.bottomBar}
           style={{
-            paddingLeft: 'env(safe-area-inset-left, 0px)',
-            paddingRight: 'env(safe-area-inset-right, 0px)',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingLeft: safeAreaInset('left'),
+            paddingRight: safeAreaInset('right'),
+            paddingBottom: safeAreaInset('bottom'),
           }}
         >
           <div

@@ -6,9 +6,18 @@ import styles from './core_gradient_background.module.css';
 
 const ScopeContext = createContext(false);
 
-/** Marks that a gradient background is already drawn above, so none is added below. */
-export function GradientBackgroundScope({ children }: { children: ReactNode }) {
-  return <ScopeContext.Provider value>{children}</ScopeContext.Provider>;
+/**
+ * Marks that a gradient background is already drawn above, so none is added below.
+ * `active` false marks the opposite, for a frame that draws one only on some windows.
+ */
+export function GradientBackgroundScope({
+  children,
+  active = true,
+}: {
+  children: ReactNode;
+  active?: boolean;
+}) {
+  return <ScopeContext.Provider value={active}>{children}</ScopeContext.Provider>;
 }
 
 /** Whether a gradient background is already drawn above this component. */

@@ -110,9 +110,19 @@ describe('MainShellScreen tabs', () => {
     act(() => void controller.goTo('settings'));
     await advance(400);
 
+    const backgrounds = () => document.querySelectorAll('[data-gradient-background]').length;
+    const pageBackground = (item: MainNavItem) =>
+      layer(item).querySelector<HTMLElement>('[data-testid="placeholder-screen"]')!.style
+        .background;
+    // Wide: one background under all tabs, pages draw none of their own.
+    expect(backgrounds()).toBe(1);
+    expect(pageBackground('settings')).toBe('transparent');
+
     act(() => setWindowWidth(390));
     expect(selectedTab()).toEqual(['Profile']);
     expect(paintedTabs()).toEqual(['profile']);
+    expect(backgrounds()).toBe(0);
+    expect(pageBackground('profile')).not.toBe('transparent');
     expect(document.querySelector('[data-tab="settings"]')).toBeNull();
     expect(controller.current).toBe('settings');
 

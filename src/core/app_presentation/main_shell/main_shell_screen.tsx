@@ -10,6 +10,10 @@ import {
   usePopGuard,
 } from '../../../framework/navigation';
 import { cssVar } from '../../app_resources/custom_colors';
+import {
+  CoreGradientBackground,
+  GradientBackgroundScope,
+} from '../base_screen/core_gradient_background';
 import { safeAreaInset, safeAreaVars } from '../safe_area';
 import { useWindowSize } from '../window_size';
 import { CoreBottomNav } from './core_bottom_nav';
@@ -89,7 +93,8 @@ export const MainShellScreen = observer(function MainShellScreen() {
   const navTo = useCallback((item: MainNavItem) => void controller.navTo(item), [controller]);
 
   // The element tree stays the same across window sizes up to the stack, so turning
-  // the device keeps every tab's pages.
+  // the device keeps every tab's pages. Wider windows draw one background under all
+  // tabs; on phones each page draws its own, so pages sliding over each other stay opaque.
   return (
     <div
       className={styles.shell}
@@ -97,45 +102,56 @@ export const MainShellScreen = observer(function MainShellScreen() {
       data-window-size={size}
       style={{ background: cssVar('background') }}
     >
-      <div
-        className={styles.body}
-        style={{
-          paddingLeft: safeAreaInset('left'),
-          paddingRight: safeAreaInset('right'),
-          paddingBottom: safeAreaInset('bottom'),
-        }}
-      >
-        <div className={styles.row}>
-          {compact ? null : <div className={styles.spacer} style={{ width: spacer }} aria-hidden />}
-          <div
-            className={styles.stackArea}
-            style={safeAreaVars({
-              left: '0px',
-              right: '0px',
-              bottom: compact ? `${dockInset}px` : '0px',
-            })}
-          >
-            <SlideStack
-              request={shown}
-              items={compact ? compactItems : mainNavItems}
-              fade={!compact}
-              renderTab={renderTab}
-              panelId={panelId}
-              panelLabel={(item) => trDynamic(mainNavItemInfo[item].label)}
-            />
-          </div>
+      {compact ? null : (
+        <div className={styles.backdrop} aria-hidden>
+          <CoreGradientBackground>{null}</CoreGradientBackground>
         </div>
-        {compact ? <CoreBottomNav selected={shown.item} onSelect={goTo} panelId={panelId} /> : null}
-        {compact ? null : (
-          <CoreSideNav
-            selected={shown.item}
-            onSelect={navTo}
-            collapsed={collapsed}
-            peek={peek}
-            panelId={panelId}
-          />
-        )}
-      </div>
+      )}
+      <GradientBackgroundScope active={!compact}>
+        <div
+          className={styles.body}
+          style={{
+            paddingLeft: safeAreaInset('left'),
+            paddingRight: safeAreaInset('right'),
+            paddingBottom: safeAreaInset('bottom'),
+          }}
+        >
+          <div className={styles.row}>
+            {compact ? null : (
+              <div className={styles.spacer} style={{ width: spacer }} aria-hidden />
+            )}
+            <div
+              className={styles.stackArea}
+              style={safeAreaVars({
+                left: '0px',
+                right: '0px',
+                bottom: compact ? `${dockInset}px` : '0px',
+              })}
+            >
+              <SlideStack
+                request={shown}
+                items={compact ? compactItems : mainNavItems}
+                fade={!compact}
+                renderTab={renderTab}
+                panelId={panelId}
+                panelLabel={(item) => trDynamic(mainNavItemInfo[item].label)}
+              />
+            </div>
+          </div>
+          {compact ? (
+            <CoreBottomNav selected={shown.item} onSelect={goTo} panelId={panelId} />
+          ) : null}
+          {compact ? null : (
+            <CoreSideNav
+              selected={shown.item}
+              onSelect={navTo}
+              collapsed={collapsed}
+              peek={peek}
+              panelId={panelId}
+            />
+          )}
+        </div>
+      </GradientBackgroundScope>
     </div>
   );
 });

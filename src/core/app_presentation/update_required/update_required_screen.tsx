@@ -3,7 +3,8 @@ import { tr } from '../../../app/localization/translations';
 import { useFind, usePopGuard } from '../../../framework/navigation';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar } from '../../app_resources/custom_colors';
-import { safeAreaInset } from '../safe_area';
+import { BaseScreen } from '../base_screen/base_screen';
+import { EdgeInsets } from '../edge_insets';
 import { CustomButton } from '../widgets/custom_button';
 import { SvgManager } from '../widgets/svg_manager';
 import { UpdateRequiredController } from './update_required_controller';
@@ -17,18 +18,8 @@ export const UpdateRequiredScreen = observer(function UpdateRequiredScreen() {
   const controller = useFind(UpdateRequiredController);
   usePopGuard(refuseBack, ignoreBack);
   return (
-    <div
-      className={styles.page}
-      data-testid="update-required"
-      style={{
-        background: cssVar('background'),
-        paddingTop: `calc(24px + ${safeAreaInset('top')})`,
-        paddingRight: `calc(24px + ${safeAreaInset('right')})`,
-        paddingBottom: `calc(24px + ${safeAreaInset('bottom')})`,
-        paddingLeft: `calc(24px + ${safeAreaInset('left')})`,
-      }}
-    >
-      <div className={styles.column}>
+    <BaseScreen bodyPadding={EdgeInsets.all(24)}>
+      <div className={styles.column} data-testid="update-required">
         <div style={{ flex: 3 }} />
         <div className={styles.badge} style={{ background: cssVar('primaryTint') }}>
           <SvgManager
@@ -59,6 +50,6 @@ export const UpdateRequiredScreen = observer(function UpdateRequiredScreen() {
           </div>
         ) : null}
       </div>
-    </div>
+    </BaseScreen>
   );
 });
