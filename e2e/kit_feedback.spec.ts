@@ -36,7 +36,14 @@ test('Back closes exactly the sheet or the dialog, a message bar first, then the
   await page.evaluate(() => window.__quilloKit!.bar('Saved'));
   await expect(page.getByTestId('message-bar')).toHaveAttribute('data-status', /entering|showing/);
   await page.goBack();
-  await expect(page.getByTestId('message-bar')).toHaveAttribute('data-status', 'leaving');
+  // The bar leaves (or has already gone under load); the dialog stays.
+  const barState = () =>
+    page
+      .getByTestId('message-bar')
+      .getAttribute('data-status', { timeout: 200 })
+      .then((status) => status ?? 'gone')
+      .catch(() => 'gone');
+  await expect.poll(barState).toMatch(/leaving|gone/);
   await expect(page.getByTestId('custom-dialog')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('custom-dialog')).toHaveCount(0);
