@@ -24,4 +24,6 @@ process.on('SIGTERM', () => shutdown(0));
 start('academy', 'npx', ['tsx', 'tools/academy/main.ts', '--port', academyPort]);
 start('app', 'npx', ['vite', '--port', appPort, '--strictPort']);
 console.log(`\nQuillo app:     http://127.0.0.1:${appPort}/`);
-console.log(`Local academy:  http://127.0.0.1:${academyPort}/  (one-time codes are printed here)\n`);
+console.log(
+  `Local academy:  http://127.0.0.1:${academyPort}/  (one-time codes are printed here)\n`,
+);

@@ -24,7 +24,11 @@ export interface AcademyReply {
 
 export type Handler = (req: AcademyRequest) => AcademyReply | Promise<AcademyReply>;
 
-export function json(status: number, body: unknown, headers?: Record<string, string>): AcademyReply {
+export function json(
+  status: number,
+  body: unknown,
+  headers?: Record<string, string>,
+): AcademyReply {
   return { status, body, headers };
 }
 
@@ -57,7 +61,11 @@ export function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise
   });
 }
 
-export function send(res: ServerResponse, reply: AcademyReply, extraHeaders: Record<string, string>) {
+export function send(
+  res: ServerResponse,
+  reply: AcademyReply,
+  extraHeaders: Record<string, string>,
+) {
   const headers: Record<string, string> = { ...extraHeaders, ...(reply.headers ?? {}) };
   if (reply.bytes) {
     headers['Content-Length'] = String(reply.bytes.length);

@@ -102,7 +102,8 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
     const index = script.findIndex(
       (s) =>
         (!s.method || s.method.toUpperCase() === method) &&
-        (!s.path || (s.path.endsWith('*') ? path.startsWith(s.path.slice(0, -1)) : s.path === path)),
+        (!s.path ||
+          (s.path.endsWith('*') ? path.startsWith(s.path.slice(0, -1)) : s.path === path)),
     );
     if (index < 0) return undefined;
     const entry = script[index];

@@ -8,7 +8,10 @@ import { AppLifecycleObservers, type AppLifecycleState } from './app_lifecycle';
 export class BrowserAppLifecycle extends AppLifecycleObservers {
   private state: AppLifecycleState = 'resumed';
 
-  constructor(private readonly doc: Document = document, private readonly win: Window = window) {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly win: Window = window,
+  ) {
     super();
     doc.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'hidden') this.moveTo(['inactive', 'hidden', 'paused']);

@@ -28,7 +28,8 @@ export class BrowserConnectivity implements Connectivity {
     const emit = () => listener(kindsNow());
     window.addEventListener('online', emit);
     window.addEventListener('offline', emit);
-    const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    const connection = (navigator as Navigator & { connection?: NetworkInformationLike })
+      .connection;
     connection?.addEventListener('change', emit);
     queueMicrotask(emit);
     return () => {
