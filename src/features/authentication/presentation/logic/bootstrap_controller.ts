@@ -10,7 +10,8 @@ import { RequestHandler } from '../../../../core/app_services/remote/request_han
 import { logDebug } from '../../../../framework/log';
 import { nav } from '../../../../framework/navigation';
 import { registry } from '../../../../framework/registry';
-import type { BootstrapCatalogue, SplashProgress } from './first_run_ports';
+import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
+import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
 
 export enum BootstrapPhase {
   syncing = 'syncing',
@@ -27,8 +28,8 @@ export class BootstrapController extends BaseController {
   private running: Promise<void> | undefined;
 
   constructor(
-    private readonly courses: BootstrapCatalogue,
-    private readonly progress: SplashProgress,
+    private readonly courses: Pick<CourseRepository, 'bootstrapSync'>,
+    private readonly progress: Pick<ProgressRepository, 'pullRemoteChanges'>,
     readonly needsDisplayName: boolean,
   ) {
     super();

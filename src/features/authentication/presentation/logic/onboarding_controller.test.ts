@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../../framework/registry';
 import { startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';
+import { OnboardingBinding } from './onboarding_binding';
 import { OnboardingController } from './onboarding_controller';
 
 let app: FirstRunApp;
 afterEach(() => {
   vi.useRealTimers();
-  app.stop();
+  return app.stop();
 });
 
 async function openOnboarding() {
   app = await startFirstRunApp({ initialRoute: '/onboarding', signedIn: false });
-  const account = { setFirstRun: () => (app.appInfo.isFirstRun = false) };
-  registry.lazyPut(OnboardingController, () => new OnboardingController(account));
+  new OnboardingBinding().install(app.root.currentRoute!.scopeId);
   const controller = registry.find(OnboardingController, {
     scope: app.root.currentRoute!.scopeId,
   });

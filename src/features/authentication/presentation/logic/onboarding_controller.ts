@@ -3,7 +3,7 @@ import { BaseController } from '../../../../core/app_presentation/base_controlle
 import { nav } from '../../../../framework/navigation';
 import { Curves } from '../../../../framework/navigation/curves';
 import { PageController } from '../../../../framework/pager/page_controller';
-import type { OnboardingAccount } from './first_run_ports';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
 import { OnboardingPageData } from './onboarding_page_data';
 
 export const onboardingPageTurnMs = 450;
@@ -16,7 +16,7 @@ export class OnboardingController extends BaseController {
   /** The pager's fractional position, on every scroll tick. */
   readonly pageOffset = observable.box(0);
 
-  constructor(private readonly auth: OnboardingAccount) {
+  constructor(private readonly auth: Pick<AuthRepository, 'setFirstRun'>) {
     super();
   }
 

@@ -9,26 +9,25 @@ import { LoadingOverlay } from '../../../../framework/overlay/loading_overlay';
 import { registry } from '../../../../framework/registry';
 import type { PackageInfo } from '../../../../platform/package_info/package_info';
 import { settle, startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';
-import type { SplashAccount } from './first_run_ports';
+import { User } from '../../domain/entities/user';
 import { SplashController } from './splash_controller';
 
 let app: FirstRunApp;
 afterEach(() => app.stop());
 
 interface Stored {
-  firstRun: boolean;
+  firstRun?: boolean;
   user?: { id: string; displayName?: string };
   level?: string;
+  owner?: string;
 }
 
-function account(stored: Stored, calls: string[]): SplashAccount {
-  return {
-    get isFirstRun() {
-      return stored.firstRun;
-    },
-    getLocalUser: () => stored.user,
-    ensureLocalDataOwner: () => void calls.push('owner'),
-  };
+/** Puts `stored` into the device's preferences, as earlier runs would have left them. */
+function store(stored: Stored): void {
+  if (stored.firstRun === false) app.auth().setFirstRun();
+  if (stored.user) app.auth().setLocalUser(new User({ fullName: 'Sara Ahmadi', ...stored.user }));
+  if (stored.level) app.userInfo.learnerLevel = stored.level;
+  if (stored.owner) app.userInfo.localDataOwnerId = stored.owner;
 }
 
 /** Records, in order, every background start the splash makes. */
@@ -67,12 +66,12 @@ async function openSplash(
   } = {},
 ) {
   app = await startFirstRunApp();
-  if (stored.level) app.userInfo.learnerLevel = stored.level;
+  store(stored);
   const calls: string[] = [];
   const { progress, courses } = recordStarts(calls, failSteps);
   registry.lazyPut(
     SplashController,
-    () => new SplashController(account(stored, calls), courses, progress, packageInfo),
+    () => new SplashController(app.auth(), courses, progress, packageInfo),
   );
   const controller = registry.find(SplashController, { scope: app.root.currentRoute!.scopeId });
   return { controller, calls };
@@ -91,7 +90,7 @@ const background = [
 ];
 
 describe('SplashController', () => {
-  const started = ['owner', ...background];
+  const started = background;
   it.each([
     [
       '/onboarding',
@@ -133,6 +132,31 @@ describe('SplashController', () => {
     await vi.waitFor(() => expect(calls).toEqual(expected));
     await settle();
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['records the stored user as the owner when none is recorded', undefined, 'u1'],
+    ['keeps a recorded owner, even another one', 'u0', 'u0'],
+  ])('%s, before routing', async (_name, owner, expected) => {
+    await openSplash({ firstRun: false, user: { id: 'u1', displayName: 'Sara' }, owner });
+    let ownerAtRouting: string | undefined;
+    const offAll = app.root.replaceAllNamed.bind(app.root);
+    vi.spyOn(app.root, 'replaceAllNamed').mockImplementation((name, args) => {
+      ownerAtRouting = app.userInfo.localDataOwnerId;
+      return offAll(name, args);
+    });
+    await app.frame();
+    expect(app.routes()).toEqual(['/level-selection']);
+    expect(ownerAtRouting).toBe(expected);
+  });
+
+  it.each([
+    ['a fresh install', { user: { id: 'u1' } }],
+    ['no stored user', { firstRun: false }],
+  ])('%s records no owner', async (_name, stored) => {
+    await openSplash(stored);
+    await app.frame();
+    expect(app.userInfo.localDataOwnerId).toBeUndefined();
   });
 
   it('decides only once the version is read, and keeps its loading flag up without an overlay', async () => {
@@ -178,13 +202,14 @@ describe('SplashController', () => {
 
   it('the started triggers outlive the splash route', async () => {
     app = await startFirstRunApp();
+    store({ firstRun: false, user: { id: 'u1', displayName: 'Sara' } });
     const quiet = async () => {};
     const splashScope = app.root.currentRoute!.scopeId;
     registry.lazyPut(
       SplashController,
       () =>
         new SplashController(
-          account({ firstRun: false, user: { id: 'u1', displayName: 'Sara' } }, []),
+          app.auth(),
           { syncInBackground: quiet },
           { flushQueue: quiet, pullRemoteChanges: quiet },
           async () => ({ version: '1.0.0', buildNumber: '1' }),

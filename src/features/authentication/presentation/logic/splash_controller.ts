@@ -12,7 +12,17 @@ import { nav } from '../../../../framework/navigation';
 import { registry } from '../../../../framework/registry';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
 import { Platform } from '../../../../platform/platform';
-import type { SplashAccount, SplashCatalogue, SplashProgress } from './first_run_ports';
+import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
+import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+
+/** What the splash reads of the account and runs of the catalogue and progress. */
+export type SplashAccount = Pick<
+  AuthRepository,
+  'isFirstRun' | 'getLocalUser' | 'ensureLocalDataOwner'
+>;
+export type BackgroundCatalogue = Pick<CourseRepository, 'syncInBackground'>;
+export type BackgroundProgress = Pick<ProgressRepository, 'flushQueue' | 'pullRemoteChanges'>;
 
 /**
  * The first screen's logic: decides from the preferences alone where the run starts,
@@ -24,8 +34,8 @@ export class SplashController extends BaseController {
 
   constructor(
     private readonly auth: SplashAccount,
-    private readonly courses: SplashCatalogue,
-    private readonly progress: SplashProgress,
+    private readonly courses: BackgroundCatalogue,
+    private readonly progress: BackgroundProgress,
     private readonly packageInfo: () => Promise<PackageInfo> = loadPackageInfo,
   ) {
     super();

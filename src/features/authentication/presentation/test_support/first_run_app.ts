@@ -12,6 +12,12 @@ import { FakeAppLifecycle } from '../../../../platform/app_lifecycle/fake_app_li
 import { FakeConnectivity } from '../../../../platform/connectivity/fake_connectivity';
 import { Platform } from '../../../../platform/platform';
 import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
+import { AppDatabase } from '../../../../core/app_services/local/database';
+import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
+import { AuthLocalService } from '../../data/local/auth_local_service';
+import { AuthRemoteService } from '../../data/remote/auth_remote_service';
+import { AuthRepositoryImpl } from '../../data/repositories/auth_repository_impl';
+import { AuthRepository } from '../../domain/repositories/auth_repository';
 
 /**
  * The app as start-up leaves it, without a window: the real registrations over an
@@ -21,7 +27,8 @@ import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
 export async function startFirstRunApp({
   initialRoute = '/splash',
   signedIn = true,
-}: { initialRoute?: string; signedIn?: boolean } = {}) {
+  baseUrl = 'http://127.0.0.1:9',
+}: { initialRoute?: string; signedIn?: boolean; baseUrl?: string } = {}) {
   const connectivity = new FakeConnectivity();
   const lifecycle = new FakeAppLifecycle();
   Platform.override({ connectivity, lifecycle });
@@ -34,10 +41,23 @@ export async function startFirstRunApp({
   const bars: MessageBarRequest[] = [];
   MessageBars.setHost({ show: (bar) => void bars.push(bar) });
 
-  await MainDependecyInjection.init({
-    storage: new MemoryStorage(),
-    baseUrl: 'http://127.0.0.1:9',
+  await MainDependecyInjection.init({ storage: new MemoryStorage(), baseUrl });
+  // Each test on a database of its own.
+  await registry.find(AppDatabase).close();
+  const database = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), {
+    permanent: true,
   });
+  if (!registry.isRegistered(AuthRepository)) {
+    registry.lazyPut(
+      AuthRepository,
+      () =>
+        new AuthRepositoryImpl(
+          new AuthRemoteService(),
+          new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
+        ),
+      { fenix: true },
+    );
+  }
   if (signedIn) authGuard.isAuthenticated = () => true;
   const root = new Navigator({ id: 0, onGenerateRoute: AppRouter.generate, initialRoute });
   navigatorKeys.key(0).attach(root);
@@ -48,6 +68,8 @@ export async function startFirstRunApp({
     lifecycle,
     log,
     bars,
+    database,
+    auth: () => registry.find(AuthRepository),
     userInfo: registry.find(UserInfoService),
     appInfo: registry.find(AppInfoService),
     routes: () => root.routes.map((r) => r.name),
@@ -56,7 +78,8 @@ export async function startFirstRunApp({
       for (const cb of frames.splice(0)) cb();
       await settle();
     },
-    stop(): void {
+    async stop(): Promise<void> {
+      await database.close();
       navigatorKeys.key(0).detach(root);
       root.dispose();
       registry.reset();
