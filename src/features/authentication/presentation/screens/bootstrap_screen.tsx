@@ -7,6 +7,8 @@ import { SvgFileAssets } from '../../../../core/app_resources/svg_file_assets';
 import { CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
 import { IndeterminateLinearProgress } from '../../../../core/app_presentation/widgets/linear_progress';
 import { SvgManager } from '../../../../core/app_presentation/widgets/svg_manager';
+import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
+import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
 import { useFind } from '../../../../framework/navigation';
 import { BootstrapController, BootstrapPhase } from '../logic/bootstrap_controller';
 import styles from './bootstrap_screen.module.css';
@@ -111,3 +113,12 @@ export const BootstrapBody = observer(function BootstrapBody() {
     />
   );
 });
+
+/** "/bootstrap": the first catalogue download after a sign-in. */
+export function BootstrapScreen() {
+  return (
+    <BaseScreen bodyPadding={EdgeInsets.all(24)}>
+      <BootstrapBody />
+    </BaseScreen>
+  );
+}

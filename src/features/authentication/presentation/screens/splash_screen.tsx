@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../app/localization/translations';
+import { tr, trDynamic } from '../../../../app/localization/translations';
+import { StringtEx } from '../../../../core/app_extensions/string_ext';
 import { useBrightness, useCustomColors } from '../../../../core/app_resources/app_theme';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar, withOpacity } from '../../../../core/app_resources/custom_colors';
@@ -7,6 +8,8 @@ import { SvgFileAssets } from '../../../../core/app_resources/svg_file_assets';
 import { sw } from '../../../../core/app_presentation/scale';
 import { IndeterminateLinearProgress } from '../../../../core/app_presentation/widgets/linear_progress';
 import { SvgManager } from '../../../../core/app_presentation/widgets/svg_manager';
+import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
+import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
 import { useFind } from '../../../../framework/navigation';
 import { SplashController } from '../logic/splash_controller';
 import { AnimatedBackground, AnimatedLogo, FadeIn } from '../widgets/splash_widgets';
@@ -59,7 +62,7 @@ const VersionPill = observer(function VersionPill({
           color={cssVar('textMuted')}
         />
         <span style={{ ...textStyle('bodySmall'), color: cssVar('textMuted') }}>
-          {`${tr('Version')} ${controller.version.get()}`}
+          {StringtEx.replaceNums(`${tr('Version')} ${controller.version.get()}`)}
         </span>
       </div>
     </FadeIn>
@@ -105,3 +108,16 @@ export const SplashBody = observer(function SplashBody() {
     </div>
   );
 });
+
+/** "/splash": an empty top bar with nothing to tap, and the brand visuals edge to edge. */
+export function SplashScreen() {
+  return (
+    <BaseScreen
+      appbarTitle={() => trDynamic('')}
+      onAppbarBackPressed={null}
+      bodyPadding={EdgeInsets.zero}
+    >
+      <SplashBody />
+    </BaseScreen>
+  );
+}

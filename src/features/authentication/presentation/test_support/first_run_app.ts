@@ -14,9 +14,6 @@ import { Platform } from '../../../../platform/platform';
 import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
 import { AppDatabase } from '../../../../core/app_services/local/database';
 import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
-import { AuthLocalService } from '../../data/local/auth_local_service';
-import { AuthRemoteService } from '../../data/remote/auth_remote_service';
-import { AuthRepositoryImpl } from '../../data/repositories/auth_repository_impl';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 
 /**
@@ -47,17 +44,6 @@ export async function startFirstRunApp({
   const database = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), {
     permanent: true,
   });
-  if (!registry.isRegistered(AuthRepository)) {
-    registry.lazyPut(
-      AuthRepository,
-      () =>
-        new AuthRepositoryImpl(
-          new AuthRemoteService(),
-          new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
-        ),
-      { fenix: true },
-    );
-  }
   if (signedIn) authGuard.isAuthenticated = () => true;
   const root = new Navigator({ id: 0, onGenerateRoute: AppRouter.generate, initialRoute });
   navigatorKeys.key(0).attach(root);
