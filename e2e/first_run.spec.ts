@@ -33,6 +33,20 @@ const routesSeen = (page: Page) =>
 /** The app's own back (the Android back button); false when nothing is left inside the app. */
 const systemBack = (page: Page) => page.evaluate(() => window.quilloBack!());
 
+const firstRunSteps = ['/splash', '/onboarding', '/login', '/otp', '/bootstrap'];
+
+/** Back on `name` closes at most the message bars showing, never reopens a replaced step. */
+async function expectNothingBehind(page: Page, name: string): Promise<void> {
+  for (let bars = 0; bars < 3 && (await systemBack(page)); bars++) {
+    await expect(route(page, name)).toBeVisible();
+  }
+  expect(await systemBack(page)).toBe(false);
+  await expect(route(page, name)).toBeVisible();
+  for (const step of firstRunSteps.filter((s) => s !== name)) {
+    await expect(route(page, step)).toHaveCount(0);
+  }
+}
+
 async function progressPulls(page: Page): Promise<number> {
   const reply = await page.request.get(`${academyUrl}/__academy/requests`);
   const requests = (await reply.json()) as { method: string; path: string }[];
@@ -55,6 +69,8 @@ async function storedCourseIds(page: Page): Promise<string[]> {
 /** Onboarding: swipe to the second page, tap through the rest, finish on the last. */
 async function throughOnboarding(page: Page, t: Texts, rtl: boolean): Promise<void> {
   await expect(route(page, '/onboarding')).toBeVisible();
+  // The splash goes once onboarding has fully come in.
+  await expect(route(page, '/splash')).toHaveCount(0);
   await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
   // The next page lies on the end side: swipe from there towards the start.
   const box = (await page.getByTestId('page-view').boundingBox())!;
@@ -98,9 +114,7 @@ async function nameAndLevel(page: Page, t: Texts): Promise<void> {
 async function firstRun(page: Page, t: Texts = english, rtl = false): Promise<void> {
   await expect(route(page, '/splash')).toBeVisible();
   await throughOnboarding(page, t, rtl);
-  // The splash was replaced: nothing to go back to.
-  expect(await systemBack(page)).toBe(false);
-  await expect(page.getByTestId('login-form')).toBeVisible();
+  await expectNothingBehind(page, '/login');
 
   await signInByPhone(page, t);
   await nameAndLevel(page, t);
@@ -144,8 +158,7 @@ test('a new learner goes from the splash through onboarding and sign-in to home'
     '/home',
   ]);
   // Every step was replaced: Back finds nothing left behind home.
-  expect(await systemBack(page)).toBe(false);
-  await expect(route(page, '/home')).toBeVisible();
+  await expectNothingBehind(page, '/home');
   expect(errors).toEqual([]);
 });
 
@@ -163,11 +176,13 @@ test('a returning learner goes straight home with both sync triggers on', async 
   await page.waitForTimeout(500);
   expect(await progressPulls(page)).toBe(afterSignIn);
 
-  await page.evaluate(() => ((window as unknown as { __routesSeen: string[] }).__routesSeen.length = 0));
+  await page.evaluate(
+    () => ((window as unknown as { __routesSeen: string[] }).__routesSeen.length = 0),
+  );
   await page.reload();
   await expect(route(page, '/home')).toBeVisible();
   expect(await routesSeen(page)).toEqual(['/splash', '/home']);
-  expect(await systemBack(page)).toBe(false);
+  await expectNothingBehind(page, '/home');
 
   // The splash's own background sync pulls once.
   await expect.poll(() => progressPulls(page)).toBe(afterSignIn + 1);
@@ -178,9 +193,7 @@ test('a returning learner goes straight home with both sync triggers on', async 
   await expect.poll(() => progressPulls(page)).toBe(afterSignIn + 3);
 });
 
-test('when the academy ends the session the learner is sent to sign in again', async ({
-  page,
-}) => {
+test('when the academy ends the session the learner is sent to sign in again', async ({ page }) => {
   await page.goto('/');
   await firstRun(page);
   await page.request.post(`${academyUrl}/__academy/auth`, {
@@ -191,7 +204,7 @@ test('when the academy ends the session the learner is sent to sign in again', a
   await expect(page.getByTestId('login-form')).toBeVisible();
   await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
   expect(await page.evaluate(() => window.__quillo!.userInfo.hasSession)).toBe(false);
-  expect(await systemBack(page)).toBe(false);
+  await expectNothingBehind(page, '/login');
 });
 
 test('the first download offline shows the error view; retry once back online succeeds', async ({
@@ -204,7 +217,11 @@ test('the first download offline shows the error view; retry once back online su
   const unreachable = (url: URL) => !url.pathname.startsWith('/api/v1/auth/');
   await page.route(
     (url) => url.origin === academyUrl && unreachable(url),
-    (r) => r.abort('internetdisconnected'),
+    async (r) => {
+      // A dead network takes a moment to give up.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await r.abort('internetdisconnected');
+    },
   );
   await signInByPhone(page, english);
 
@@ -223,7 +240,7 @@ test('the first download offline shows the error view; retry once back online su
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByTestId('display-name-form')).toBeVisible();
   expect(await storedCourseIds(page)).toHaveLength(3);
-  expect(await systemBack(page)).toBe(false);
+  await expectNothingBehind(page, '/display-name');
 });
 
 test.describe('in Persian on a wide window', () => {
@@ -242,7 +259,7 @@ test.describe('in Persian on a wide window', () => {
 
     await firstRun(page, persian, true);
     expect(await storedCourseIds(page)).toHaveLength(3);
-    expect(await systemBack(page)).toBe(false);
+    await expectNothingBehind(page, '/home');
     expect(errors).toEqual([]);
   });
 });
