@@ -13,7 +13,7 @@ const SENT = '+989125550123';
 
 const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
 
-/** Every page the root navigator showed, in order (recorded from before the app starts). */
+/** Every page the root navigator showed, in order (recorded from before the app starts); tab pages inside the shell are not the root's. */
 async function recordRoutes(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -21,7 +21,8 @@ async function recordRoutes(page: Page): Promise<void> {
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-route-layer="page"]')) {
         const name = el.getAttribute('data-route-name');
-        if (name && !seen.includes(name)) seen.push(name);
+        const onRoot = el.parentElement?.closest('[data-route-layer]') == null;
+        if (name && onRoot && !seen.includes(name)) seen.push(name);
       }
     }).observe(document, { subtree: true, childList: true });
   });
@@ -108,6 +109,7 @@ async function nameAndLevel(page: Page, t: Texts): Promise<void> {
   await page.locator('[data-level="beginner"]').click();
   await page.getByRole('button', { name: t('Continue') }).click();
   await expect(route(page, '/home')).toBeVisible();
+  await expect(page.locator('[data-tab="home"] [data-route-name="/dashboard"]')).toBeVisible();
 }
 
 /** A new learner from the first start to the home tab. */
