@@ -138,6 +138,8 @@ export function AnimatedLogo({ children }: { children: ReactNode }) {
       easing: 'linear',
       fill: 'backwards',
     });
+    // Cancelling rejects `finished`; nobody waits for it.
+    animation.finished?.catch(() => {});
     return () => animation.cancel();
   }, []);
   return (
