@@ -107,13 +107,13 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged }: 
       void controller.animateToPage(target, SETTLE_MS, Curves.easeOutCubic);
     };
     // A drag that took over the pointer must not end as a tap on what lies under it.
+    let suppressClick = false;
     const click = (e: MouseEvent) => {
       if (suppressClick) {
         e.stopPropagation();
         e.preventDefault();
       }
     };
-    let suppressClick = false;
     const upCapture = (e: PointerEvent) => {
       suppressClick = drag.current?.active === true && drag.current.pointerId === e.pointerId;
       if (suppressClick) setTimeout(() => (suppressClick = false), 0);

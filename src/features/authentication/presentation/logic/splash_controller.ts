@@ -76,8 +76,7 @@ export class SplashController extends BaseController {
     }
     this.auth.ensureLocalDataOwner();
     // Compared untrimmed: a name of blanks counts as chosen.
-    const hasName =
-      user.displayName !== undefined && user.displayName !== null && user.displayName !== '';
+    const hasName = (user.displayName ?? '') !== '';
     void nav.offAllNamed(hasName ? AppNav.postAuthRoute : '/display-name');
     this.startSignedInWork();
   }
