@@ -13,23 +13,39 @@ const SENT = '+989125550123';
 
 const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
 
-/** Every page the root navigator showed, in order (recorded from before the app starts); tab pages inside the shell are not the root's. */
+interface Recorded {
+  __routesSeen: string[];
+  __splashText: string;
+}
+
+/**
+ * Records, from before the app starts, every page the root navigator showed, in order
+ * (the shell's tab pages are not the root's), and the splash's last text: the splash
+ * hands over within a frame, too soon to be read afterwards.
+ */
 async function recordRoutes(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __routesSeen: string[] }).__routesSeen = seen;
+    const recorded = window as unknown as Recorded;
+    recorded.__routesSeen = [];
+    recorded.__splashText = '';
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-route-layer="page"]')) {
         const name = el.getAttribute('data-route-name');
         const onRoot = el.parentElement?.closest('[data-route-layer]') == null;
-        if (name && onRoot && !seen.includes(name)) seen.push(name);
+        if (name && onRoot && !recorded.__routesSeen.includes(name)) {
+          recorded.__routesSeen.push(name);
+        }
       }
-    }).observe(document, { subtree: true, childList: true });
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash) recorded.__splashText = splash.textContent ?? '';
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 }
 
 const routesSeen = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as { __routesSeen: string[] }).__routesSeen]);
+  page.evaluate(() => [...(window as unknown as Recorded).__routesSeen]);
+const splashText = (page: Page) =>
+  page.evaluate(() => (window as unknown as Recorded).__splashText);
 
 /** The app's own back (the Android back button); false when nothing is left inside the app. */
 const systemBack = (page: Page) => page.evaluate(() => window.quilloBack!());
@@ -144,8 +160,8 @@ test('a new learner goes from the splash through onboarding and sign-in to home'
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
-  await expect(page.getByTestId('version-pill')).toHaveText(/^Version \d+\.\d+\.\d+$/);
   await firstRun(page);
+  expect(await splashText(page)).toMatch(/Learn English with podcasts.*Version \d+\.\d+\.\d+$/);
 
   // The bootstrap stored the demo catalogue in the database file.
   expect(await storedCourseIds(page)).toHaveLength(3);
@@ -178,9 +194,7 @@ test('a returning learner goes straight home with both sync triggers on', async 
   await page.waitForTimeout(500);
   expect(await progressPulls(page)).toBe(afterSignIn);
 
-  await page.evaluate(
-    () => ((window as unknown as { __routesSeen: string[] }).__routesSeen.length = 0),
-  );
+  await page.evaluate(() => ((window as unknown as Recorded).__routesSeen.length = 0));
   await page.reload();
   await expect(route(page, '/home')).toBeVisible();
   expect(await routesSeen(page)).toEqual(['/splash', '/home']);
@@ -256,8 +270,11 @@ test.describe('in Persian on a wide window', () => {
     await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'fa'));
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.getByText(persian('Learn English with podcasts'))).toBeVisible();
-    await expect(page.getByTestId('version-pill')).toContainText(persian('Version'));
+    await expect.poll(() => splashText(page)).toContain(persian('Learn English with podcasts'));
+    // The version in Persian digits.
+    expect(await splashText(page)).toMatch(
+      new RegExp(`${persian('Version')} [۰-۹]+\\.[۰-۹]+\\.[۰-۹]+$`),
+    );
 
     await firstRun(page, persian, true);
     expect(await storedCourseIds(page)).toHaveLength(3);
