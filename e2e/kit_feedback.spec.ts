@@ -5,7 +5,8 @@ async function openKit(page: Page) {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('about:blank');
   await page.goto('/');
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  // A fresh install: the splash has handed over to onboarding.
+  await expect(page.locator('[data-route-name="/onboarding"]')).toBeVisible();
   await page.waitForFunction(() => window.__quilloKit !== undefined);
   await page.evaluate(() => window.__quilloKit!.open());
   await expect(page.getByRole('heading', { name: 'Kit' }).or(page.getByText('Kit'))).toBeVisible();
@@ -52,7 +53,7 @@ test('Back closes exactly the sheet or the dialog, a message bar first, then the
 
   await page.goBack();
   await expect(kitPage(page)).toHaveCount(0);
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await expect(page.locator('[data-route-name="/onboarding"]')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

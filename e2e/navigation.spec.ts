@@ -7,7 +7,8 @@ async function openShell(page: Page, errors: string[]) {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('about:blank');
   await page.goto('/');
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  // A fresh install: the splash has handed over to onboarding.
+  await expect(page.locator('[data-route-name="/onboarding"]')).toBeVisible();
   await page.waitForFunction(() => window.__quilloNav !== undefined);
   await page.evaluate(() => window.__quilloNav!.openShell());
   await expect(page.getByTestId('main-shell')).toBeVisible();

@@ -48,7 +48,8 @@ test('signs in by phone with the code the academy sent', async ({ page }) => {
   await expect(otp).toBeVisible();
 
   await boxes.fill(code);
-  await expect(page.locator('[data-route="/bootstrap"]')).toBeVisible();
+  // The first download runs, then a new account is asked for a name.
+  await expect(page.getByTestId('display-name-form')).toBeVisible();
   await expect(page.getByText('Welcome! Login successful.')).toBeVisible();
   expect(await page.evaluate(() => window.__quillo!.userInfo.hasSession)).toBe(true);
 
@@ -90,7 +91,8 @@ test('signs in with Google through Google’s own button in the app’s chooser'
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await chooser.getByRole('button', { name: 'Continue as Sara (filled_black)' }).click();
 
-  await expect(page.locator('[data-route="/bootstrap"]')).toBeVisible();
+  // The first download runs, then a new account is asked for a name.
+  await expect(page.getByTestId('display-name-form')).toBeVisible();
   await expect(page.getByText('Welcome! Login successful.')).toBeVisible();
   await expect(chooser).toHaveCount(0);
 });

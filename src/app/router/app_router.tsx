@@ -6,6 +6,12 @@ import {
   type RouteSettings,
 } from '../../framework/navigation';
 import type { BaseBindings } from '../../framework/registry';
+import { BootstrapBinding } from '../../features/authentication/presentation/logic/bootstrap_binding';
+import { OnboardingBinding } from '../../features/authentication/presentation/logic/onboarding_binding';
+import { SplashBinding } from '../../features/authentication/presentation/logic/splash_binding';
+import { BootstrapScreen } from '../../features/authentication/presentation/screens/bootstrap_screen';
+import { OnboardingScreen } from '../../features/authentication/presentation/screens/onboarding_screen';
+import { SplashScreen } from '../../features/authentication/presentation/screens/splash_screen';
 import { MainShellBinding } from '../../core/app_presentation/main_shell/main_shell_binding';
 import { MainShellScreen } from '../../core/app_presentation/main_shell/main_shell_screen';
 import { UpdateRequiredBinding } from '../../core/app_presentation/update_required/update_required_binding';
@@ -47,7 +53,7 @@ function pending(screen: string, pattern: string, options?: AppPageOptions): App
 }
 
 const pages: readonly AppPage[] = [
-  pending('SplashScreen', '/splash'),
+  new AppPage('/splash', () => <SplashScreen />, { binding: () => new SplashBinding() }),
   new AppPage('/login', () => <LoginScreen />, {
     binding: () => new AuthOtpBinding(),
     transition: 'rightToLeft',
@@ -60,12 +66,18 @@ const pages: readonly AppPage[] = [
     binding: () => new DisplayNameBinding(),
     transition: 'rightToLeft',
   }),
-  pending('BootstrapScreen', '/bootstrap', { transition: 'fadeIn' }),
+  new AppPage('/bootstrap', () => <BootstrapScreen />, {
+    binding: (args) => new BootstrapBinding(args),
+    transition: 'fadeIn',
+  }),
   new AppPage('/level-selection', () => <LevelSelectionScreen />, {
     binding: () => new LevelSelectionBinding(),
     transition: 'rightToLeft',
   }),
-  pending('OnboardingScreen', '/onboarding', { transition: 'rightToLeft' }),
+  new AppPage('/onboarding', () => <OnboardingScreen />, {
+    binding: () => new OnboardingBinding(),
+    transition: 'rightToLeft',
+  }),
   new AppPage('/home', () => <MainShellScreen />, {
     binding: () => new MainShellBinding(),
     transition: 'rightToLeft',

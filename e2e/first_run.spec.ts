@@ -1,0 +1,284 @@
+import { expect, test, type Page } from '@playwright/test';
+import { faIR } from '../src/app/localization/fa_ir';
+import { academyUrl, resetAcademy } from './support';
+
+// A learner's first run and return, against the built app and the local academy.
+
+type Texts = (key: keyof typeof faIR) => string;
+const english: Texts = (key) => key;
+const persian: Texts = (key) => faIR[key];
+
+const PHONE = '0912 555 0123';
+const SENT = '+989125550123';
+
+const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
+
+interface Recorded {
+  __routesSeen: string[];
+  __splashText: string;
+}
+
+/**
+ * Records, from before the app starts, every page the root navigator showed, in order
+ * (the shell's tab pages are not the root's), and the splash's last text: the splash
+ * hands over within a frame, too soon to be read afterwards.
+ */
+async function recordRoutes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const recorded = window as unknown as Recorded;
+    recorded.__routesSeen = [];
+    recorded.__splashText = '';
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route-layer="page"]')) {
+        const name = el.getAttribute('data-route-name');
+        const onRoot = el.parentElement?.closest('[data-route-layer]') == null;
+        if (name && onRoot && !recorded.__routesSeen.includes(name)) {
+          recorded.__routesSeen.push(name);
+        }
+      }
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash) recorded.__splashText = splash.textContent ?? '';
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const routesSeen = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as Recorded).__routesSeen]);
+const splashText = (page: Page) =>
+  page.evaluate(() => (window as unknown as Recorded).__splashText);
+
+/** The app's own back (the Android back button); false when nothing is left inside the app. */
+const systemBack = (page: Page) => page.evaluate(() => window.quilloBack!());
+
+const firstRunSteps = ['/splash', '/onboarding', '/login', '/otp', '/bootstrap'];
+
+/** Back on `name` closes at most the message bars showing, never reopens a replaced step. */
+async function expectNothingBehind(page: Page, name: string): Promise<void> {
+  for (let bars = 0; bars < 3 && (await systemBack(page)); bars++) {
+    await expect(route(page, name)).toBeVisible();
+  }
+  expect(await systemBack(page)).toBe(false);
+  await expect(route(page, name)).toBeVisible();
+  for (const step of firstRunSteps.filter((s) => s !== name)) {
+    await expect(route(page, step)).toHaveCount(0);
+  }
+}
+
+async function progressPulls(page: Page): Promise<number> {
+  const reply = await page.request.get(`${academyUrl}/__academy/requests`);
+  const requests = (await reply.json()) as { method: string; path: string }[];
+  return requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/progress/').length;
+}
+
+async function issuedCode(page: Page): Promise<string> {
+  const reply = await page.request.get(`${academyUrl}/__academy/otp`, { params: { phone: SENT } });
+  return ((await reply.json()) as { code: string }).code;
+}
+
+async function storedCourseIds(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = window.__quillo!.database();
+    const rows = await db.select(db.courses).get();
+    return rows.map((row) => row.id).sort();
+  });
+}
+
+/** Onboarding: swipe to the second page, tap through the rest, finish on the last. */
+async function throughOnboarding(page: Page, t: Texts, rtl: boolean): Promise<void> {
+  await expect(route(page, '/onboarding')).toBeVisible();
+  // The splash goes once onboarding has fully come in.
+  await expect(route(page, '/splash')).toHaveCount(0);
+  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
+  // The next page lies on the end side: swipe from there towards the start.
+  const box = (await page.getByTestId('page-view').boundingBox())!;
+  const [from, to] = rtl ? [0.15, 0.85] : [0.85, 0.15];
+  await page.mouse.move(box.x + box.width * from, box.y + box.height * 0.7);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    const x = from + ((to - from) * i) / 8;
+    await page.mouse.move(box.x + box.width * x, box.y + box.height * 0.7);
+  }
+  await page.mouse.up();
+  await expect(page.getByTestId('onboarding-page-0')).toHaveCount(0);
+  await expect(page.getByTestId('onboarding-page-1')).toBeVisible();
+  for (const next of [2, 3]) {
+    await page.getByRole('button', { name: t('Next') }).click();
+    await expect(page.getByTestId(`onboarding-page-${next}`)).toBeVisible();
+    await expect(page.getByTestId(`onboarding-page-${next - 1}`)).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: t('Next') }).click();
+  await expect(page.getByTestId('login-form')).toBeVisible();
+}
+
+async function signInByPhone(page: Page, t: Texts): Promise<void> {
+  await page.getByLabel(t('Phone Number')).fill(PHONE);
+  await page.getByRole('button', { name: t('Send Verification Code') }).click();
+  await expect(page.getByTestId('otp-form')).toBeVisible();
+  await page.getByLabel(t('Enter the code')).fill(await issuedCode(page));
+}
+
+async function nameAndLevel(page: Page, t: Texts): Promise<void> {
+  await expect(page.getByTestId('display-name-form')).toBeVisible();
+  await page.getByLabel(t('Your Name')).fill('Sara');
+  await page.getByRole('button', { name: t('Continue') }).click();
+  await expect(page.getByTestId('level-form')).toBeVisible();
+  await page.locator('[data-level="beginner"]').click();
+  await page.getByRole('button', { name: t('Continue') }).click();
+  await expect(route(page, '/home')).toBeVisible();
+  await expect(page.locator('[data-tab="home"] [data-route-name="/dashboard"]')).toBeVisible();
+}
+
+/** A new learner from the first start to the home tab. */
+async function firstRun(page: Page, t: Texts = english, rtl = false): Promise<void> {
+  await expect(route(page, '/splash')).toBeVisible();
+  await throughOnboarding(page, t, rtl);
+  await expectNothingBehind(page, '/login');
+
+  await signInByPhone(page, t);
+  await nameAndLevel(page, t);
+}
+
+/** Moves the page to the background and back, as switching apps does. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let state: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test.beforeEach(async ({ request, page }) => {
+  await resetAcademy(request);
+  await recordRoutes(page);
+});
+
+test('a new learner goes from the splash through onboarding and sign-in to home', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await firstRun(page);
+  expect(await splashText(page)).toMatch(/Learn English with podcasts.*Version \d+\.\d+\.\d+$/);
+
+  // The bootstrap stored the demo catalogue in the database file.
+  expect(await storedCourseIds(page)).toHaveLength(3);
+  expect(await routesSeen(page)).toEqual([
+    '/splash',
+    '/onboarding',
+    '/login',
+    '/otp',
+    '/bootstrap',
+    '/display-name',
+    '/level-selection',
+    '/home',
+  ]);
+  // Every step was replaced: Back finds nothing left behind home.
+  await expectNothingBehind(page, '/home');
+  expect(errors).toEqual([]);
+});
+
+test('a returning learner goes straight home with both sync triggers on', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await firstRun(page);
+  // A sign-in during the run does not start the triggers.
+  const afterSignIn = await progressPulls(page);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await leaveAndReturn(page);
+  await page.waitForTimeout(500);
+  expect(await progressPulls(page)).toBe(afterSignIn);
+
+  await page.evaluate(() => ((window as unknown as Recorded).__routesSeen.length = 0));
+  await page.reload();
+  await expect(route(page, '/home')).toBeVisible();
+  expect(await routesSeen(page)).toEqual(['/splash', '/home']);
+  await expectNothingBehind(page, '/home');
+
+  // The splash's own background sync pulls once.
+  await expect.poll(() => progressPulls(page)).toBe(afterSignIn + 1);
+  await leaveAndReturn(page);
+  await expect.poll(() => progressPulls(page)).toBe(afterSignIn + 2);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => progressPulls(page)).toBe(afterSignIn + 3);
+});
+
+test('when the academy ends the session the learner is sent to sign in again', async ({ page }) => {
+  await page.goto('/');
+  await firstRun(page);
+  await page.request.post(`${academyUrl}/__academy/auth`, {
+    data: { expire_access_tokens: true, revoke_refresh_tokens: true },
+  });
+  // The next start syncs in the background; the refused refresh ends the session.
+  await page.reload();
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+  expect(await page.evaluate(() => window.__quillo!.userInfo.hasSession)).toBe(false);
+  await expectNothingBehind(page, '/login');
+});
+
+test('the first download offline shows the error view; retry once back online succeeds', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(route(page, '/splash')).toBeVisible();
+  await throughOnboarding(page, english, false);
+  // The academy becomes unreachable for everything after the code check.
+  const unreachable = (url: URL) => !url.pathname.startsWith('/api/v1/auth/');
+  await page.route(
+    (url) => url.origin === academyUrl && unreachable(url),
+    async (r) => {
+      // A dead network takes a moment to give up.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await r.abort('internetdisconnected');
+    },
+  );
+  await signInByPhone(page, english);
+
+  const failed = page.getByTestId('bootstrap-error');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('heading')).toHaveText('No internet connection');
+  await expect(failed.locator('[style*="wifi-off.svg"]')).toHaveCount(1);
+  expect(await storedCourseIds(page)).toEqual([]);
+
+  // Still offline: back to syncing at once, then the error view again.
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('bootstrap-syncing')).toBeVisible();
+  await expect(failed).toBeVisible();
+
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('display-name-form')).toBeVisible();
+  expect(await storedCourseIds(page)).toHaveLength(3);
+  await expectNothingBehind(page, '/display-name');
+});
+
+test.describe('in Persian on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the same first run reads right to left', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto('/');
+    await page.waitForFunction(() => window.__quilloNav !== undefined);
+    await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'fa'));
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect.poll(() => splashText(page)).toContain(persian('Learn English with podcasts'));
+    // The version in Persian digits.
+    expect(await splashText(page)).toMatch(
+      new RegExp(`${persian('Version')} [۰-۹]+\\.[۰-۹]+\\.[۰-۹]+$`),
+    );
+
+    await firstRun(page, persian, true);
+    expect(await storedCourseIds(page)).toHaveLength(3);
+    await expectNothingBehind(page, '/home');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+import { observable, runInAction } from 'mobx';
+import { BaseController } from '../../../../core/app_presentation/base_controller';
+import { nav } from '../../../../framework/navigation';
+import { Curves } from '../../../../framework/navigation/curves';
+import { PageController } from '../../../../framework/pager/page_controller';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+import { OnboardingPageData } from './onboarding_page_data';
+
+export const onboardingPageTurnMs = 450;
+
+/** The introductory pager: which page is settled, where the pager is, and the way out. */
+export class OnboardingController extends BaseController {
+  pageController!: PageController;
+  /** Index of the settled page. */
+  readonly page = observable.box(0);
+  /** The pager's fractional position, on every scroll tick. */
+  readonly pageOffset = observable.box(0);
+
+  constructor(private readonly auth: Pick<AuthRepository, 'setFirstRun'>) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.pageController = new PageController({ initialPage: 0, keepPage: true });
+    this.pageController.addListener(() => {
+      const offset = this.pageController.page ?? this.page.get();
+      runInAction(() => this.pageOffset.set(offset));
+    });
+  }
+
+  onPageChanged(index: number): void {
+    runInAction(() => this.page.set(index));
+  }
+
+  next(): void {
+    const page = this.page.get();
+    if (page < OnboardingPageData.pages.length - 1) {
+      void this.pageController.animateToPage(page + 1, onboardingPageTurnMs, Curves.easeOutCubic);
+    } else {
+      this._moveToLogin();
+    }
+  }
+
+  _moveToLogin(): void {
+    this.auth.setFirstRun();
+    void nav.offAllNamed('/login');
+  }
+
+  override onClose(): void {
+    this.pageController.dispose();
+    super.onClose();
+  }
+}
