@@ -5,8 +5,15 @@ const academyPort = process.env.ACADEMY_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const children = [];
 
+// The app talks to the academy started here unless a base URL is set explicitly.
+const env = {
+  ...process.env,
+  VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${academyPort}`,
+};
+
 function start(name, cmd, args) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: process.env });
+  // Own process group, so stopping it stops what npx started under it too.
+  const child = spawn(cmd, args, { stdio: 'inherit', env, detached: true });
   child.on('exit', (code) => {
     console.log(`${name} exited (${code ?? 'signal'})`);
     shutdown(code ?? 0);
@@ -15,7 +22,14 @@ function start(name, cmd, args) {
 }
 
 function shutdown(code) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => shutdown(0));

@@ -95,7 +95,7 @@ export const enUS = {
   onboarding_desc_1: '',
   onboarding_title_2: '<w800>Understand</w800> Words.\nDon’t Just\n<w800>Memorize</w800> Them.',
   onboarding_desc_2:
-    'Learn with Ruvo through simple, real examples that make new words easier to understand and remember.',
+    'Learn with Quillo through simple, real examples that make new words easier to understand and remember.',
   onboarding_title_3: '<w800>Podcast</w800> for Every <w800>Unit</w800> ',
   onboarding_desc_3:
     'Listen to lesson-based podcasts\nand learn new words faster while improving your listening.',

@@ -34,7 +34,7 @@ describe('translation tables', () => {
       // Arabic yeh and kaf look alike but break search and sorting.
       if (/[\u064A\u0643]/.test(text)) faults.push(`Arabic letter in ${key}`);
       if (weightTags(text) % 2 !== 0) faults.push(`unbalanced tag in ${key}`);
-      const latin = text.replace(/<\/?w\d00>|@[A-Za-z0-9_]+|Quillo|Ruvo|Google|09123456789/g, '');
+      const latin = text.replace(/<\/?w\d00>|@[A-Za-z0-9_]+|Quillo|Google|09123456789/g, '');
       if (text !== '' && key !== 'app_name' && /[A-Za-z]/.test(latin))
         faults.push(`Latin text in ${key}`);
     }
