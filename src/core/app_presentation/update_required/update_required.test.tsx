@@ -29,12 +29,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The app after the forced update replaced its stack, with `args` as the route argument. */
+/** The app after the forced update replaced its stack, with `args` as the route argument (it starts on a page without a binding). */
 function openUpdateScreen(args?: unknown) {
   render(
     <NavigatorView
       navigatorKey={appNavigatorKey}
-      initialRoute="/splash"
+      initialRoute="/no-such-page"
       onGenerateRoute={AppRouter.generate}
     />,
   );
