@@ -423,26 +423,15 @@ export const auth: AcademyModule = (ctx) => {
   });
 
   router.add('POST', '/api/v1/auth/phone/link/request/', (req) => {
-    const user = signedIn(req, ctx);
-    if (user instanceof Refused) return user.reply;
-    const body = jsonBody(req);
-    if (body instanceof Refused) return body.reply;
-    const phone = normalizePhone(body.phone);
-    if (!phone) return invalidPhone();
-    const conflict = phoneConflict(ctx, user, phone);
-    if (conflict) return conflict;
-    return sendCode(ctx, phone, 'link', user.id);
+    const link = phoneLink(req, ctx);
+    if (link instanceof Refused) return link.reply;
+    return sendCode(ctx, link.phone, 'link', link.user.id);
   });
 
   router.add('POST', '/api/v1/auth/phone/link/', (req) => {
-    const user = signedIn(req, ctx);
-    if (user instanceof Refused) return user.reply;
-    const body = jsonBody(req);
-    if (body instanceof Refused) return body.reply;
-    const phone = normalizePhone(body.phone);
-    if (!phone) return invalidPhone();
-    const conflict = phoneConflict(ctx, user, phone);
-    if (conflict) return conflict;
+    const link = phoneLink(req, ctx);
+    if (link instanceof Refused) return link.reply;
+    const { user, phone, body } = link;
     const refused = useCode(ctx, codeKey('link', phone, user.id), body.code);
     if (refused) return refused;
     user.phone = phone;
@@ -465,6 +454,22 @@ export const auth: AcademyModule = (ctx) => {
 
   installAuthHooks(ctx);
 };
+
+/** The checks both phone-link steps make: a signed-in learner, a valid and free number. */
+function phoneLink(
+  req: AcademyRequest,
+  ctx: AcademyContext,
+): { user: AcademyUser; phone: string; body: JsonObject } | Refused {
+  const user = signedIn(req, ctx);
+  if (user instanceof Refused) return user;
+  const body = jsonBody(req);
+  if (body instanceof Refused) return body;
+  const phone = normalizePhone(body.phone);
+  if (!phone) return new Refused(invalidPhone());
+  const conflict = phoneConflict(ctx, user, phone);
+  if (conflict) return new Refused(conflict);
+  return { user, phone, body };
+}
 
 function phoneConflict(
   ctx: AcademyContext,

@@ -5,7 +5,6 @@ import { AuthRepository } from '../../features/authentication/domain/repositorie
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 import { UserController } from '../app_presentation/user_controller';
 import { UserInfoService } from '../app_services/local/user_info_service';
-import { userSeams } from './user_seams';
 
 /** The user controller; screen controllers are registered by their routes. */
 export const ControllerInjection = {
@@ -20,9 +19,6 @@ export const ControllerInjection = {
         ),
       { fenix: true },
     );
-    userSeams.isAuthenticated = () => UserController.instance.isAuthenticated;
-    userSeams.wipeLocalData = () => UserController.instance.wipeLocalData();
-    userSeams.wipeCourseContent = () => UserController.instance.wipeCourseContent();
     navHooks.hasLearnerLevel = () => registry.find(UserInfoService).learnerLevel !== undefined;
   },
 };

@@ -16,7 +16,7 @@ import { ControllerInjection } from './controller_injection';
 import { PrefManagerInjection } from './pref_manager_injection';
 import { RepositoryInjection } from './repository_injection';
 import { ServicesInjection } from './services_injection';
-import { userSeams } from './user_seams';
+import { UserController } from '../app_presentation/user_controller';
 import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
 
 export interface InitOptions {
@@ -51,15 +51,15 @@ export const MainDependecyInjection = {
       stopReminders: () => registry.find(LocalReminders).stop(),
       stopPush: () => registry.find(PushService).stop(),
       clearInboxBadge: () => registry.find(InboxBadge).clear(),
-      wipeLocalData: () => userSeams.wipeLocalData(),
-      wipeCourseContent: () => userSeams.wipeCourseContent(),
+      wipeLocalData: () => UserController.instance.wipeLocalData(),
+      wipeCourseContent: () => UserController.instance.wipeCourseContent(),
     }).handle;
     ApiClient.onUpdateRequired = new UpdateRequiredNotifier(replaceAll).handle;
 
     ServicesInjection.setup();
     RepositoryInjection.setup();
     ControllerInjection.setup();
-    authGuard.isAuthenticated = () => userSeams.isAuthenticated();
+    authGuard.isAuthenticated = () => UserController.instance.isAuthenticated;
     authGuard.resetSignIn = resetSignIn;
   },
 };

@@ -145,10 +145,6 @@ export class ApiClient {
     this.client = http;
   }
 
-  get isSetUp(): boolean {
-    return this.client !== undefined;
-  }
-
   /** The configured client; also used directly by requests that need its raw reply. */
   get http(): AxiosInstance {
     if (!this.client) throw new Error('ApiClient.setup has not run');
