@@ -130,7 +130,8 @@ async function nameAndLevel(page: Page, t: Texts): Promise<void> {
 
 /** A new learner from the first start to the home tab. */
 async function firstRun(page: Page, t: Texts = english, rtl = false): Promise<void> {
-  await expect(route(page, '/splash')).toBeVisible();
+  // The splash hands over within a frame, so read what was shown rather than what is.
+  await expect.poll(() => routesSeen(page)).toContain('/splash');
   await throughOnboarding(page, t, rtl);
   await expectNothingBehind(page, '/login');
 
