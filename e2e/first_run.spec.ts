@@ -228,7 +228,7 @@ test('the first download offline shows the error view; retry once back online su
   page,
 }) => {
   await page.goto('/');
-  await expect(route(page, '/splash')).toBeVisible();
+  await expect.poll(() => routesSeen(page)).toContain('/splash');
   await throughOnboarding(page, english, false);
   // The academy becomes unreachable for everything after the code check.
   const unreachable = (url: URL) => !url.pathname.startsWith('/api/v1/auth/');
