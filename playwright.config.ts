@@ -12,6 +12,8 @@ export default defineConfig({
   // One retry on CI, where the machine may be loaded; a retried pass is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
+  // A first download or a worker start can take seconds on a busy machine.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,

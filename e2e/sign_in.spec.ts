@@ -48,9 +48,10 @@ test('signs in by phone with the code the academy sent', async ({ page }) => {
   await expect(otp).toBeVisible();
 
   await boxes.fill(code);
+  // The greeting comes with the sign-in; it may be gone once a slow first download ends.
+  await expect(page.getByText('Welcome! Login successful.')).toBeVisible();
   // The first download runs, then a new account is asked for a name.
   await expect(page.getByTestId('display-name-form')).toBeVisible();
-  await expect(page.getByText('Welcome! Login successful.')).toBeVisible();
   expect(await page.evaluate(() => window.__quillo!.userInfo.hasSession)).toBe(true);
 
   // The sign-in screens were replaced: Back does not return to them.
@@ -91,9 +92,9 @@ test('signs in with Google through Google’s own button in the app’s chooser'
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await chooser.getByRole('button', { name: 'Continue as Sara (filled_black)' }).click();
 
+  await expect(page.getByText('Welcome! Login successful.')).toBeVisible();
   // The first download runs, then a new account is asked for a name.
   await expect(page.getByTestId('display-name-form')).toBeVisible();
-  await expect(page.getByText('Welcome! Login successful.')).toBeVisible();
   await expect(chooser).toHaveCount(0);
 });
 
