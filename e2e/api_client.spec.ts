@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, resetAcademy } from './support';
+import { academyUrl, resetAcademy, scriptAcademy } from './support';
 
 const ECHO = '/api/v1/test/echo/';
 
@@ -121,4 +121,49 @@ test('a stale token in Chromium is refreshed once and every request replayed', a
   expect(replays.map((r) => r.headers.authorization)).toEqual(
     [1, 2, 3].map(() => `Bearer ${outcome.access}`),
   );
+});
+
+// A browser reports every time-out alike; the app takes each as a receive time-out.
+test('in Chromium a timed-out GET is sent once more, a timed-out POST fails at once', async ({
+  page,
+  request,
+}) => {
+  const session = (await (
+    await request.post(`${academyUrl}/api/v1/test/session/`, { data: {} })
+  ).json()) as { access: string; refresh: string };
+  await openApp(page);
+  await scriptAcademy(request, { path: ECHO, method: 'GET', fault: { kind: 'hang' } });
+  await scriptAcademy(request, { path: ECHO, method: 'POST', fault: { kind: 'hang' } });
+  await scriptAcademy(request, { path: ECHO, method: 'POST', fault: { kind: 'drop' } });
+  const outcome = await page.evaluate(
+    async ({ access, refresh, echo }) => {
+      const { apiClient, userInfo } = (window as any).__quillo;
+      userInfo.accessToken = access;
+      userInfo.refreshToken = refresh;
+      const statusOf = (run: Promise<unknown>) =>
+        run.then(
+          (value) => `ok ${String(value)}`,
+          (error) => String((error as { status?: unknown }).status),
+        );
+      return {
+        get: await statusOf(
+          apiClient.request(echo, { receiveTimeout: 300, resultMapper: (j: any) => j.method }),
+        ),
+        post: await statusOf(
+          apiClient.request(echo, { method: 'post', body: {}, receiveTimeout: 300 }),
+        ),
+        dropped: await statusOf(apiClient.request(echo, { method: 'post', body: {} })),
+      };
+    },
+    { ...session, echo: ECHO },
+  );
+  expect(outcome).toEqual({
+    get: 'ok GET',
+    post: 'timeoutError',
+    dropped: 'internetConnectionError',
+  });
+  const recorded = (
+    (await (await request.get(`${academyUrl}/__academy/requests`)).json()) as Recorded[]
+  ).filter((r) => r.path === ECHO);
+  expect(recorded.map((r) => r.method)).toEqual(['GET', 'GET', 'POST', 'POST']);
 });
