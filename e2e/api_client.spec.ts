@@ -147,10 +147,10 @@ test('in Chromium a timed-out GET is sent once more, a timed-out POST fails at o
         );
       return {
         get: await statusOf(
-          apiClient.request(echo, { receiveTimeout: 300, resultMapper: (j: any) => j.method }),
+          apiClient.request(echo, { receiveTimeout: 1_000, resultMapper: (j: any) => j.method }),
         ),
         post: await statusOf(
-          apiClient.request(echo, { method: 'post', body: {}, receiveTimeout: 300 }),
+          apiClient.request(echo, { method: 'post', body: {}, receiveTimeout: 1_000 }),
         ),
         dropped: await statusOf(apiClient.request(echo, { method: 'post', body: {} })),
       };

@@ -356,7 +356,7 @@ describe('time-outs', () => {
   it('sends a timed-out GET once more and answers the second reply', async () => {
     signIn();
     academy.script({ path: ECHO, fault: { kind: 'hang' } });
-    const reply = await client.request(ECHO, { receiveTimeout: 200, resultMapper: echoData });
+    const reply = await client.request(ECHO, { receiveTimeout: 1_000, resultMapper: echoData });
     expect(reply.method).toBe('GET');
     expect(sent(ECHO)).toHaveLength(2);
   });
