@@ -38,6 +38,7 @@ for (const [w, h] of sizes) {
       const errors = [];
       tab.on('pageerror', (e) => errors.push(String(e)));
       tab.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      tab.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
       const shot = async (name) => {
         await settle(tab);
         const path = `${out}/${name}-${theme}-${lang}-${w}.png`;
@@ -73,16 +74,22 @@ for (const [w, h] of sizes) {
         .getByLabel(/code|کد/)
         .first()
         .fill(code);
-      await tab.locator('[data-route="/bootstrap"]').waitFor();
+      // The first download may hand over at once; wait until the code screen has gone.
+      await tab.getByTestId('otp-form').waitFor({ state: 'detached' });
       await tab.waitForTimeout(3500);
 
       await tab.evaluate(() => window.__quilloNav.replaceAll('/display-name'));
-      await tab.getByTestId('display-name-form').waitFor();
+      // The page replaced may still be leaving.
+      await tab.waitForFunction(
+        () => document.querySelectorAll('[data-testid="display-name-form"]').length === 1,
+      );
       await tab.locator('input').first().fill('Sara');
       if (want('display-name')) await shot('display-name');
 
       await tab.evaluate(() => window.__quilloNav.replaceAll('/level-selection'));
-      await tab.getByTestId('level-form').waitFor();
+      await tab.waitForFunction(
+        () => document.querySelectorAll('[data-testid="level-form"]').length === 1,
+      );
       if (want('level')) await shot('level');
       await tab.locator('[data-level="intermediate"]').click();
       if (want('level-selected')) await shot('level-selected');

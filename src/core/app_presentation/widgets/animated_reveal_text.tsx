@@ -183,14 +183,17 @@ export function AnimatedRevealText({
             <span
               key={j}
               ref={(el) => {
-                outerEls.current[i][j] = el;
+                // A detached word of a longer old text has no row in the new arrays.
+                const row = outerEls.current[i];
+                if (row) row[j] = el;
               }}
               className={styles.clip}
               style={{ opacity: 0, width: 0 }}
             >
               <span
                 ref={(el) => {
-                  innerEls.current[i][j] = el;
+                  const row = innerEls.current[i];
+                  if (row) row[j] = el;
                 }}
                 className={styles.word}
                 style={{ fontWeight: chunk.style.fontWeight, maxWidth: 'none' }}

@@ -183,6 +183,14 @@ describe('AnimatedRevealText', () => {
     expect(chunks(container)[0].style.fontWeight).toBe('800');
   });
 
+  it('takes a new text with fewer lines or words, as a language change gives', () => {
+    const { container, rerender } = render(
+      <AnimatedRevealText text={'one two three\nfour five\nsix'} durationMs={1000} />,
+    );
+    rerender(<AnimatedRevealText text={'seven'} durationMs={1000} />);
+    expect(chunks(container).map((c) => c.textContent)).toEqual(['seven']);
+  });
+
   it('gives an empty line the height of the font size', () => {
     const { container } = render(
       <AnimatedRevealText text={'a\n\nb'} durationMs={0} style={{ fontSize: 28 }} />,
