@@ -16,19 +16,34 @@ const route = (page: Page, name: string) => page.locator(`[data-route-name="${na
 interface Recorded {
   __routesSeen: string[];
   __splashText: string;
+  /** How often each bootstrap view came on screen. */
+  __bootstrapViews: Record<string, number>;
 }
+
+const bootstrapViews = ['bootstrap-syncing', 'bootstrap-error'];
 
 /**
  * Records, from before the app starts, every page the root navigator showed, in order
- * (the shell's tab pages are not the root's), and the splash's last text: the splash
- * hands over within a frame, too soon to be read afterwards.
+ * (the shell's tab pages are not the root's), the splash's last text and each arrival of
+ * a bootstrap view: the splash hands over within a frame and a view may be gone before
+ * a check comes round, so the journeys read what was shown rather than what is.
  */
 async function recordRoutes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((views) => {
     const recorded = window as unknown as Recorded;
     recorded.__routesSeen = [];
     recorded.__splashText = '';
+    recorded.__bootstrapViews = {};
+    const showing = new Set<string>();
     new MutationObserver(() => {
+      for (const view of views) {
+        const shown = document.querySelector(`[data-testid="${view}"]`) !== null;
+        if (shown && !showing.has(view)) {
+          recorded.__bootstrapViews[view] = (recorded.__bootstrapViews[view] ?? 0) + 1;
+        }
+        if (shown) showing.add(view);
+        else showing.delete(view);
+      }
       for (const el of document.querySelectorAll('[data-route-layer="page"]')) {
         const name = el.getAttribute('data-route-name');
         const onRoot = el.parentElement?.closest('[data-route-layer]') == null;
@@ -39,13 +54,18 @@ async function recordRoutes(page: Page): Promise<void> {
       const splash = document.querySelector('[data-testid="splash"]');
       if (splash) recorded.__splashText = splash.textContent ?? '';
     }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  }, bootstrapViews);
 }
 
 const routesSeen = (page: Page) =>
   page.evaluate(() => [...(window as unknown as Recorded).__routesSeen]);
 const splashText = (page: Page) =>
   page.evaluate(() => (window as unknown as Recorded).__splashText);
+const timesShown = (page: Page, view: string) =>
+  page.evaluate((v) => (window as unknown as Recorded).__bootstrapViews[v] ?? 0, view);
+
+/** The first download writes the catalogue to the database file: slower on a loaded machine. */
+const afterBootstrap = { timeout: 20_000 };
 
 /** The app's own back (the Android back button); false when nothing is left inside the app. */
 const systemBack = (page: Page) => page.evaluate(() => window.quilloBack!());
@@ -118,7 +138,7 @@ async function signInByPhone(page: Page, t: Texts): Promise<void> {
 }
 
 async function nameAndLevel(page: Page, t: Texts): Promise<void> {
-  await expect(page.getByTestId('display-name-form')).toBeVisible();
+  await expect(page.getByTestId('display-name-form')).toBeVisible(afterBootstrap);
   await page.getByLabel(t('Your Name')).fill('Sara');
   await page.getByRole('button', { name: t('Continue') }).click();
   await expect(page.getByTestId('level-form')).toBeVisible();
@@ -243,19 +263,22 @@ test('the first download offline shows the error view; retry once back online su
   await signInByPhone(page, english);
 
   const failed = page.getByTestId('bootstrap-error');
-  await expect(failed).toBeVisible();
+  await expect(failed).toBeVisible(afterBootstrap);
   await expect(failed.getByRole('heading')).toHaveText('No internet connection');
   await expect(failed.locator('[style*="wifi-off.svg"]')).toHaveCount(1);
   expect(await storedCourseIds(page)).toEqual([]);
+  const syncingViews = await timesShown(page, 'bootstrap-syncing');
+  expect(await timesShown(page, 'bootstrap-error')).toBe(1);
 
   // Still offline: back to syncing at once, then the error view again.
   await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByTestId('bootstrap-syncing')).toBeVisible();
+  await expect.poll(() => timesShown(page, 'bootstrap-error'), afterBootstrap).toBe(2);
+  expect(await timesShown(page, 'bootstrap-syncing')).toBe(syncingViews + 1);
   await expect(failed).toBeVisible();
 
   await page.unrouteAll();
   await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByTestId('display-name-form')).toBeVisible();
+  await expect(page.getByTestId('display-name-form')).toBeVisible(afterBootstrap);
   expect(await storedCourseIds(page)).toHaveLength(3);
   await expectNothingBehind(page, '/display-name');
 });
@@ -271,11 +294,11 @@ test.describe('in Persian on a wide window', () => {
     await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'fa'));
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect.poll(() => splashText(page)).toContain(persian('Learn English with podcasts'));
-    // The version in Persian digits.
-    expect(await splashText(page)).toMatch(
-      new RegExp(`${persian('Version')} [۰-۹]+\\.[۰-۹]+\\.[۰-۹]+$`),
-    );
+    // The version is read after the first frame: wait for the text that carries it.
+    await expect
+      .poll(() => splashText(page))
+      .toMatch(new RegExp(`${persian('Version')} [۰-۹]+\\.[۰-۹]+\\.[۰-۹]+$`));
+    expect(await splashText(page)).toContain(persian('Learn English with podcasts'));
 
     await firstRun(page, persian, true);
     expect(await storedCourseIds(page)).toHaveLength(3);

@@ -106,7 +106,7 @@ export function AnimatedBackground({ color }: { color: Argb }) {
   return <canvas ref={canvas} className={styles.background} aria-hidden />;
 }
 
-/** Flutter-style elastic-out with a period of 0.4. */
+/** Elastic-out with a period of 0.4: overshoots, then settles on 1. */
 export function elasticOut(t: number, period = 0.4): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
