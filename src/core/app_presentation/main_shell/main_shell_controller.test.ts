@@ -4,6 +4,7 @@ import { ModalRoute, runInBuildPhase } from '../../../framework/navigation';
 import { mountShell, mountTab, names, unmountShell } from '../../../test_support/shell_fixture';
 import { getNavigatorId, sellTabs } from './tab_config';
 import type { AppPageRoute } from '../../../app/router/app_router';
+import { InstallHintSheet } from '../widgets/app_sheet';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -20,6 +21,18 @@ describe('MainShellController', () => {
       ['settings', 4, '/settings'],
     ]);
     expect(getNavigatorId('settings')).toBe(4);
+  });
+
+  it('offers the install hint once the shell is on screen', () => {
+    const hint = vi.spyOn(InstallHintSheet, 'maybeShow');
+    try {
+      mountShell();
+      expect(hint).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(100);
+      expect(hint).toHaveBeenCalledOnce();
+    } finally {
+      hint.mockRestore();
+    }
   });
 
   it('goTo publishes a new request every time, also for the current tab', () => {
