@@ -67,6 +67,35 @@ describe('MainShellController', () => {
     expect(controller.inLesson).toBe(false);
   });
 
+  it.each([
+    { leave: true, tab: 'profile', pages: ['/dashboard'] },
+    { leave: false, tab: 'home', pages: ['/dashboard', '/quize_lesson/q1'] },
+  ])('navTo waits for the learner’s answer to a leave question (leave: $leave)', async (c) => {
+    const { tabs, controller } = mountShell({ width: 1280 });
+    tabs.home.pushNamed('/quize_lesson/q1');
+    const lesson = tabs.home.currentRoute!;
+    let answer!: (leave: boolean) => void;
+    lesson.addPopGuard({
+      canPop: () => false,
+      // The question is open until the learner answers; leaving pops the lesson.
+      onPopBlocked: () =>
+        new Promise<void>((resolve) => {
+          answer = (leave) => {
+            if (leave) tabs.home.pop();
+            resolve();
+          };
+        }),
+    });
+
+    const switching = controller.navTo('profile');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(controller.current).toBe('home');
+    answer(c.leave);
+    await switching;
+    expect(controller.current).toBe(c.tab);
+    expect(names(tabs.home)).toEqual(c.pages);
+  });
+
   it('openInTab from another tab switches and shows the details at once; from the courses tab it pops back first', () => {
     const { tabs, controller } = mountShell({ width: 1280 });
     tabs.courses.pushNamed('/course-about/x');

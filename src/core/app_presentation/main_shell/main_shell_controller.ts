@@ -74,9 +74,8 @@ export class MainShellController extends BaseController {
   /** A tab switch that first gives a lesson on screen the chance to close (its guard may refuse). */
   async navTo(item: MainNavItem): Promise<void> {
     if (item !== this.current && isLessonLocation(this.topRouteOf(this.current))) {
-      const navigator = navigatorKeys.navigatorOf(this.currentNavigatorId);
-      navigator?.maybePop();
-      await Promise.resolve();
+      // A leave confirmation is waited for: once confirmed, the switch goes on.
+      await navigatorKeys.navigatorOf(this.currentNavigatorId)?.maybePopAndWait();
       if (isLessonLocation(this.topRouteOf(this.current))) return;
     }
     this.goTo(item, { mode: 'animated' });
