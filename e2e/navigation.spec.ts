@@ -130,14 +130,15 @@ test.describe('phone window', () => {
     const errors: string[] = [];
     await openShell(page, errors);
     const pill = page.getByTestId('bottom-nav-pill');
-    const centre = async () => {
-      await page.waitForTimeout(400);
-      const box = (await pill.boundingBox())!;
-      return box.x + box.width / 2;
-    };
-    expect(await centre()).toBeLessThan(130);
+    // The pill glides to its place; wait for where it comes to rest, however long that takes.
+    const centre = () =>
+      expect.poll(async () => {
+        const box = (await pill.boundingBox())!;
+        return box.x + box.width / 2;
+      });
+    await centre().toBeLessThan(130);
     await page.getByRole('tab', { name: 'Profile' }).click();
-    expect(await centre()).toBeGreaterThan(260);
+    await centre().toBeGreaterThan(260);
 
     await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'fa'));
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -145,9 +146,9 @@ test.describe('phone window', () => {
       'aria-selected',
       'true',
     );
-    expect(await centre()).toBeLessThan(130);
+    await centre().toBeLessThan(130);
     await page.getByRole('tab', { name: 'خانه' }).click();
-    expect(await centre()).toBeGreaterThan(260);
+    await centre().toBeGreaterThan(260);
     expect(errors).toEqual([]);
   });
 });

@@ -324,4 +324,7 @@ export const enUS = {
     'Sign in with a text message too — the same account',
   'Loading…': 'Loading…',
   Back: 'Back',
+  'This page does not exist': 'This page does not exist',
+  'This page could not be opened': 'This page could not be opened',
+  'Go back': 'Go back',
 } as const satisfies Record<string, string>;

@@ -321,4 +321,7 @@ export const faIR = {
     'از این به بعد با پیامک هم وارد همین حساب می‌شوید',
   'Loading…': 'در حال بارگذاری…',
   Back: 'بازگشت',
+  'This page does not exist': 'این صفحه وجود ندارد',
+  'This page could not be opened': 'این صفحه باز نشد',
+  'Go back': 'بازگشت',
 } as const satisfies Record<string, string>;

@@ -2,6 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../framework/log';
+import { Navigator, NavigatorContext } from '../../framework/navigation';
+import { AppLocale } from '../localization/locale';
+import { setCurrentLocale } from '../localization/translations';
 import { setWindowWidth } from '../../test_support/viewport';
 import { AppPage, MalformedRouteParameterError } from './app_page';
 import { AppRouter, type AppPageRoute } from './app_router';
@@ -205,6 +208,34 @@ describe('AppRouter.generate', () => {
         /^Route \/text_lesson\/100% cannot be opened: MalformedRouteParameterError/,
       );
     } finally {
+      setLogSink(previous);
+    }
+  });
+
+  it('a page that cannot be opened, or does not exist, says so in the learner’s language', () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    setCurrentLocale(new AppLocale('fa', 'IR'));
+    try {
+      const tab = new Navigator({
+        onGenerateRoute: AppRouter.generateInShell,
+        initialRoute: '/courses',
+      });
+      tab.pushNamed('/course-details/%');
+      tab.pushNamed('/no-such-page');
+      const [, broken, unknown] = tab.routes;
+      render(
+        <NavigatorContext.Provider value={tab}>
+          {broken.buildContent()}
+          {unknown.buildContent()}
+        </NavigatorContext.Provider>,
+      );
+      expect(screen.getAllByRole('alert').map((page) => page.textContent)).toEqual([
+        'این صفحه باز نشد/course-details/%بازگشت',
+        'این صفحه وجود ندارد/no-such-pageبازگشت',
+      ]);
+    } finally {
+      setCurrentLocale(null);
       setLogSink(previous);
     }
   });

@@ -2,6 +2,7 @@ import { logDebug } from '../../framework/log';
 import {
   PageRoute,
   RouteErrorPage,
+  routeErrorTexts,
   type PageRouteOptions,
   type RouteSettings,
 } from '../../framework/navigation';
@@ -29,7 +30,11 @@ import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from './lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
+import { trDynamic } from '../localization/translations';
 import { RouteArgs } from './route_args';
+
+// Pages that could not be opened say so in the learner's language.
+routeErrorTexts.translate = trDynamic;
 
 /** The page route the factory makes: a page with its route arguments and binding. */
 export class AppPageRoute<T = unknown> extends PageRoute<T> {

@@ -18,10 +18,14 @@ export function useFind<T>(key: Key<T>, options: { tag?: string } = {}): T {
 
 /**
  * Guards the page's route against back: while `canPop` answers false, back is
- * refused and `onPopBlocked` runs (for example to ask before leaving a quiz).
+ * refused and `onPopBlocked` runs (for example to ask before leaving a quiz; it may
+ * answer a promise that settles once the learner has answered).
  * `canPop` may read observable state; the browser's Back entry follows it.
  */
-export function usePopGuard(canPop: () => boolean, onPopBlocked?: (result: unknown) => void): void {
+export function usePopGuard(
+  canPop: () => boolean,
+  onPopBlocked?: (result: unknown) => void | Promise<unknown>,
+): void {
   const route = useContext(RouteContext);
   const latest = useRef({ canPop, onPopBlocked });
   useLayoutEffect(() => {

@@ -145,8 +145,22 @@ export class Navigator {
     const route = this.currentRoute;
     if (!route) return false;
     if (route.blocksPop) {
-      route.popBlocked(result);
+      void route.popBlocked(result);
       return true;
+    }
+    return this.pop(result);
+  }
+
+  /**
+   * `maybePop` that also waits for a refusing guard's answer (a leave confirmation).
+   * Answers whether the route that was on top has left the stack.
+   */
+  async maybePopAndWait(result?: unknown): Promise<boolean> {
+    const route = this.currentRoute;
+    if (!route) return false;
+    if (route.blocksPop) {
+      await route.popBlocked(result);
+      return !route.isActive;
     }
     return this.pop(result);
   }

@@ -23,10 +23,12 @@ export interface RouteSettings {
 /**
  * A route's say over being popped by back: while `canPop` is false a maybe-pop is
  * refused and `onPopBlocked` runs instead (a leave confirmation, a tab switch).
+ * A guard that asks the learner answers a promise that settles once they have
+ * answered (and the route has been popped, when they chose to leave).
  */
 export interface PopGuard {
   canPop(): boolean;
-  onPopBlocked?(result: unknown): void;
+  onPopBlocked?(result: unknown): void | Promise<unknown>;
 }
 
 export const DEFAULT_TRANSITION_MS = 300;
@@ -100,11 +102,13 @@ export abstract class Route<T = unknown> {
     return this.guards.some((g) => !g.canPop());
   }
 
-  /** Tells the refusing guards that a pop was asked for. */
-  popBlocked(result: unknown): void {
+  /** Tells the refusing guards that a pop was asked for; settles once they have answered. */
+  popBlocked(result: unknown): Promise<void> {
+    const answers: unknown[] = [];
     for (const guard of [...this.guards]) {
-      if (!guard.canPop()) guard.onPopBlocked?.(result);
+      if (!guard.canPop()) answers.push(guard.onPopBlocked?.(result));
     }
+    return Promise.allSettled(answers).then(() => undefined);
   }
 
   /** The page's content, built once for the route's life. */

@@ -1,6 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from './context';
 
+/** The app hands in its translations at start, so the page speaks the learner's language. */
+export const routeErrorTexts = {
+  translate: (text: string): string => text,
+};
+
 export interface RouteErrorPageProps {
   /** The route name that was asked for. */
   routeName: string;
@@ -17,6 +22,7 @@ export const RouteErrorPage = observer(function RouteErrorPage({
   unknown = false,
 }: RouteErrorPageProps) {
   const navigator = useNavigator();
+  const t = routeErrorTexts.translate;
   return (
     <section
       role="alert"
@@ -31,20 +37,19 @@ export const RouteErrorPage = observer(function RouteErrorPage({
         gap: 12,
         padding: 24,
         textAlign: 'center',
-        background: 'Canvas',
-        color: 'CanvasText',
-        fontFamily: 'system-ui, sans-serif',
+        background: 'var(--c-background, Canvas)',
+        color: 'var(--c-text, CanvasText)',
       }}
     >
       <h1 style={{ fontSize: 20, margin: 0 }}>
-        {unknown ? 'This page does not exist' : 'This page could not be opened'}
+        {t(unknown ? 'This page does not exist' : 'This page could not be opened')}
       </h1>
       <code dir="ltr" style={{ opacity: 0.7, wordBreak: 'break-all' }}>
         {routeName}
       </code>
       {navigator?.canPop() ? (
         <button type="button" onClick={() => navigator.maybePop()}>
-          Go back
+          {t('Go back')}
         </button>
       ) : null}
     </section>

@@ -4,6 +4,7 @@ import { ModalRoute, runInBuildPhase } from '../../../framework/navigation';
 import { mountShell, mountTab, names, unmountShell } from '../../../test_support/shell_fixture';
 import { getNavigatorId, sellTabs } from './tab_config';
 import type { AppPageRoute } from '../../../app/router/app_router';
+import { InstallHintSheet } from '../widgets/app_sheet';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -20,6 +21,18 @@ describe('MainShellController', () => {
       ['settings', 4, '/settings'],
     ]);
     expect(getNavigatorId('settings')).toBe(4);
+  });
+
+  it('offers the install hint once the shell is on screen', () => {
+    const hint = vi.spyOn(InstallHintSheet, 'maybeShow');
+    try {
+      mountShell();
+      expect(hint).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(100);
+      expect(hint).toHaveBeenCalledOnce();
+    } finally {
+      hint.mockRestore();
+    }
   });
 
   it('goTo publishes a new request every time, also for the current tab', () => {
@@ -52,6 +65,35 @@ describe('MainShellController', () => {
     expect(controller.current).toBe('profile');
     expect(names(tabs.home)).toEqual(['/dashboard']);
     expect(controller.inLesson).toBe(false);
+  });
+
+  it.each([
+    { leave: true, tab: 'profile', pages: ['/dashboard'] },
+    { leave: false, tab: 'home', pages: ['/dashboard', '/quize_lesson/q1'] },
+  ])('navTo waits for the learner’s answer to a leave question (leave: $leave)', async (c) => {
+    const { tabs, controller } = mountShell({ width: 1280 });
+    tabs.home.pushNamed('/quize_lesson/q1');
+    const lesson = tabs.home.currentRoute!;
+    let answer!: (leave: boolean) => void;
+    lesson.addPopGuard({
+      canPop: () => false,
+      // The question is open until the learner answers; leaving pops the lesson.
+      onPopBlocked: () =>
+        new Promise<void>((resolve) => {
+          answer = (leave) => {
+            if (leave) tabs.home.pop();
+            resolve();
+          };
+        }),
+    });
+
+    const switching = controller.navTo('profile');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(controller.current).toBe('home');
+    answer(c.leave);
+    await switching;
+    expect(controller.current).toBe(c.tab);
+    expect(names(tabs.home)).toEqual(c.pages);
   });
 
   it('openInTab from another tab switches and shows the details at once; from the courses tab it pops back first', () => {

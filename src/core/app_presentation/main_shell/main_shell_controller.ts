@@ -2,6 +2,7 @@ import { observable, runInAction, type IObservableValue, type ObservableMap } fr
 import { afterNextFrame, isBuildingFrame, navigatorKeys } from '../../../framework/navigation';
 import { AppNav } from '../../../app/router/app_nav';
 import { BaseController } from '../base_controller';
+import { InstallHintSheet } from '../widgets/app_sheet';
 import { isLessonLocation } from '../../../app/router/lesson_location';
 import type { MainNavItem } from './main_nav_item';
 import { getNavigatorId, TabNavigationRequest, type TabNavigationMode } from './tab_config';
@@ -29,6 +30,12 @@ export class MainShellController extends BaseController {
     const start = MainShellController.pendingTab ?? 'home';
     MainShellController.pendingTab = null;
     this._request = observable.box(new TabNavigationRequest(start, 'animated'), { deep: false });
+  }
+
+  /** Once the shell is on screen, it offers the add-to-home-screen hint. */
+  override onReady(): void {
+    super.onReady();
+    void InstallHintSheet.maybeShow();
   }
 
   /** The current request; a new object for every switch. */
@@ -67,9 +74,8 @@ export class MainShellController extends BaseController {
   /** A tab switch that first gives a lesson on screen the chance to close (its guard may refuse). */
   async navTo(item: MainNavItem): Promise<void> {
     if (item !== this.current && isLessonLocation(this.topRouteOf(this.current))) {
-      const navigator = navigatorKeys.navigatorOf(this.currentNavigatorId);
-      navigator?.maybePop();
-      await Promise.resolve();
+      // A leave confirmation is waited for: once confirmed, the switch goes on.
+      await navigatorKeys.navigatorOf(this.currentNavigatorId)?.maybePopAndWait();
       if (isLessonLocation(this.topRouteOf(this.current))) return;
     }
     this.goTo(item, { mode: 'animated' });
