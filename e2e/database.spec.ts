@@ -134,9 +134,24 @@ test('a second tab shares the owner tab’s database and takes it over when the 
   expect(failed).toContain('changed my mind');
   expect((await courseIds(first)).length).toBe(82);
 
-  // The owner goes away; the second tab carries on with the same file.
+  // The owner goes away; once the lock the second tab waited for is granted, it carries on
+  // with the same file. (A statement sent while the owner is still going can be lost with it.)
+  // Its watched query reconnects at once, in the moment the lock is handed over.
+  await second.evaluate(() => {
+    const db = (window as any).__quillo.database();
+    (window as any).seen = [];
+    db.select(db.courses)
+      .watch()
+      .subscribe((rows: unknown[]) => (window as any).seen.push(rows.length));
+  });
+  await second.waitForFunction(() => (window as any).seen.at(-1) === 82);
   await first.close();
+  await second.waitForFunction(async () => {
+    const { pending = [] } = await navigator.locks.query();
+    return !pending.some((lock) => lock.name === 'quillo-database:quillo_lexbox_db');
+  });
   await insertCourses(second, 'after', 2);
+  await second.waitForFunction(() => (window as any).seen.at(-1) === 84);
   expect((await courseIds(second)).length).toBe(84);
   expect(await fileCheck(second)).toEqual({ version: 9, integrity: ['ok'] });
 

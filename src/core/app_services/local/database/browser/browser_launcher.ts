@@ -4,9 +4,10 @@
  * The opfs-sahpool VFS allows one connection per origin, so one tab owns the database:
  * the one holding the Web Lock of the database name. It runs the database worker and
  * relays other tabs' channels to it over a BroadcastChannel. A tab that cannot take
- * the lock relays its own instances' channels to the owner. When the owner goes away
- * (closed, navigated, frozen) its lock is released and the other tabs' instances
- * reconnect: one of them becomes the owner.
+ * the lock relays its own instances' channels to the owner and waits for the lock.
+ * When the owner goes away (closed, navigated, frozen) its lock is granted to the
+ * first waiting tab, which starts the worker while holding it, and the instances
+ * reconnect to that tab's worker.
  */
 import type { DatabaseLauncher, LaunchOutcome } from '../client/opener';
 import type { PortRegistry } from '../port_registry';
@@ -229,6 +230,8 @@ export class BrowserDatabaseLauncher implements DatabaseLauncher {
   private readonly failedToStart = new Set<string>();
   private suspended = false;
   private waiters: (() => void)[] = [];
+  /** Database locks granted to this tab's followers and not yet taken by a launch. */
+  private readonly inherited = new Map<string, Release>();
 
   constructor() {
     // A hidden or frozen tab lets go of the database, so another tab can own it.
@@ -238,8 +241,36 @@ export class BrowserDatabaseLauncher implements DatabaseLauncher {
     document.addEventListener('resume', () => this.resume());
   }
 
+  /**
+   * Keeps the lock granted to a follower for the next launch of this tab. The instances
+   * that reconnect at once (watched queries, statements under way) take it within this
+   * turn; when none does, it is let go so that no tab waits on an owner without a worker.
+   */
+  private inherit(name: string, release: Release): void {
+    this.inherited.get(name)?.();
+    if (this.suspended) {
+      release();
+      return;
+    }
+    this.inherited.set(name, release);
+    setTimeout(() => {
+      if (this.inherited.get(name) !== release) return;
+      this.inherited.delete(name);
+      release();
+    }, 0);
+  }
+
+  private takeInherited(name: string): Release | null {
+    const release = this.inherited.get(name);
+    if (!release) return null;
+    this.inherited.delete(name);
+    return release;
+  }
+
   private suspend(reason: string): void {
     this.suspended = true;
+    for (const release of this.inherited.values()) release();
+    this.inherited.clear();
     for (const running of [...this.running]) running.stop(reason);
   }
 
@@ -259,7 +290,7 @@ export class BrowserDatabaseLauncher implements DatabaseLauncher {
     await this.whenActive();
     if (!navigator.locks) return this.startOwner(name, registry, () => {});
     this.holdTabLock(name);
-    const release = await tryLock(lockName(name));
+    const release = this.takeInherited(name) ?? (await tryLock(lockName(name)));
     return release ? this.startOwner(name, registry, release) : this.startFollower(name, registry);
   }
 
@@ -333,10 +364,23 @@ export class BrowserDatabaseLauncher implements DatabaseLauncher {
         },
       };
       this.running.add(running);
-      // The owner is gone once its lock is free: end the relay so the instances reconnect.
-      whenLockFree(lockName(name), abort.signal, () =>
-        running.stop('The tab that owned the database has gone'),
-      );
+      // The owner is gone once its lock is granted to this tab. The lock is kept for the
+      // instances that reconnect now: releasing it and asking again would leave a moment
+      // in which this tab (or another) finds it still held and follows an owner that no
+      // longer exists.
+      navigator.locks
+        .request(
+          lockName(name),
+          { signal: abort.signal },
+          () =>
+            new Promise<void>((release) => {
+              this.inherit(name, release);
+              running.stop('The tab that owned the database has gone');
+            }),
+        )
+        .catch(() => {
+          // Aborted: this tab let go of the database first.
+        });
       return { terminate: (reason) => running.stop(reason) };
     });
     return outcome.kind === 'serving'
