@@ -120,12 +120,16 @@ for (const [width, shape, maxWidth, rounded] of [
     await page.getByRole('button', { name: 'Open sheet' }).click();
     const frame = page.locator(`[data-sheet="${shape}"]`);
     await expect(frame).toBeVisible();
-    await page.waitForTimeout(400);
+    // Wait for the sheet to settle at its place: a loaded machine draws its entry late.
+    const settled = async () => {
+      const box = (await frame.boundingBox())!;
+      const edge = shape === 'bottom' ? box.y + box.height - 800 : box.y + box.height / 2 - 400;
+      return Math.abs(edge) < 2;
+    };
+    await expect.poll(settled).toBe(true);
     const box = (await frame.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(maxWidth);
     expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
-    if (shape === 'bottom') expect(Math.round(box.y + box.height)).toBe(800);
-    else expect(Math.abs(box.y + box.height / 2 - 400)).toBeLessThan(2);
     const corners = await frame.evaluate((el) => getComputedStyle(el).borderBottomLeftRadius);
     expect(corners).toBe(rounded ? '28px' : '0px');
   });
