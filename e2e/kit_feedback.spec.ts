@@ -109,6 +109,16 @@ test('a field with an error has a 1-pixel red outline, 1.5 while focused', async
   expect(await ring()).toBe(`${error} 0px 0px 0px 1.5px inset`);
 });
 
+test('a tap on the padding of a field frame focuses the field and keeps it', async ({ page }) => {
+  await openKit(page);
+  const input = page.getByLabel('Name');
+  const frame = input.locator('xpath=..');
+  await frame.click({ position: { x: 6, y: 4 } });
+  await expect(input).toBeFocused();
+  await page.getByText('Kit').first().click();
+  await expect(input).not.toBeFocused();
+});
+
 for (const [width, shape, maxWidth, rounded] of [
   [1280, 'dialog', 480, true],
   [800, 'bottom', 600, false],

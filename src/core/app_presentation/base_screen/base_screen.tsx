@@ -74,6 +74,8 @@ const controlSelector = [
   '[role="menuitem"]',
   '[role="option"]',
   '[tabindex]:not([tabindex="-1"])',
+  // A frame that hands its taps to the field inside it.
+  '[data-takes-taps]',
 ].join(', ');
 
 function isTextEntry(element: Element | null): element is HTMLElement {
