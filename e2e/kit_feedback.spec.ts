@@ -119,6 +119,19 @@ test('a tap on the padding of a field frame focuses the field and keeps it', asy
   await expect(input).not.toBeFocused();
 });
 
+test('a tap on a button keeps the field focused; a tap on plain text hides the keyboard', async ({
+  page,
+}) => {
+  await openKit(page);
+  const input = page.getByLabel('Name');
+  await input.focus();
+  await page.getByRole('button', { name: 'Tap' }).click();
+  await expect(results(page)).toHaveText('tap');
+  await expect(input).toBeFocused();
+  await page.getByText('Kit').first().click();
+  await expect(input).not.toBeFocused();
+});
+
 for (const [width, shape, maxWidth, rounded] of [
   [1280, 'dialog', 480, true],
   [800, 'bottom', 600, false],

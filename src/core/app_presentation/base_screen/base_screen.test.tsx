@@ -168,6 +168,13 @@ describe('BaseScreen keyboard dismissal', () => {
     expect(document.activeElement === field).toBe(keeps);
   });
 
+  it('keeps the focus in the field while a button is pressed, which browsers would move', () => {
+    form();
+    // fireEvent answers false when the press's default (moving the focus) was prevented.
+    expect(fireEvent.mouseDown(screen.getByRole('button', { name: 'Send' }))).toBe(false);
+    expect(fireEvent.mouseDown(screen.getByText('plain text'))).toBe(true);
+  });
+
   it('lets a tap anywhere on a text field frame focus its input and keep it', () => {
     setWindowWidth(390);
     render(
