@@ -109,6 +109,29 @@ test('a field with an error has a 1-pixel red outline, 1.5 while focused', async
   expect(await ring()).toBe(`${error} 0px 0px 0px 1.5px inset`);
 });
 
+test('a tap on the padding of a field frame focuses the field and keeps it', async ({ page }) => {
+  await openKit(page);
+  const input = page.getByLabel('Name');
+  const frame = input.locator('xpath=..');
+  await frame.click({ position: { x: 6, y: 4 } });
+  await expect(input).toBeFocused();
+  await page.getByText('Kit').first().click();
+  await expect(input).not.toBeFocused();
+});
+
+test('a tap on a button keeps the field focused; a tap on plain text hides the keyboard', async ({
+  page,
+}) => {
+  await openKit(page);
+  const input = page.getByLabel('Name');
+  await input.focus();
+  await page.getByRole('button', { name: 'Tap' }).click();
+  await expect(results(page)).toHaveText('tap');
+  await expect(input).toBeFocused();
+  await page.getByText('Kit').first().click();
+  await expect(input).not.toBeFocused();
+});
+
 for (const [width, shape, maxWidth, rounded] of [
   [1280, 'dialog', 480, true],
   [800, 'bottom', 600, false],
@@ -120,12 +143,16 @@ for (const [width, shape, maxWidth, rounded] of [
     await page.getByRole('button', { name: 'Open sheet' }).click();
     const frame = page.locator(`[data-sheet="${shape}"]`);
     await expect(frame).toBeVisible();
-    await page.waitForTimeout(400);
+    // Wait for the sheet to settle at its place: a loaded machine draws its entry late.
+    const settled = async () => {
+      const box = (await frame.boundingBox())!;
+      const edge = shape === 'bottom' ? box.y + box.height - 800 : box.y + box.height / 2 - 400;
+      return Math.abs(edge) < 2;
+    };
+    await expect.poll(settled).toBe(true);
     const box = (await frame.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(maxWidth);
     expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
-    if (shape === 'bottom') expect(Math.round(box.y + box.height)).toBe(800);
-    else expect(Math.abs(box.y + box.height / 2 - 400)).toBeLessThan(2);
     const corners = await frame.evaluate((el) => getComputedStyle(el).borderBottomLeftRadius);
     expect(corners).toBe(rounded ? '28px' : '0px');
   });

@@ -58,6 +58,9 @@ function KitPage() {
       >
         Open dialog
       </button>
+      <button type="button" onClick={() => note('tap')}>
+        Tap
+      </button>
       <output data-testid="results">{results.join(', ')}</output>
       <output data-testid="code">{code}</output>
     </BaseScreen>

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setWindowWidth } from '../../../test_support/viewport';
 import { setAppBrightness } from '../../app_resources/app_theme';
 import { argbToCss, coreColorsDark, coreColorsLight } from '../../app_resources/custom_colors';
+import { TextEditingController } from '../../../framework/state/text_editing_controller';
 import { EdgeInsets } from '../edge_insets';
+import { CustomTextField } from '../widgets/custom_text_field';
 import { BaseScreen, type BaseScreenProps } from './base_screen';
 import { ContentColumn, ContentColumnBox, useContentColumn } from './content_column';
 import { GradientBackgroundScope } from './core_gradient_background';
@@ -164,6 +166,32 @@ describe('BaseScreen keyboard dismissal', () => {
     const field = form();
     fireEvent.click(target());
     expect(document.activeElement === field).toBe(keeps);
+  });
+
+  it('keeps the focus in the field while a button is pressed, which browsers would move', () => {
+    form();
+    // fireEvent answers false when the press's default (moving the focus) was prevented.
+    expect(fireEvent.mouseDown(screen.getByRole('button', { name: 'Send' }))).toBe(false);
+    expect(fireEvent.mouseDown(screen.getByText('plain text'))).toBe(true);
+  });
+
+  it('lets a tap anywhere on a text field frame focus its input and keep it', () => {
+    setWindowWidth(390);
+    render(
+      <BaseScreen>
+        <CustomTextField
+          label="Phone Number"
+          controller={new TextEditingController()}
+          prefix={<span>+98</span>}
+        />
+      </BaseScreen>,
+    );
+    const input = screen.getByLabelText('Phone Number');
+    for (const target of [input.parentElement!, screen.getByText('+98')]) {
+      input.blur();
+      fireEvent.click(target);
+      expect(document.activeElement).toBe(input);
+    }
   });
 
   it('leaves the focus alone when the screen says so', () => {

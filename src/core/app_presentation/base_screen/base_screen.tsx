@@ -74,6 +74,8 @@ const controlSelector = [
   '[role="menuitem"]',
   '[role="option"]',
   '[tabindex]:not([tabindex="-1"])',
+  // A frame that hands its taps to the field inside it.
+  '[data-takes-taps]',
 ].join(', ');
 
 function isTextEntry(element: Element | null): element is HTMLElement {
@@ -91,6 +93,17 @@ export function dismissKeyboardOnEmptyTap(event: MouseEvent<HTMLElement>): void 
   if (target?.closest(controlSelector)) return;
   const focused = event.currentTarget.ownerDocument.activeElement;
   if (isTextEntry(focused)) focused.blur();
+}
+
+/** Buttons and links: pressing one leaves the keyboard up, as on a phone. */
+const pressableSelector = 'button, [role="button"], a[href]';
+
+/** A press on a button keeps the focus in the field being typed in (browsers move it). */
+export function keepFieldFocusOnPress(event: MouseEvent<HTMLElement>): void {
+  if (event.button !== 0) return;
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target?.closest(pressableSelector)) return;
+  if (isTextEntry(event.currentTarget.ownerDocument.activeElement)) event.preventDefault();
 }
 
 const safe = (side: SafeAreaSide, px: number, on: boolean) =>
@@ -287,6 +300,7 @@ export function BaseScreen(props: BaseScreenProps) {
     <div
       className={styles.scaffold}
       data-base-screen=""
+      onMouseDown={dismissKeyboardOnTap ? keepFieldFocusOnPress : undefined}
       onClick={dismissKeyboardOnTap ? dismissKeyboardOnEmptyTap : undefined}
     >
       {resizeToAvoidBottomInset ? (

@@ -138,9 +138,10 @@ export function AnimatedRevealText({
     applyFrame(0);
     let frame = 0;
     let start = -1;
+    // A new duration applies from the next run; the one under way keeps its pace.
+    const duration = durationRef.current;
     const tick = (now: number) => {
       if (start < 0) start = now;
-      const duration = durationRef.current;
       const value = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
       applyFrame(value);
       if (value < 1) frame = requestAnimationFrame(tick);

@@ -112,6 +112,11 @@ export const CustomTextField = observer(function CustomTextField({
         data-error={hasError || undefined}
         dir={textDirection ?? undefined}
         style={{ borderRadius: sr(8) }}
+        data-takes-taps=""
+        onMouseDown={(event) => {
+          // A press beside the text keeps the focus in the field instead of moving it away.
+          if (event.target !== input.current) event.preventDefault();
+        }}
         onClick={() => input.current?.focus()}
       >
         {prefix && <span className={styles.prefix}>{prefix}</span>}

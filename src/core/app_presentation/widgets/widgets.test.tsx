@@ -191,6 +191,29 @@ describe('AnimatedRevealText', () => {
     expect(chunks(container).map((c) => c.textContent)).toEqual(['seven']);
   });
 
+  it('keeps the pace of a run under way when the duration changes; a new text restarts with it', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const runFrame = (now: number) => act(() => frames.splice(0).forEach((cb) => cb(now)));
+    const opacity = (container: HTMLElement) =>
+      (container.firstElementChild!.firstElementChild as HTMLElement).style.opacity;
+    const { container, rerender } = render(<AnimatedRevealText text="one" durationMs={1000} />);
+    runFrame(0); // the first frame is drawn
+    runFrame(0); // the run starts
+    runFrame(500);
+    const half = opacity(container);
+    rerender(<AnimatedRevealText text="one" durationMs={4000} />);
+    runFrame(1000);
+    expect(opacity(container)).toBe('');
+    rerender(<AnimatedRevealText text="two" durationMs={4000} />);
+    expect(opacity(container)).toBe('0');
+    runFrame(2000);
+    runFrame(2000);
+    runFrame(4000);
+    expect(opacity(container)).toBe(half);
+  });
+
   it('gives an empty line the height of the font size', () => {
     const { container } = render(
       <AnimatedRevealText text={'a\n\nb'} durationMs={0} style={{ fontSize: 28 }} />,
