@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { tr } from './app/localization/translations';
 import { AppRouter } from './app/router/app_router';
 import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { applyScaleFactors } from './core/app_presentation/design_size';
@@ -45,7 +46,7 @@ export const App = observer(function App() {
       style={{ position: 'fixed', inset: 0 }}
     >
       <RootNavigator initialRoute="/splash" onGenerateRoute={AppRouter.generate} />
-      <LoadingOverlayHost />
+      <LoadingOverlayHost label={tr('Loading…')} />
       <CustomSnackBarHost />
     </div>
   );
