@@ -27,11 +27,11 @@ export async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
-}
-
-void main().then(() => {
-  // Browser tests reach the app's services through this; other builds drop the branch.
+  // Browser tests reach the app's services through this, once they are registered;
+  // other builds drop the branch.
   if (import.meta.env.MODE === 'test') {
     void import('./e2e_probe').then((probe) => probe.installProbe());
   }
-});
+}
+
+void main();

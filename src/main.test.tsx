@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { setLogSink } from './framework/log';
+
+const versionRead = vi.hoisted(() => ({ fails: true }));
+
+vi.mock('./platform/package_info/package_info', () => ({
+  loadPackageInfo: () =>
+    versionRead.fails
+      ? Promise.reject(new Error('version unreadable'))
+      : Promise.resolve({ version: '1.0.0', buildNumber: '1' }),
+}));
+
+describe('start-up', () => {
+  it('shows a plain error page with a retry when start-up fails, and starts on retry', async () => {
+    const logged: string[] = [];
+    setLogSink((line) => logged.push(line));
+    document.body.innerHTML = '<div id="root"></div>';
+
+    await import('./main');
+    const page = await screen.findByTestId('startup-error');
+    expect(page.textContent).toContain('Quillo could not start');
+    expect(logged.some((line) => line.startsWith('Start-up failed: '))).toBe(true);
+
+    versionRead.fails = false;
+    screen.getByRole('button').click();
+    await waitFor(() => expect(screen.queryByTestId('startup-error')).toBeNull());
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
+});
