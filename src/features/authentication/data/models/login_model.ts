@@ -1,8 +1,8 @@
 import { valueEquals } from '../../../../core/app_repositories/data_state';
 import { MyUserModel } from './my_user_model';
 import {
-  boolOr,
-  integerOr,
+  boolean,
+  integer,
   optionalText,
   requiredMap,
   requiredText,
@@ -48,9 +48,9 @@ export class LoginModel {
       user: MyUserModel.fromMap(requiredMap(map, 'user', WHERE)),
       refresh: optionalText(map, 'refresh', WHERE),
       access: requiredText(map, 'access', WHERE),
-      needsDisplayName: boolOr(map, 'needs_display_name', WHERE, false),
-      maxDevices: integerOr(map, 'max_devices', WHERE, 1),
-      evictedSessions: integerOr(map, 'evicted_sessions', WHERE, 0),
+      needsDisplayName: boolean(map, 'needs_display_name', WHERE, false),
+      maxDevices: integer(map, 'max_devices', WHERE, 1),
+      evictedSessions: integer(map, 'evicted_sessions', WHERE, 0),
       learnerLevel: optionalText(map, 'learner_level', WHERE),
     });
   }

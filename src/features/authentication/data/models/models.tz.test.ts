@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../../domain/entities/user';
-import { AccountFormatError, parseIsoDateTime } from './json_fields';
+import { parseIsoDateTime } from '../../../../core/app_extensions/iso_date_time';
+import { AccountFormatError } from './json_fields';
 import { LoginModel } from './login_model';
 import { MyUserModel } from './my_user_model';
 import { OtpRequestModel } from './otp_request_model';

@@ -1,5 +1,6 @@
 import { User, type UserFields } from '../../domain/entities/user';
-import { boolOr, optionalText, parseIsoDateTime, requiredText, type JsonMap } from './json_fields';
+import { parseIsoDateTime } from '../../../../core/app_extensions/iso_date_time';
+import { boolean, optionalText, requiredText, type JsonMap } from './json_fields';
 
 const WHERE = 'user';
 
@@ -19,7 +20,7 @@ export class MyUserModel extends User {
       fullName: optionalText(map, 'full_name', WHERE),
       phone: optionalText(map, 'phone', WHERE) ?? '',
       email: optionalText(map, 'email', WHERE),
-      isGoogleLinked: boolOr(map, 'google_linked', WHERE, false),
+      isGoogleLinked: boolean(map, 'google_linked', WHERE, false),
       displayName: optionalText(map, 'display_name', WHERE),
       avatar: optionalText(map, 'avatar', WHERE),
       dateJoined: joined === undefined ? undefined : parseIsoDateTime(joined),

@@ -1,4 +1,4 @@
-import { integerOr, optionalText, type JsonMap } from './json_fields';
+import { integer, optionalText, type JsonMap } from './json_fields';
 
 const WHERE = 'code reply';
 
@@ -28,8 +28,8 @@ export class OtpRequestModel {
 
   static fromMap(map: JsonMap): OtpRequestModel {
     return new OtpRequestModel({
-      expiresIn: integerOr(map, 'expires_in', WHERE, 0),
-      resendAfter: integerOr(map, 'resend_after', WHERE, 0),
+      expiresIn: integer(map, 'expires_in', WHERE, 0),
+      resendAfter: integer(map, 'resend_after', WHERE, 0),
       phone: optionalText(map, 'phone', WHERE) ?? '',
     });
   }

@@ -35,7 +35,7 @@ export class UnitModel extends UnitEntity {
       contentVersion: textForm(map, 'content_version', ''),
       media: media === undefined || media === null ? null : JSON.stringify(media),
       kind: unitKindFrom(text(map, 'kind', where, 'standard')),
-      displayNumber: optionalInteger(map, 'display_number', where),
+      displayNumber: optionalInteger(map, 'display_number', where) ?? null,
       lessons: objectList(map, 'lessons', where, LessonModel.fromMap),
     });
   }

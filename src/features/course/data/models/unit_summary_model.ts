@@ -33,7 +33,7 @@ export class UnitSummaryModel {
       integer(map, 'order', where),
       textForm(map, 'content_version', 'null'),
       unitKindFrom(text(map, 'kind', where, 'standard')),
-      optionalInteger(map, 'display_number', where),
+      optionalInteger(map, 'display_number', where) ?? null,
       objectList(map, 'lessons', where, LessonSummaryModel.fromMap),
     );
   }

@@ -6,7 +6,7 @@ import {
   type LessonProgressData,
   type QueryExecutor,
 } from '../../../../core/app_services/local/database';
-import { parseIsoTime } from '../models/iso_time';
+import { parseIsoDateTime } from '../../../../core/app_extensions/iso_date_time';
 
 export interface ProgressWrite {
   lessonId: string;
@@ -102,7 +102,7 @@ export class ProgressLocalService {
   /** The server time of the last merged pull page; none when absent or unreadable. */
   getLastPullAt(): Date | undefined {
     const text = this.prefs.getString(PrefKeys.lastProgressPullAt);
-    return text === undefined ? undefined : parseIsoTime(text);
+    return text === undefined ? undefined : parseIsoDateTime(text);
   }
 
   async setLastPullAt(time: Date): Promise<void> {

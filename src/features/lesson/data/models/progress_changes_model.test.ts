@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoTime } from './iso_time';
 import { ProgressChangesModel } from './progress_changes_model';
 import { ProgressReplyError } from './wire_reader';
 
@@ -74,25 +73,4 @@ describe('ProgressChangesModel.fromMap', () => {
   ])('fails the page on %s', (_name, reply) => {
     expect(() => ProgressChangesModel.fromMap(reply)).toThrow(ProgressReplyError);
   });
-});
-
-describe('parseIsoTime', () => {
-  it('reads a text without zone as local time', () => {
-    const time = parseIsoTime('2024-03-20T23:30:15')!;
-    expect([
-      time.getFullYear(),
-      time.getMonth(),
-      time.getDate(),
-      time.getHours(),
-      time.getMinutes(),
-    ]).toEqual([2024, 2, 20, 23, 30]);
-  });
-
-  it.each([
-    '',
-    '2024-05-01T25:00:00Z',
-    '2024-13-01',
-    'Wed May 01 2024',
-    '2024-05-01T10:00:00Zjunk',
-  ])('refuses %j', (text) => expect(parseIsoTime(text)).toBeUndefined());
 });

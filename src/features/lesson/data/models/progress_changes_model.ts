@@ -1,11 +1,7 @@
 import { RemoteProgressItemModel } from './remote_progress_item_model';
-import {
-  isJsonObject,
-  optionalArray,
-  optionalBool,
-  ProgressReplyError,
-  requireTime,
-} from './wire_reader';
+import { asMap, boolean, list, ProgressReplyError, requiredTime } from './wire_reader';
+
+const where = 'progress reply';
 
 /** One page of the server's progress changes. */
 export class ProgressChangesModel {
@@ -19,17 +15,18 @@ export class ProgressChangesModel {
   ) {}
 
   /** Reads a pull reply; any value of the wrong type fails the whole page. */
-  static fromMap(map: unknown): ProgressChangesModel {
-    if (!isJsonObject(map)) throw new ProgressReplyError('the progress reply must be an object');
-    const items = optionalArray(map, 'items').map((item) => RemoteProgressItemModel.fromMap(item));
-    const activeDates = optionalArray(map, 'active_dates').map((day) => {
-      if (typeof day !== 'string') throw new ProgressReplyError('"active_dates" must hold strings');
+  static fromMap(value: unknown): ProgressChangesModel {
+    const map = asMap(value, where);
+    const items = list(map, 'items', where).map((item) => RemoteProgressItemModel.fromMap(item));
+    const activeDates = list(map, 'active_dates', where).map((day) => {
+      if (typeof day !== 'string')
+        throw new ProgressReplyError(`${where}: "active_dates" must hold text`);
       return day;
     });
-    const serverTime = requireTime(map, 'server_time');
-    const hasMore = optionalBool(map, 'has_more', false);
+    const serverTime = requiredTime(map, 'server_time', where);
+    const hasMore = boolean(map, 'has_more', where, false);
     // Not used, but a value of another type means the reply is not what the app speaks.
-    optionalBool(map, 'dates_truncated', false);
+    boolean(map, 'dates_truncated', where, false);
     return new ProgressChangesModel(items, activeDates, serverTime, hasMore);
   }
 }

@@ -1,13 +1,14 @@
 import type { ProgressState } from '../../domain/entities/progress_state';
 import {
-  isJsonObject,
-  optionalBool,
-  optionalObject,
-  ProgressReplyError,
-  requireNumber,
-  requireString,
-  requireTime,
+  asMap,
+  boolean,
+  optionalMap,
+  requiredNumber,
+  requiredText,
+  requiredTime,
 } from './wire_reader';
+
+const where = 'progress item';
 
 /** One lesson's progress as the server has it. */
 export class RemoteProgressItemModel {
@@ -20,14 +21,14 @@ export class RemoteProgressItemModel {
   ) {}
 
   /** Reads one pulled item; a value of the wrong type throws `ProgressReplyError`. */
-  static fromMap(map: unknown): RemoteProgressItemModel {
-    if (!isJsonObject(map)) throw new ProgressReplyError('a progress item must be an object');
+  static fromMap(value: unknown): RemoteProgressItemModel {
+    const map = asMap(value, where);
     return new RemoteProgressItemModel(
-      requireString(map, 'lesson_id'),
-      requireNumber(map, 'progress'),
-      optionalBool(map, 'is_completed', false),
-      optionalObject(map, 'state'),
-      requireTime(map, 'last_accessed_at'),
+      requiredText(map, 'lesson_id', where),
+      requiredNumber(map, 'progress', where),
+      boolean(map, 'is_completed', where, false),
+      optionalMap(map, 'state', where) ?? null,
+      requiredTime(map, 'last_accessed_at', where),
     );
   }
 }
