@@ -45,91 +45,74 @@ export interface JsonReader {
   requiredTime(map: JsonMap, key: string, where: string): Date;
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const isInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
 /** Readers that throw `FormatError`, so each kind of data keeps its own error type. */
 export function jsonReader(FormatError: new (message: string) => Error): JsonReader {
   function fail(where: string, key: string, wanted: string, value: unknown): never {
     throw new FormatError(`${where}: "${key}" must be ${wanted}, got ${kindOf(value)}`);
   }
 
-  const asMap = (value: unknown, where: string): JsonMap => {
+  function required<T>(
+    map: JsonMap,
+    key: string,
+    where: string,
+    wanted: string,
+    accepts: (value: unknown) => value is T,
+  ): T {
+    const value = map[key];
+    if (!accepts(value)) fail(where, key, wanted, value);
+    return value;
+  }
+
+  function optional<T>(
+    map: JsonMap,
+    key: string,
+    where: string,
+    wanted: string,
+    accepts: (value: unknown) => value is T,
+  ): T | undefined {
+    return absent(map[key]) ? undefined : required(map, key, where, wanted, accepts);
+  }
+
+  function asMap(value: unknown, where: string): JsonMap {
     if (!isJsonMap(value))
       throw new FormatError(`${where}: expected an object, got ${kindOf(value)}`);
     return value;
-  };
+  }
 
-  const optionalText = (map: JsonMap, key: string, where: string): string | undefined => {
-    const value = map[key];
-    if (absent(value)) return undefined;
-    if (typeof value !== 'string') fail(where, key, 'text', value);
-    return value;
-  };
-
-  const optionalNumber = (map: JsonMap, key: string, where: string): number | undefined => {
-    const value = map[key];
-    if (absent(value)) return undefined;
-    if (typeof value !== 'number' || !Number.isFinite(value)) fail(where, key, 'a number', value);
-    return value;
-  };
-
-  const optionalInteger = (map: JsonMap, key: string, where: string): number | undefined => {
-    const value = map[key];
-    if (absent(value)) return undefined;
-    if (typeof value !== 'number' || !Number.isInteger(value))
-      fail(where, key, 'an integer', value);
-    return value;
-  };
-
-  const optionalMap = (map: JsonMap, key: string, where: string): JsonMap | undefined => {
-    const value = map[key];
-    if (absent(value)) return undefined;
-    if (!isJsonMap(value)) fail(where, key, 'an object', value);
-    return value;
-  };
-
-  const list = (map: JsonMap, key: string, where: string): unknown[] => {
-    const value = map[key];
-    if (absent(value)) return [];
-    if (!Array.isArray(value)) fail(where, key, 'a list', value);
-    return value;
-  };
+  const list = (map: JsonMap, key: string, where: string) =>
+    optional(map, key, where, 'a list', isList) ?? [];
 
   return {
     asMap,
-    optionalText,
-    optionalInteger,
-    optionalMap,
+    requiredText: (map, key, where) => required(map, key, where, 'text', isText),
+    optionalText: (map, key, where) => optional(map, key, where, 'text', isText),
+    text: (map, key, where, fallback = '') => optional(map, key, where, 'text', isText) ?? fallback,
+    requiredNumber: (map, key, where) => required(map, key, where, 'a number', isNumber),
+    number: (map, key, where, fallback = 0) =>
+      optional(map, key, where, 'a number', isNumber) ?? fallback,
+    optionalInteger: (map, key, where) => optional(map, key, where, 'an integer', isInteger),
+    integer: (map, key, where, fallback = 0) =>
+      optional(map, key, where, 'an integer', isInteger) ?? fallback,
+    boolean: (map, key, where, fallback = false) =>
+      optional(map, key, where, 'a boolean', isBoolean) ?? fallback,
+    requiredMap: (map, key, where) => required(map, key, where, 'an object', isJsonMap),
+    optionalMap: (map, key, where) => optional(map, key, where, 'an object', isJsonMap),
     list,
-    requiredText(map, key, where) {
-      const value = map[key];
-      if (typeof value !== 'string') fail(where, key, 'text', value);
-      return value;
-    },
-    text: (map, key, where, fallback = '') => optionalText(map, key, where) ?? fallback,
-    requiredNumber(map, key, where) {
-      const value = map[key];
-      if (typeof value !== 'number' || !Number.isFinite(value)) fail(where, key, 'a number', value);
-      return value;
-    },
-    number: (map, key, where, fallback = 0) => optionalNumber(map, key, where) ?? fallback,
-    integer: (map, key, where, fallback = 0) => optionalInteger(map, key, where) ?? fallback,
-    boolean(map, key, where, fallback = false) {
-      const value = map[key];
-      if (absent(value)) return fallback;
-      if (typeof value !== 'boolean') fail(where, key, 'a boolean', value);
-      return value;
-    },
-    requiredMap(map, key, where) {
-      const value = map[key];
-      if (!isJsonMap(value)) fail(where, key, 'an object', value);
-      return value;
-    },
     objectList: (map, key, where, read) =>
       list(map, key, where).map((item, index) => read(asMap(item, `${where} "${key}"[${index}]`))),
     requiredTime(map, key, where) {
       const value = map[key];
-      const time = typeof value === 'string' ? parseIsoDateTime(value) : undefined;
+      const time = isText(value) ? parseIsoDateTime(value) : undefined;
       if (time) return time;
-      const found = typeof value === 'string' ? 'text that is not one' : kindOf(value);
+      const found = isText(value) ? 'text that is not one' : kindOf(value);
       throw new FormatError(`${where}: "${key}" must be an ISO-8601 time, got ${found}`);
     },
   };
