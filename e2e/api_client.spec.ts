@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, resetAcademy, scriptAcademy } from './support';
+import { recordedRequests, resetAcademy, scriptAcademy, testSession } from './support';
 
 const ECHO = '/api/v1/test/echo/';
-
-interface Recorded {
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
-}
 
 async function openApp(page: Page) {
   await page.goto('/');
@@ -22,12 +16,7 @@ test('requests from Chromium carry the JSON type, the build number and the beare
   page,
   request,
 }) => {
-  const session = (await (
-    await request.post(`${academyUrl}/api/v1/test/session/`, { data: {} })
-  ).json()) as {
-    access: string;
-    refresh: string;
-  };
+  const session = await testSession(request);
   await openApp(page);
   const outcome = await page.evaluate(
     async ({ access, refresh, echo }) => {
@@ -67,9 +56,7 @@ test('requests from Chromium carry the JSON type, the build number and the beare
   expect(outcome.signInStatus).toBe('badResponse not_authenticated');
   expect(outcome.multipart).toMatchObject({ method: 'PATCH', body: null });
 
-  const recorded = (
-    (await (await request.get(`${academyUrl}/__academy/requests`)).json()) as Recorded[]
-  ).filter((r) => r.path === ECHO);
+  const recorded = (await recordedRequests(request)).filter((r) => r.path === ECHO);
   expect(recorded.map((r) => r.method)).toEqual(['GET', 'POST', 'POST', 'PATCH']);
   const [get, post, signIn, patch] = recorded;
   for (const r of [get, post, signIn]) {
@@ -89,11 +76,7 @@ test('a stale token in Chromium is refreshed once and every request replayed', a
   page,
   request,
 }) => {
-  const session = (await (
-    await request.post(`${academyUrl}/api/v1/test/session/`, { data: {} })
-  ).json()) as {
-    refresh: string;
-  };
+  const session = await testSession(request);
   await openApp(page);
   const outcome = await page.evaluate(
     async ({ refresh, echo }) => {
@@ -111,9 +94,7 @@ test('a stale token in Chromium is refreshed once and every request replayed', a
   );
   expect(outcome.replies).toEqual(['1', '2', '3']);
   expect(outcome.access).not.toBe('acc.stale');
-  const recorded = (await (
-    await request.get(`${academyUrl}/__academy/requests`)
-  ).json()) as Recorded[];
+  const recorded = await recordedRequests(request);
   expect(recorded.filter((r) => r.path === '/api/v1/auth/token/refresh/')).toHaveLength(1);
   const replays = recorded.filter(
     (r) => r.path === ECHO && r.headers.authorization !== 'Bearer acc.stale',
@@ -128,9 +109,7 @@ test('in Chromium a timed-out GET is sent once more, a timed-out POST fails at o
   page,
   request,
 }) => {
-  const session = (await (
-    await request.post(`${academyUrl}/api/v1/test/session/`, { data: {} })
-  ).json()) as { access: string; refresh: string };
+  const session = await testSession(request);
   await openApp(page);
   await scriptAcademy(request, { path: ECHO, method: 'GET', fault: { kind: 'hang' } });
   await scriptAcademy(request, { path: ECHO, method: 'POST', fault: { kind: 'hang' } });
@@ -162,8 +141,6 @@ test('in Chromium a timed-out GET is sent once more, a timed-out POST fails at o
     post: 'timeoutError',
     dropped: 'internetConnectionError',
   });
-  const recorded = (
-    (await (await request.get(`${academyUrl}/__academy/requests`)).json()) as Recorded[]
-  ).filter((r) => r.path === ECHO);
+  const recorded = (await recordedRequests(request)).filter((r) => r.path === ECHO);
   expect(recorded.map((r) => r.method)).toEqual(['GET', 'GET', 'POST', 'POST']);
 });

@@ -1,10 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { academyUrl, resetAcademy } from './support';
-
-interface Recorded {
-  path: string;
-  headers: Record<string, string | undefined>;
-}
+import { academyUrl, recordedRequests, resetAcademy, testSession } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -14,9 +9,7 @@ test('manifests in Chromium: the entity tag is the app’s own, the HTTP cache s
   page,
   request,
 }) => {
-  const session = (await (
-    await request.post(`${academyUrl}/api/v1/test/session/`, { data: {} })
-  ).json()) as { access: string; refresh: string };
+  const session = await testSession(request);
   const courses = (await (
     await request.get(`${academyUrl}/api/v1/courses/`, {
       headers: { Authorization: `Bearer ${session.access}` },
@@ -51,9 +44,7 @@ test('manifests in Chromium: the entity tag is the app’s own, the HTTP cache s
   expect(outcome.unchanged).toBeNull();
   expect([outcome.againEtag, outcome.againUnits]).toEqual([outcome.etag, outcome.units]);
 
-  const recorded = (
-    (await (await request.get(`${academyUrl}/__academy/requests`)).json()) as Recorded[]
-  ).filter((r) => r.path.endsWith('/manifest/'));
+  const recorded = (await recordedRequests(request)).filter((r) => r.path.endsWith('/manifest/'));
   // Three requests reached the server, and only the app's own carried a tag.
   expect(recorded.map((r) => r.headers['if-none-match'] ?? null)).toEqual([
     null,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { faIR } from '../src/app/localization/fa_ir';
-import { academyUrl, resetAcademy } from './support';
+import { academyUrl, recordedRequests, resetAcademy } from './support';
 
 // A learner's first run and return, against the built app and the local academy.
 
@@ -85,8 +85,7 @@ async function expectNothingBehind(page: Page, name: string): Promise<void> {
 }
 
 async function progressPulls(page: Page): Promise<number> {
-  const reply = await page.request.get(`${academyUrl}/__academy/requests`);
-  const requests = (await reply.json()) as { method: string; path: string }[];
+  const requests = await recordedRequests(page.request);
   return requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/progress/').length;
 }
 

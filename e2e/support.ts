@@ -12,3 +12,25 @@ export async function resetAcademy(request: APIRequestContext): Promise<void> {
 export async function scriptAcademy(request: APIRequestContext, entry: unknown): Promise<void> {
   await request.post(`${academyUrl}/__academy/script`, { data: entry });
 }
+
+/** A request as the academy recorded it (bodies are left out). */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+}
+
+/** A signed-in account made by the academy's test route, with its tokens. */
+export async function testSession(
+  request: APIRequestContext,
+): Promise<{ access: string; refresh: string }> {
+  const reply = await request.post(`${academyUrl}/api/v1/test/session/`, { data: {} });
+  return (await reply.json()) as { access: string; refresh: string };
+}
+
+/** Every request the academy has seen since the last reset, oldest first. */
+export async function recordedRequests(request: APIRequestContext): Promise<RecordedRequest[]> {
+  return (await (
+    await request.get(`${academyUrl}/__academy/requests`)
+  ).json()) as RecordedRequest[];
+}
