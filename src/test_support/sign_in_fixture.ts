@@ -2,7 +2,7 @@ import type { Academy } from '../../tools/academy/server';
 import { call, type SignedIn } from '../../tools/academy/testing';
 import { AppRouter } from '../app/router/app_router';
 import { authGuard } from '../app/router/auth_middleware';
-import { navHooks } from '../app/router/app_nav';
+import { navHooks } from '../core/app_navigation/app_nav';
 import { UserController } from '../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../core/app_services/lifetime_stats/lifetime_stats_store';
 import { AppInfoService, AppInfoServiceImpl } from '../core/app_services/local/app_info_service';

@@ -7,7 +7,7 @@ import { Navigator, PageRoute, navigatorKeys, runInBuildPhase } from '../../fram
 import { registry } from '../../framework/registry';
 import { setFrameScheduler, type FrameCallback } from '../../framework/scheduler';
 import { MyUserModel } from '../../features/authentication/data/models/my_user_model';
-import { User } from '../../features/authentication/domain/entities/user';
+import { User } from '../app_entities/user';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { accountDevice } from '../../features/authentication/test_support/account_device';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';

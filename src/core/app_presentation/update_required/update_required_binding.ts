@@ -1,5 +1,5 @@
 import { BaseBindings, registry } from '../../../framework/registry';
-import type { RouteArgs } from '../../../app/router/route_args';
+import type { RouteArgs } from '../../app_navigation/route_args';
 import { UpdateRequiredController } from './update_required_controller';
 
 /** The binding of "/update-required": the download address is the route's argument when it is text. */

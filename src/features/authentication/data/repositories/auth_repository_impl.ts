@@ -1,6 +1,6 @@
 import { DataSuccess, type DataState } from '../../../../core/app_repositories/data_state';
 import { logDebug } from '../../../../framework/log';
-import type { User } from '../../domain/entities/user';
+import type { User } from '../../../../core/app_entities/user';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthLocalService } from '../local/auth_local_service';
 import type { LoginModel } from '../models/login_model';

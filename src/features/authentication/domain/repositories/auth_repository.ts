@@ -4,7 +4,7 @@ import type { LoginModel } from '../../data/models/login_model';
 import type { MyUserModel } from '../../data/models/my_user_model';
 import type { OtpRequestModel } from '../../data/models/otp_request_model';
 import type { ProfileChange } from '../../data/remote/auth_remote_service';
-import type { User } from '../entities/user';
+import type { User } from '../../../../core/app_entities/user';
 
 /**
  * The one entry to the account: sign-in requests, linking, profile changes,

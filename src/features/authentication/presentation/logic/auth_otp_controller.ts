@@ -1,5 +1,5 @@
 import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
-import { tr } from '../../../../app/localization/translations';
+import { tr } from '../../../../core/app_localization/translations';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { UserController } from '../../../../core/app_presentation/user_controller';
 import { StringtEx } from '../../../../core/app_extensions/string_ext';

@@ -1,5 +1,5 @@
 import { computed, observable, runInAction } from 'mobx';
-import { AppNav } from '../../../../app/router/app_nav';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { InboxBadge } from '../../../../core/app_services/notifications/inbox_badge';
 import { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';

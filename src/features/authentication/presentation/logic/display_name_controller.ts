@@ -1,5 +1,5 @@
-import { tr } from '../../../../app/localization/translations';
-import { AppNav } from '../../../../app/router/app_nav';
+import { tr } from '../../../../core/app_localization/translations';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
 import { nav } from '../../../../framework/navigation';

@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { AppNav } from '../../../../app/router/app_nav';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { AppLifecycleSyncService } from '../../../../core/app_services/app_lifecycle_sync_service';
 import { CelebrationService } from '../../../../core/app_services/celebration_service';

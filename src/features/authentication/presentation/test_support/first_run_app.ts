@@ -1,6 +1,6 @@
 import { AppRouter } from '../../../../app/router/app_router';
 import { authGuard } from '../../../../app/router/auth_middleware';
-import { MainDependecyInjection } from '../../../../core/app_injections/main_dependency_injection';
+import { MainDependecyInjection } from '../../../../app/injections/main_dependency_injection';
 import { AppInfoService } from '../../../../core/app_services/local/app_info_service';
 import { UserInfoService } from '../../../../core/app_services/local/user_info_service';
 import { setLogSink } from '../../../../framework/log';

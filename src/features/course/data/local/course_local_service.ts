@@ -1,4 +1,3 @@
-import { registry } from '../../../../framework/registry';
 import {
   AppDatabase,
   type Course,
@@ -94,7 +93,7 @@ const isFullyCompleted = (group: readonly Lesson[] | undefined): boolean =>
  * catalogue take their progress rows with them, in the same transaction.
  */
 export class CourseLocalService {
-  constructor(private readonly db: AppDatabase = registry.find(AppDatabase)) {}
+  constructor(private readonly db: AppDatabase) {}
 
   async getCourse(courseId: string): Promise<CourseEntity | null> {
     const row = await this.db

@@ -1,28 +1,32 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
-import { trDynamic } from '../../../app/localization/translations';
-import { AppRouter } from '../../../app/router/app_router';
+import { trDynamic } from '../../core/app_localization/translations';
+import { AppRouter } from '../router/app_router';
 import {
   navigatorKeys,
   NavigatorView,
   useFind,
   useNavigator,
   usePopGuard,
-} from '../../../framework/navigation';
-import { cssVar } from '../../app_resources/custom_colors';
+} from '../../framework/navigation';
+import { cssVar } from '../../core/app_resources/custom_colors';
 import {
   CoreGradientBackground,
   GradientBackgroundScope,
-} from '../base_screen/core_gradient_background';
-import { safeAreaInset, safeAreaVars } from '../safe_area';
-import { useWindowSize } from '../window_size';
+} from '../../core/app_presentation/base_screen/core_gradient_background';
+import { safeAreaInset, safeAreaVars } from '../../core/app_presentation/safe_area';
+import { useWindowSize } from '../../core/app_presentation/window_size';
 import { CoreBottomNav } from './core_bottom_nav';
 import { CoreSideNav, sideNavMetrics } from './core_side_nav';
-import { mainNavItemInfo, mainNavItems, type MainNavItem } from './main_nav_item';
+import {
+  mainNavItemInfo,
+  mainNavItems,
+  type MainNavItem,
+} from '../../core/app_navigation/main_nav_item';
 import { MainShellController } from './main_shell_controller';
 import { handleShellBack, shellMayPop } from './shell_back';
 import { SlideStack } from './slide_stack';
-import { sellTabs, TabNavigationRequest } from './tab_config';
+import { sellTabs, TabNavigationRequest } from '../../core/app_navigation/tab_config';
 import styles from './main_shell_screen.module.css';
 
 /** Compact windows reach the settings from the profile, so their stack has no settings tab. */
