@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
 import { trDynamic } from '../../core/app_localization/translations';
-import { AppRouter } from '../router/app_router';
 import {
   navigatorKeys,
   NavigatorView,
   useFind,
   useNavigator,
   usePopGuard,
+  type RouteFactory,
 } from '../../framework/navigation';
 import { cssVar } from '../../core/app_resources/custom_colors';
 import {
@@ -40,16 +40,18 @@ const panelId = (item: MainNavItem) => `shell-tab-${item}`;
 const TabNavigator = memo(function TabNavigator({
   item,
   controller,
+  tabRoutes,
 }: {
   item: MainNavItem;
   controller: MainShellController;
+  tabRoutes: RouteFactory;
 }) {
   const tab = sellTabs.find((t) => t.item === item)!;
   return (
     <NavigatorView
       navigatorKey={navigatorKeys.key(tab.navigatorId)}
       initialRoute={tab.firstRoute}
-      onGenerateRoute={AppRouter.generateInShell}
+      onGenerateRoute={tabRoutes}
       observers={[controller.observerFor(item)]}
     />
   );
@@ -60,7 +62,12 @@ const TabNavigator = memo(function TabNavigator({
  * bottom bar on compact windows or the side rail on wider ones, and Back made
  * tab-aware (a tab's own pages first, then the home tab, then out of the app).
  */
-export const MainShellScreen = observer(function MainShellScreen() {
+/** The shell's pages come from the route table, which owns this screen. */
+export const MainShellScreen = observer(function MainShellScreen({
+  tabRoutes,
+}: {
+  tabRoutes: RouteFactory;
+}) {
   const controller = useFind(MainShellController);
   const size = useWindowSize();
   const shellNavigator = useNavigator();
@@ -87,8 +94,10 @@ export const MainShellScreen = observer(function MainShellScreen() {
     : sideNavMetrics.margin + sideNavMetrics.wideWidth;
 
   const renderTab = useCallback(
-    (item: MainNavItem) => <TabNavigator item={item} controller={controller} />,
-    [controller],
+    (item: MainNavItem) => (
+      <TabNavigator item={item} controller={controller} tabRoutes={tabRoutes} />
+    ),
+    [controller, tabRoutes],
   );
   const goTo = useCallback(
     (item: MainNavItem, mode: TabNavigationRequest['mode']) => controller.goTo(item, { mode }),

@@ -83,7 +83,7 @@ const pages: readonly AppPage[] = [
     binding: () => new OnboardingBinding(),
     transition: 'rightToLeft',
   }),
-  new AppPage('/home', () => <MainShellScreen />, {
+  new AppPage('/home', () => <MainShellScreen tabRoutes={AppRouter.generateInShell} />, {
     binding: () => new MainShellBinding(),
     transition: 'rightToLeft',
   }),

@@ -5,7 +5,6 @@ import { InboxBadge } from '../../../../core/app_services/notifications/inbox_ba
 import { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';
 import { PushService } from '../../../../core/app_services/notifications/push_service';
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
-import { DataFailed } from '../../../../core/app_repositories/data_state';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
 import { logDebug } from '../../../../framework/log';
 import { nav } from '../../../../framework/navigation';
@@ -65,20 +64,18 @@ export class BootstrapController extends BaseController {
       this.phase.set(BootstrapPhase.syncing);
       this.error.set(undefined);
     });
-    // No loading flag and no error holder: no overlay and no message bar here.
-    const handler = new RequestHandler(() =>
-      // A throw would leave the learner on the syncing view for good.
-      this.courses
-        .bootstrapSync()
-        .catch(
-          (thrown: unknown) =>
-            new DataFailed<boolean>(
-              thrown instanceof ApiException ? thrown : ApiException.unknownError(String(thrown)),
-            ),
-        ),
-    );
-    handler.onFailure.push((error) => this._fail(error));
+    // No loading flag and not the screen's error holder: no overlay and no message bar here.
+    // A failure, answered or thrown, lands in this holder.
+    const failure = observable.box<ApiException | undefined>(undefined, { deep: false });
+    const handler = new RequestHandler(() => this.courses.bootstrapSync(), {
+      errorMessage: failure,
+    });
     const done = await handler.call();
+    const error = failure.get();
+    if (error) {
+      this._fail(error);
+      return;
+    }
     if (done !== true) return;
 
     await this.quietly('Progress pull', () => this.progress.pullRemoteChanges());
