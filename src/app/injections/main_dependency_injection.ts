@@ -18,6 +18,7 @@ import {
 import { ControllerInjection } from './controller_injection';
 import { PrefManagerInjection } from './pref_manager_injection';
 import { RepositoryInjection } from './repository_injection';
+import { PlatformInjection } from './platform_injection';
 import { ServicesInjection } from './services_injection';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
@@ -59,6 +60,7 @@ export const MainDependecyInjection = {
     }).handle;
     ApiClient.onUpdateRequired = new UpdateRequiredNotifier(replaceAll).handle;
 
+    PlatformInjection.setup();
     ServicesInjection.setup();
     RepositoryInjection.setup();
     ControllerInjection.setup();

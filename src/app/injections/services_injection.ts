@@ -1,5 +1,5 @@
 import { registry } from '../../framework/registry';
-import { Platform } from '../../platform/platform';
+import { Connectivity } from '../../platform/connectivity/connectivity';
 import { AppLifecycleSyncService } from '../../core/app_services/app_lifecycle_sync_service';
 import {
   CelebrationService,
@@ -79,7 +79,7 @@ export const ServicesInjection = {
     );
     registry.lazyPut(
       ConnectivitySyncService,
-      () => new ConnectivitySyncService(Platform.connectivity, steps),
+      () => new ConnectivitySyncService(registry.find(Connectivity), steps),
       lazy,
     );
     registry.lazyPut(

@@ -1,4 +1,5 @@
 import { BaseBindings, registry } from '../../../framework/registry';
+import { LinkOpener } from '../../../platform/link_opener/link_opener';
 import type { RouteArgs } from '../../app_navigation/route_args';
 import { UpdateRequiredController } from './update_required_controller';
 
@@ -10,6 +11,9 @@ export class UpdateRequiredBinding extends BaseBindings {
 
   dependencies(): void {
     const url = typeof this.args.args === 'string' ? this.args.args : null;
-    registry.lazyPut(UpdateRequiredController, () => new UpdateRequiredController(url));
+    registry.lazyPut(
+      UpdateRequiredController,
+      () => new UpdateRequiredController(url, registry.find(LinkOpener)),
+    );
   }
 }

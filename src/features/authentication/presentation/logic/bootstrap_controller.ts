@@ -1,14 +1,11 @@
 import { computed, observable, runInAction } from 'mobx';
 import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
-import { InboxBadge } from '../../../../core/app_services/notifications/inbox_badge';
-import { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';
-import { PushService } from '../../../../core/app_services/notifications/push_service';
+import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
 import { logDebug } from '../../../../framework/log';
 import { nav } from '../../../../framework/navigation';
-import { registry } from '../../../../framework/registry';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
 
@@ -80,9 +77,7 @@ export class BootstrapController extends BaseController {
 
     await this.quietly('Progress pull', () => this.progress.pullRemoteChanges());
 
-    void this._startReminders();
-    void this.quietly('Push', () => registry.find(PushService).start());
-    void this.quietly('Inbox badge', () => registry.find(InboxBadge).refresh({ force: true }));
+    startSignedInServices({ askNotificationPermission: true });
 
     // The learner may have been sent elsewhere meanwhile (the session ended).
     if (this.isClosed) return;
@@ -94,16 +89,6 @@ export class BootstrapController extends BaseController {
       this.error.set(error);
       this.phase.set(BootstrapPhase.failed);
     });
-  }
-
-  async _startReminders(): Promise<void> {
-    const reminders = registry.find(LocalReminders);
-    try {
-      await reminders.askNotificationPermission();
-    } catch (error) {
-      logDebug('Notification permission ask failed: ', error);
-    }
-    await this.quietly('Reminders', () => reminders.start());
   }
 
   private async quietly(name: string, start: () => Promise<void>): Promise<void> {
