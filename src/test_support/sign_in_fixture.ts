@@ -76,10 +76,11 @@ export async function startSignInWorld(
   const userInfo = registry.find(UserInfoService);
   const appInfo = registry.find(AppInfoService);
 
-  ApiClient.appBuildNumber = '1';
-  ApiClient.instance.setup({ baseUrl: academy.url });
+  const client = new ApiClient({ buildNumber: '1' });
+  client.setup({ baseUrl: academy.url });
+  registry.put(ApiClient, client, { permanent: true });
   const repository = new AuthRepositoryImpl(
-    new AuthRemoteService(ApiClient.instance),
+    new AuthRemoteService(client),
     new AuthLocalService(userInfo, appInfo),
   );
   registry.put(AuthRepository, repository);

@@ -48,9 +48,10 @@ describe('start-up', () => {
     for (const key of [LocalReminders, PushService, InboxBadge, WebPush]) {
       expect(registry.isCreated(key)).toBe(true);
     }
-    expect(ApiClient.appBuildNumber).toBe(__APP_BUILD_NUMBER__);
-    expect(ApiClient.onSessionEnded).toBeTypeOf('function');
-    expect(ApiClient.onUpdateRequired).toBeTypeOf('function');
+    const client = registry.find(ApiClient);
+    expect(client.buildNumber).toBe(__APP_BUILD_NUMBER__);
+    expect(client.onSessionEnded).toBeTypeOf('function');
+    expect(client.onUpdateRequired).toBeTypeOf('function');
 
     // A route that first looks up a typed view does not take it down with it.
     const info = registry.find(AppInfoService, { scope: 'first-screen' });

@@ -43,11 +43,8 @@ export const MainDependecyInjection = {
     );
 
     const info = await loadPackageInfo();
-    ApiClient.appBuildNumber = info.buildNumber;
-    ApiClient.instance.setup(options.baseUrl ? { baseUrl: options.baseUrl } : {});
-
     const replaceAll = (route: string, args?: unknown) => void nav.offAllNamed(route, args);
-    ApiClient.onSessionEnded = new SessionEndNotifier({
+    const onSessionEnded = new SessionEndNotifier({
       currentRouteName: () => nav.currentRouteName,
       replaceAll,
       showError: (message) => MessageBars.show({ kind: 'error', message }),
@@ -55,16 +52,22 @@ export const MainDependecyInjection = {
       stopReminders: () => registry.find(LocalReminders).stop(),
       stopPush: () => registry.find(PushService).stop(),
       clearInboxBadge: () => registry.find(InboxBadge).clear(),
-      wipeLocalData: () => UserController.instance.wipeLocalData(),
-      wipeCourseContent: () => UserController.instance.wipeCourseContent(),
+      wipeLocalData: () => registry.find(UserController).wipeLocalData(),
+      wipeCourseContent: () => registry.find(UserController).wipeCourseContent(),
     }).handle;
-    ApiClient.onUpdateRequired = new UpdateRequiredNotifier(replaceAll).handle;
+    const client = new ApiClient({
+      buildNumber: info.buildNumber,
+      onSessionEnded,
+      onUpdateRequired: new UpdateRequiredNotifier(replaceAll).handle,
+    });
+    client.setup(options.baseUrl ? { baseUrl: options.baseUrl } : {});
+    registry.put(ApiClient, client, { permanent: true });
 
     PlatformInjection.setup();
     ServicesInjection.setup();
     RepositoryInjection.setup();
     ControllerInjection.setup();
-    authGuard.isAuthenticated = () => UserController.instance.isAuthenticated;
+    authGuard.isAuthenticated = () => registry.find(UserController).isAuthenticated;
     authGuard.resetSignIn = resetSignIn;
   },
 };

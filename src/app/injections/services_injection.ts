@@ -1,5 +1,6 @@
 import { registry } from '../../framework/registry';
 import { Connectivity } from '../../platform/connectivity/connectivity';
+import { ApiClient } from '../../core/app_services/remote/api_client';
 import { AppLifecycleSyncService } from '../../core/app_services/app_lifecycle_sync_service';
 import {
   CelebrationService,
@@ -44,14 +45,22 @@ const lazy = { fenix: true } as const;
 export const ServicesInjection = {
   setup(): void {
     const steps = (): SyncSteps => syncSteps();
-    registry.lazyPut(AuthRemoteService, () => new AuthRemoteService(), lazy);
+    registry.lazyPut(
+      AuthRemoteService,
+      () => new AuthRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
     registry.lazyPut(
       AuthLocalService,
       () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
       lazy,
     );
     registry.lazyPut(GoogleSignInService, () => new GoogleSignInService(), lazy);
-    registry.lazyPut(CourseRemoteService, () => new CourseRemoteService(), lazy);
+    registry.lazyPut(
+      CourseRemoteService,
+      () => new CourseRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
     registry.lazyPut(
       CourseLocalService,
       () => new CourseLocalService(registry.find(AppDatabase)),
@@ -92,7 +101,11 @@ export const ServicesInjection = {
       () => new ProgressLocalService(registry.find(AppDatabase), registry.find(SharedPrefsService)),
       lazy,
     );
-    registry.lazyPut(ProgressRemoteService, () => new ProgressRemoteService(), lazy);
+    registry.lazyPut(
+      ProgressRemoteService,
+      () => new ProgressRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
 
     // Whole-run services, constructed now; their constructors do no I/O.

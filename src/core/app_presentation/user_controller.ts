@@ -58,17 +58,6 @@ export interface PendingProgress extends LocalDataWipe {
  * wipes and of sign-out.
  */
 export class UserController extends BaseController {
-  private static held: UserController | undefined;
-
-  /** The registered controller; a closed one is never handed out, the next is looked up. */
-  static get instance(): UserController {
-    const held = UserController.held;
-    if (held && !held.isClosed) return held;
-    const found = registry.find(UserController);
-    UserController.held = found;
-    return found;
-  }
-
   private _user: IObservableValue<User | undefined> | undefined;
   private userRefreshScheduled = false;
 

@@ -38,7 +38,7 @@ async function avatarBlob(source: Blob | string): Promise<Blob> {
 
 /** The account endpoints. */
 export class AuthRemoteService {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly client: ApiClient) {}
 
   requestOtp(phone: string): Promise<OtpRequestModel> {
     return this.client.request(ApiPaths.otpRequest, {

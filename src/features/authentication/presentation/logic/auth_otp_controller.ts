@@ -187,7 +187,7 @@ export class AuthOtpController extends BaseController {
    */
   async _completeLogin(login: LoginModel): Promise<void> {
     try {
-      await UserController.instance.adoptSession(login.user.id);
+      await registry.find(UserController).adoptSession(login.user.id);
     } catch (error) {
       // Nothing is stored: the learner may try again, and the wipe runs again then.
       logDebug('Sign-in not completed: ', error);
@@ -216,7 +216,8 @@ export class AuthOtpController extends BaseController {
   /** A disabled account also loses its stored course content. */
   _onLoginRefused(error: ApiException): void {
     if (error.status !== ExceptionStatus.accountDisabled) return;
-    void UserController.instance
+    void registry
+      .find(UserController)
       .wipeCourseContent()
       .catch((failure: unknown) => logDebug('Course content not wiped: ', failure));
   }
