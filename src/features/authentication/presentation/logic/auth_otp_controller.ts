@@ -10,7 +10,7 @@ import { logDebug } from '../../../../framework/log';
 import { nav } from '../../../../framework/navigation';
 import { registry } from '../../../../framework/registry';
 import { TextEditingController } from '../../../../framework/state/text_editing_controller';
-import type { LoginModel } from '../../data/models/login_model';
+import type { SignIn } from '../../domain/entities/sign_in';
 import type { GoogleSignInService } from '../../data/services/google_sign_in_service';
 import { GoogleSignInFailed } from '../../domain/entities/google_sign_in_failed';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -185,7 +185,7 @@ export class AuthOtpController extends BaseController {
    * before the session is stored, the level is reconciled with the server, then the
    * whole stack is replaced by the first download.
    */
-  async _completeLogin(login: LoginModel): Promise<void> {
+  async _completeLogin(login: SignIn): Promise<void> {
     try {
       await registry.find(UserController).adoptSession(login.user.id);
     } catch (error) {
