@@ -123,7 +123,7 @@ describe('AppRouter.generate', () => {
 
   it.each([
     [{ instantEnter: true }, 0],
-    [new Map([['instantEnter', true]]), 0],
+    [new Map([['instantEnter', true]]), 300],
     [{ instantEnter: 'true' }, 300],
     [{ instantEnter: 1 }, 300],
     ['instantEnter', 300],

@@ -31,7 +31,7 @@ import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_locat
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
 import { trDynamic } from '../../core/app_localization/translations';
-import { RouteArgs } from '../../core/app_navigation/route_args';
+import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
 // Pages that could not be opened say so in the learner's language.
 routeErrorTexts.translate = trDynamic;
@@ -137,9 +137,7 @@ function queryOf(name: string): Map<string, string> {
 }
 
 function isInstantEnter(args: unknown): boolean {
-  if (args instanceof Map) return args.get('instantEnter') === true;
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return false;
-  return (args as Record<string, unknown>).instantEnter === true;
+  return routeFlag(args, 'instantEnter');
 }
 
 /**

@@ -3,6 +3,7 @@ import type { MainNavItem } from './main_nav_item';
 import { getNavigatorId, type TabNavigationMode } from './tab_config';
 import { WindowSize } from '../app_presentation/window_size';
 import { isLessonLocation } from './lesson_location';
+import type { RouteOptions } from './route_args';
 
 /** The lesson kinds by their wire names. */
 export type LessonKind = 'text' | 'quiz' | 'podcast' | 'guessWords';
@@ -200,4 +201,24 @@ export const AppNav = {
   get postAuthRoute(): string {
     return navHooks.hasLearnerLevel() ? '/home' : '/level-selection';
   },
+
+  // The sign-in journey: each replaces the whole stack, except the code entry.
+
+  onboarding: (): Push => nav.offAllNamed('/onboarding'),
+
+  login: (): Push => nav.offAllNamed('/login'),
+
+  /** The code entry, over the sign-in screen. */
+  otp: (): Push => nav.toNamed('/otp'),
+
+  /** The first download after a sign-in. */
+  bootstrap: ({ needsDisplayName }: Required<Pick<RouteOptions, 'needsDisplayName'>>): Push =>
+    nav.offAllNamed('/bootstrap', { needsDisplayName } satisfies RouteOptions),
+
+  displayName: (): Push => nav.offAllNamed('/display-name'),
+
+  /** The screen after sign-in: the level choice until a level is stored, then home. */
+  afterSignIn: (): Push => nav.offAllNamed(AppNav.postAuthRoute),
+
+  home: (): Push => nav.offAllNamed('/home'),
 };

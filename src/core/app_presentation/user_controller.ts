@@ -1,6 +1,7 @@
+import { AppNav } from '../app_navigation/app_nav';
 import { _getGlobalState, runInAction, type IObservableValue } from 'mobx';
 import { logDebug } from '../../framework/log';
-import { isBuildingFrame, nav } from '../../framework/navigation';
+import { isBuildingFrame } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { afterNextFrame } from '../../framework/scheduler';
 import { valueBox } from '../../framework/state/value_box';
@@ -182,7 +183,7 @@ export class UserController extends BaseController {
     await step('Sign-out: inbox badge not cleared: ', () => registry.find(InboxBadge).clear());
     await step('Sign-out: local data not wiped: ', () => this.wipeLocalData());
     await step('Sign-out: sign-in screen not opened: ', () => {
-      void nav.offAllNamed('/login');
+      void AppNav.login();
     });
   }
 }

@@ -1,3 +1,4 @@
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
 import { tr } from '../../../../core/app_localization/translations';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
@@ -7,7 +8,6 @@ import { UserInfoService } from '../../../../core/app_services/local/user_info_s
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
 import { logDebug } from '../../../../framework/log';
-import { nav } from '../../../../framework/navigation';
 import { registry } from '../../../../framework/registry';
 import { TextEditingController } from '../../../../framework/state/text_editing_controller';
 import type { SignIn } from '../../domain/entities/sign_in';
@@ -93,7 +93,7 @@ export class AuthOtpController extends BaseController {
       errorMessage: this.errorMessage,
     });
     runner.onSuccess.push((reply) => {
-      void nav.toNamed('/otp');
+      void AppNav.otp();
       this.showSuccessMessage(tr('OTP code sent successfully.'));
       this._startTimer(reply.resendAfter);
     });
@@ -210,7 +210,7 @@ export class AuthOtpController extends BaseController {
         ? tr('Welcome! Login successful.')
         : tr("Welcome! You've been signed out on your other device."),
     );
-    void nav.offAllNamed('/bootstrap', { needsDisplayName: login.needsDisplayName });
+    void AppNav.bootstrap({ needsDisplayName: login.needsDisplayName });
   }
 
   /** A disabled account also loses its stored course content. */

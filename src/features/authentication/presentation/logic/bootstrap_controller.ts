@@ -1,11 +1,11 @@
 import { computed, observable, runInAction } from 'mobx';
 import { AppNav } from '../../../../core/app_navigation/app_nav';
+import { routeFlag } from '../../../../core/app_navigation/route_args';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
 import { logDebug } from '../../../../framework/log';
-import { nav } from '../../../../framework/navigation';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
 
@@ -81,7 +81,7 @@ export class BootstrapController extends BaseController {
 
     // The learner may have been sent elsewhere meanwhile (the session ended).
     if (this.isClosed) return;
-    void nav.offAllNamed(this.needsDisplayName ? '/display-name' : AppNav.postAuthRoute);
+    void (this.needsDisplayName ? AppNav.displayName() : AppNav.afterSignIn());
   }
 
   _fail(error: ApiException): void {
@@ -100,9 +100,7 @@ export class BootstrapController extends BaseController {
   }
 }
 
-/** True only for a map of route arguments whose "needsDisplayName" is the value true. */
+/** True only for route arguments whose "needsDisplayName" is the value true. */
 export function needsDisplayNameFrom(args: unknown): boolean {
-  if (args instanceof Map) return args.get('needsDisplayName') === true;
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return false;
-  return (args as Record<string, unknown>).needsDisplayName === true;
+  return routeFlag(args, 'needsDisplayName');
 }

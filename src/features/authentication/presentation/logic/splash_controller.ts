@@ -3,7 +3,6 @@ import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { logDebug } from '../../../../framework/log';
-import { nav } from '../../../../framework/navigation';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
@@ -59,18 +58,18 @@ export class SplashController extends BaseController {
   /** Replaces the stack with the screen the run starts on; never waits for the network. */
   async checkAuthStatus(): Promise<void> {
     if (this.auth.isFirstRun) {
-      void nav.offAllNamed('/onboarding');
+      void AppNav.onboarding();
       return;
     }
     const user = this.auth.getLocalUser();
     if (!user) {
-      void nav.offAllNamed('/login');
+      void AppNav.login();
       return;
     }
     this.auth.ensureLocalDataOwner();
     // Compared untrimmed: a name of blanks counts as chosen.
     const hasName = (user.displayName ?? '') !== '';
-    void nav.offAllNamed(hasName ? AppNav.postAuthRoute : '/display-name');
+    void (hasName ? AppNav.afterSignIn() : AppNav.displayName());
     this.startSignedInWork();
   }
 
