@@ -55,7 +55,11 @@ export const ServicesInjection = {
       () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
       lazy,
     );
-    registry.lazyPut(GoogleSignInService, () => new GoogleSignInService(), lazy);
+    registry.lazyPut(
+      GoogleSignInService,
+      () => new GoogleSignInService({ platform: registry.find(GoogleSignIn) }),
+      lazy,
+    );
     registry.lazyPut(
       CourseRemoteService,
       () => new CourseRemoteService(registry.find(ApiClient)),
