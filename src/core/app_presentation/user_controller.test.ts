@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SyncSession } from '../app_services/sync_session';
 import { call, signIn } from '../../../tools/academy/testing';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
 import { setLogSink } from '../../framework/log';
@@ -67,6 +68,7 @@ beforeEach(async () => {
     new ProgressLocalService(db, device.prefs),
     new LessonLocalService(db),
     courses,
+    new SyncSession(),
   );
   lifetime = registry.put(LifetimeStatsStore, new LifetimeStatsStore(device.prefs), {
     permanent: true,

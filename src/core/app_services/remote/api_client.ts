@@ -41,6 +41,8 @@ export interface RequestOptions<T> {
   listMapper?: (json: unknown[]) => T;
   skipRefresh?: boolean;
   withCredentials?: boolean;
+  /** Aborts the request (a sync of a session that has ended); it then fails as canceled. */
+  signal?: AbortSignal;
 }
 
 function isJsonObject(value: unknown): value is JsonObject {
@@ -213,7 +215,7 @@ export class ApiClient {
         extra,
         responseType: 'json',
         timeout: options.receiveTimeout,
-        signal: this.cancel.signal,
+        signal: this.signalFor(options.signal),
         // The marker's meaning in a browser: credentials on a cross-origin request.
         withCredentials: options.withCredentials ? true : undefined,
       });
@@ -223,6 +225,11 @@ export class ApiClient {
     }
     const body: unknown = response.data === '' ? null : response.data;
     return mapReply(body, options.resultMapper, options.listMapper);
+  }
+
+  /** The client's own signal, joined with the caller's when there is one. */
+  signalFor(signal: AbortSignal | undefined): AbortSignal {
+    return signal ? AbortSignal.any([this.cancel.signal, signal]) : this.cancel.signal;
   }
 
   /** The token refresh, shared by every request that needs it while one runs. */

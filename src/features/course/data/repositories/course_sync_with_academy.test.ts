@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
@@ -21,6 +22,7 @@ let academy: Academy;
 let db: AppDatabase;
 let store: CourseLocalService;
 let queue: ContentSyncQueueService;
+let session: SyncSession;
 let repo: CourseRepositoryImpl;
 
 beforeAll(async () => {
@@ -36,8 +38,9 @@ beforeEach(async () => {
   db = await openDatabase();
   store = new CourseLocalService(db);
   const remote = new CourseRemoteService(catalogueClient);
-  queue = new ContentSyncQueueService(remote, store, async () => {});
-  repo = new CourseRepositoryImpl(remote, store, queue);
+  session = new SyncSession();
+  queue = new ContentSyncQueueService(remote, store, session, async () => {});
+  repo = new CourseRepositoryImpl(remote, store, queue, session);
 });
 afterEach(() => db.close());
 

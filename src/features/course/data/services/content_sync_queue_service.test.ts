@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import { setLogSink } from '../../../../framework/log';
 import { registry } from '../../../../framework/registry';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
@@ -34,7 +35,11 @@ beforeEach(async () => {
   await connectApiClient(server.url);
   db = await openDatabase();
   store = new CourseLocalService(db);
-  queue = new ContentSyncQueueService(new CourseRemoteService(catalogueClient), store);
+  queue = new ContentSyncQueueService(
+    new CourseRemoteService(catalogueClient),
+    store,
+    new SyncSession(),
+  );
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
   // Only the queue's pause is faked; sockets and the database keep real time.

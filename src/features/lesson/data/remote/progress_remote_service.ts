@@ -7,18 +7,30 @@ import { ProgressChangesModel } from '../models/progress_changes_model';
 export class ProgressRemoteService {
   constructor(private readonly client: ApiClient) {}
 
-  /** One page of the changes after `since`; everything when there is no `since`. */
-  getProgressChanges(since: Date | undefined): Promise<ProgressChangesModel> {
+  /**
+   * One page of the changes after `since`, the server's own "server_time" text sent
+   * back exactly as it came (its microseconds too); everything when there is none.
+   */
+  getProgressChanges(
+    since: string | undefined,
+    signal?: AbortSignal,
+  ): Promise<ProgressChangesModel> {
     return this.client.request(ApiPaths.progress, {
-      queryParameters: since ? { since: since.toISOString() } : undefined,
+      queryParameters: since !== undefined ? { since } : undefined,
+      signal,
       resultMapper: (json) => ProgressChangesModel.fromMap(json),
     });
   }
 
   /** Sends pending rows and study days in one request; the reply is not read. */
-  async syncProgress(days: string[], items: Record<string, unknown>[]): Promise<void> {
+  async syncProgress(
+    days: string[],
+    items: Record<string, unknown>[],
+    signal?: AbortSignal,
+  ): Promise<void> {
     await this.client.request(ApiPaths.progressSync, {
       method: RequestType.post,
+      signal,
       body: { items, active_dates: days },
     });
   }

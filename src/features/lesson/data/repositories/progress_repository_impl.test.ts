@@ -86,6 +86,9 @@ afterAll(() => academy.stop());
 
 beforeEach(async () => {
   academy.reset();
+  // The academy's clock runs from the devices' time, as a server's and a phone's agree.
+  const started = Date.now();
+  academy.context.now = () => T0.getTime() + (Date.now() - started);
   registry.reset();
   const prefs = new SharedPrefsServiceImpl(
     await PreferenceStore.load(new MemoryStorage()),
@@ -413,10 +416,11 @@ describe('pullRemoteChanges', () => {
     expect(lessons.map((l) => [l.id, l.isCompleted])).toEqual([
       ['new', true],
       ['older', false],
-      ['done', false],
+      // Completed in its progress row: the catalogue follows it when the course is recounted.
+      ['done', true],
       ['tie', false],
     ]);
-    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0.25);
+    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0.5);
     expect(reminders).toMatchObject({ finished: 0, rescheduled: 1 });
     expect(d.prefs.getString(PrefKeys.streakDayEarnedHere)).toBeUndefined();
   });
