@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
 import { userProgress, type ProgressRecord } from '../../../../../tools/academy/progress';
-import { startAcademy, type Academy } from '../../../../../tools/academy/server';
+import {
+  startAcademy,
+  type Academy,
+  type ScriptedFault,
+} from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
 import { setLogSink } from '../../../../framework/log';
 import { registry } from '../../../../framework/registry';
@@ -318,6 +322,62 @@ describe('flushQueue', () => {
 
     await d.repo.flushQueue();
     expect(await d.local.getPendingProgress()).toEqual([]);
+  });
+});
+
+describe('what counts as the server taking a push', () => {
+  const html = '<!doctype html><html><head><title>Portal</title></head><body>Sign in</body></html>';
+  it.each<[string, ScriptedFault]>([
+    ['an empty object', { kind: 'reply', status: 200, body: {} }],
+    ['null', { kind: 'reply', status: 200, body: null }],
+    ['an empty list', { kind: 'reply', status: 200, body: [] }],
+    ['the JSON text "OK"', { kind: 'reply', status: 200, body: 'OK' }],
+    ['a plain OK', { kind: 'text', status: 200, text: 'OK', contentType: 'text/plain' }],
+    ['an HTML page', { kind: 'text', status: 200, text: html, contentType: 'text/html' }],
+    ['a 204 without a body', { kind: 'reply', status: 204 }],
+    ['a 202 without a body', { kind: 'reply', status: 202 }],
+    ['a body cut off', { kind: 'text', status: 200, text: '{"items_received": 2, "dates_rec' }],
+    ['a bare "status": true', { kind: 'reply', status: 200, body: { status: true } }],
+    ['an empty "data"', { kind: 'reply', status: 200, body: { data: {} } }],
+    [
+      'counts short of what was sent',
+      { kind: 'reply', status: 200, body: { items_received: 1, dates_received: 1 } },
+    ],
+    [
+      'counts as text',
+      { kind: 'reply', status: 200, body: { items_received: '2', dates_received: '1' } },
+    ],
+  ])('keeps every row and day pending after %s, and logs it', async (_name, fault) => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 0.4, completed: false, state: {} });
+    await d.repo.recordProgress({ lessonId: 'L2', progress: 1, completed: true, state: {} });
+    academy.script({ method: 'POST', path: SYNC, fault });
+
+    await d.repo.flushQueue();
+    expect((await d.local.getPendingProgress()).map((r) => r.lessonId).sort()).toEqual([
+      'L1',
+      'L2',
+    ]);
+    expect(await d.local.getPendingActiveDates()).toEqual([DAY]);
+    expect(logged.filter((line) => line.startsWith('Progress sync failed: '))).toHaveLength(1);
+  });
+
+  it('clears the rows on the server’s acknowledgement, also inside "data"', async () => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 0.4, completed: false, state: {} });
+    await d.repo.recordProgress({ lessonId: 'L2', progress: 1, completed: true, state: {} });
+    academy.script({
+      method: 'POST',
+      path: SYNC,
+      fault: {
+        kind: 'reply',
+        status: 200,
+        body: { data: { items_received: 2, dates_received: 1 } },
+      },
+    });
+    await d.repo.flushQueue();
+    expect(await d.local.getPendingProgress()).toEqual([]);
+    expect(await d.local.getPendingActiveDates()).toEqual([]);
   });
 });
 
