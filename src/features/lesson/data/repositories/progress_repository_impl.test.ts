@@ -548,6 +548,60 @@ describe('pullRemoteChanges', () => {
     );
   });
 
+  const longId = 'L'.repeat(201);
+  it.each<[string, Record<string, unknown>, string]>([
+    ['progress above 1', { lesson_id: 'bad', progress: 5 }, 'bad'],
+    ['progress below 0', { lesson_id: 'bad', progress: -3 }, 'bad'],
+    ['a time that is garbage', { lesson_id: 'bad', last_accessed_at: 'garbage' }, 'bad'],
+    ['month 13', { lesson_id: 'bad', last_accessed_at: '2024-13-45T10:00:00Z' }, 'bad'],
+    ['a free-form date', { lesson_id: 'bad', last_accessed_at: 'May 1 2024' }, 'bad'],
+    ['an id over 200 characters', { lesson_id: longId }, longId.slice(0, 60)],
+    ['an empty id', { lesson_id: '' }, ''],
+  ])('skips a record with %s, logs it by lesson id and keeps the rest', async (_n, bad, id) => {
+    const d = await device();
+    await seedCourse(d.db, 'C1', ['good', 'bad']);
+    const record = (fields: Record<string, unknown>) => ({
+      progress: 0.5,
+      is_completed: true,
+      state: null,
+      last_accessed_at: T0.toISOString(),
+      ...fields,
+    });
+    const page = {
+      items: [record({ lesson_id: 'good' }), record(bad), record({ lesson_id: 'also-good' })],
+      active_dates: ['2024-04-30', 'garbage', '2024-13-45', '2024-02-30', '2024-05-01'],
+      server_time: '2024-05-01T21:30:00.000Z',
+      has_more: false,
+    };
+    academy.script({
+      method: 'GET',
+      path: PULL,
+      fault: { kind: 'reply', status: 200, body: page },
+    });
+
+    await d.repo.pullRemoteChanges();
+    const rows = await d.db
+      .select(d.db.lessonProgress)
+      .orderBy((c) => c.lessonId.asc())
+      .get();
+    expect(rows.map((r) => [r.lessonId, r.progress])).toEqual([
+      ['also-good', 0.5],
+      ['good', 0.5],
+    ]);
+    const days = await d.db.select(d.db.studyActivityDates).get();
+    expect(days.map((day) => day.date).sort()).toEqual(['2024-04-30', '2024-05-01']);
+    const lessons = await d.db.select(d.db.lessons).get();
+    expect(lessons.filter((l) => l.isCompleted).map((l) => l.id)).toEqual(['good']);
+    expect(
+      logged.filter((line) => line.startsWith(`Progress pull skipped lesson ${id}`)),
+    ).toHaveLength(1);
+    expect(
+      logged.filter((line) => line.startsWith('Progress pull skipped a study day')),
+    ).toHaveLength(3);
+    expect(logged.some((line) => line.startsWith('Progress pull failed: '))).toBe(false);
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBe(page.server_time);
+  });
+
   it('runs one pull at a time; a caller during a pull gets that pull', async () => {
     const d = await device();
     academy.script({ method: 'GET', path: PULL, fault: { kind: 'delay', ms: 100 } });
