@@ -36,6 +36,10 @@ export const faIR = {
   'This account has been disabled. Please contact support.':
     'این حساب غیرفعال شده است. لطفاً با پشتیبانی تماس بگیرید.',
   'This account no longer exists.': 'این حساب دیگر وجود ندارد.',
+  "The server couldn't complete the request. Please try again.":
+    'سرور نتوانست این درخواست را انجام دهد. لطفاً دوباره امتحان کنید.',
+  'Something went wrong. Please try again, or contact support if it keeps happening.':
+    'مشکلی پیش آمد. لطفاً دوباره امتحان کنید و اگر باز هم پیش آمد با پشتیبانی تماس بگیرید.',
   'Your session has ended. Please sign in again.':
     'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.',
   'Phone Number': 'شماره موبایل',

@@ -292,7 +292,9 @@ describe('checking the code', () => {
     await c.doVerifyOtp(await requestCode());
     expect(world.repository.isAuthenticated).toBe(false);
     expect(world.names()).toEqual(['/login', '/otp']);
-    expect(world.messages().at(-1)).toBe('error: please contact support\nError: disk full');
+    expect(world.messages().at(-1)).toBe(
+      'error: Something went wrong. Please try again, or contact support if it keeps happening.',
+    );
   });
 
   it('wipes the stored course content of a disabled account and says why', async () => {
