@@ -102,4 +102,12 @@ export class AuthRepositoryImpl extends AuthRepository {
   setFirstRun(): void {
     this.local.setFirstRun();
   }
+
+  get firstDownloadPending(): boolean {
+    return this.local.firstDownloadPending;
+  }
+
+  setFirstDownloadPending(pending: boolean): void {
+    this.local.setFirstDownloadPending(pending);
+  }
 }

@@ -12,6 +12,10 @@ import { nav } from '../../../../framework/navigation';
 import { registry } from '../../../../framework/registry';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+
+/** Where the device remembers that the first download has not finished. */
+export type FirstDownloadMark = Pick<AuthRepository, 'setFirstDownloadPending'>;
 
 export enum BootstrapPhase {
   syncing = 'syncing',
@@ -31,6 +35,7 @@ export class BootstrapController extends BaseController {
     private readonly courses: Pick<CourseRepository, 'bootstrapSync'>,
     private readonly progress: Pick<ProgressRepository, 'pullRemoteChanges'>,
     readonly needsDisplayName: boolean,
+    private readonly mark: FirstDownloadMark,
   ) {
     super();
   }
@@ -65,6 +70,9 @@ export class BootstrapController extends BaseController {
       this.phase.set(BootstrapPhase.syncing);
       this.error.set(undefined);
     });
+    // Kept on the device until the download is done, so a start after the app was
+    // closed half-way comes back here instead of to a catalogue with holes.
+    this.mark.setFirstDownloadPending(true);
     // No loading flag and no error holder: no overlay and no message bar here.
     const handler = new RequestHandler(() =>
       // A throw would leave the learner on the syncing view for good.
@@ -82,6 +90,7 @@ export class BootstrapController extends BaseController {
     if (done !== true) return;
 
     await this.quietly('Progress pull', () => this.progress.pullRemoteChanges());
+    this.mark.setFirstDownloadPending(false);
 
     void this._startReminders();
     void this.quietly('Push', () => registry.find(PushService).start());

@@ -19,7 +19,7 @@ import type { AuthRepository } from '../../domain/repositories/auth_repository';
 /** What the splash reads of the account and runs of the catalogue and progress. */
 export type SplashAccount = Pick<
   AuthRepository,
-  'isFirstRun' | 'getLocalUser' | 'ensureLocalDataOwner'
+  'isFirstRun' | 'getLocalUser' | 'ensureLocalDataOwner' | 'firstDownloadPending'
 >;
 export type BackgroundCatalogue = Pick<CourseRepository, 'syncInBackground'>;
 export type BackgroundProgress = Pick<ProgressRepository, 'flushQueue' | 'pullRemoteChanges'>;
@@ -77,6 +77,11 @@ export class SplashController extends BaseController {
     this.auth.ensureLocalDataOwner();
     // Compared untrimmed: a name of blanks counts as chosen.
     const hasName = (user.displayName ?? '') !== '';
+    if (this.auth.firstDownloadPending) {
+      // Closed during the first download: finish it first, as after the sign-in.
+      void nav.offAllNamed('/bootstrap', { needsDisplayName: !hasName });
+      return;
+    }
     void nav.offAllNamed(hasName ? AppNav.postAuthRoute : '/display-name');
     this.startSignedInWork();
   }
