@@ -358,7 +358,8 @@ test('a manifest without its units, at the next start, deletes no lesson and no 
 
   await page.reload();
   await expect(route(page, '/home')).toBeVisible();
-  await expect.poll(manifests).toBe(asked + 3);
+  // The first refused manifest ends the background sync; nothing of it was applied.
+  await expect.poll(manifests).toBe(asked + 1);
   await page.waitForTimeout(300);
   expect(await storedWork(page)).toEqual(before);
   await expect(page.getByTestId('unreadable-data')).toHaveCount(0);
