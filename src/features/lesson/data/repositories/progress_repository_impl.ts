@@ -9,6 +9,7 @@ import {
 import { LessonLocalService } from '../local/lesson_local_service';
 import { ProgressLocalService } from '../local/progress_local_service';
 import { progressPushItem } from '../models/progress_push_item';
+import type { ProgressChangesModel } from '../models/progress_changes_model';
 import type { RemoteProgressItemModel } from '../models/remote_progress_item_model';
 import { ProgressRemoteService } from '../remote/progress_remote_service';
 import { mergePulledProgress } from './progress_merge';
@@ -21,7 +22,6 @@ import {
   type SyncSession,
   type SyncTicket,
 } from '../../../../core/app_services/sync_session';
-import type { ProgressChangesModel } from '../models/progress_changes_model';
 
 export type Clock = () => Date;
 
@@ -164,6 +164,7 @@ export class ProgressRepositoryImpl extends ProgressRepository {
       const seen = new Set<string>();
       for (let pages = 1; ; pages++) {
         const page = await this.remote.getProgressChanges(since, ticket.signal);
+        logSkipped(page);
         const fresh = bringsNew(page, seen);
         const completedHere = await this.mergePage(ticket, page.items, page.activeDates);
         storedDay ||= page.activeDates.length > 0;
@@ -270,4 +271,18 @@ function bringsNew(page: ProgressChangesModel, seen: Set<string>): boolean {
     fresh = true;
   }
   return fresh;
+}
+
+/** Ids and days from the server go into the log cut short: an overlong one is garbage. */
+function shortened(text: string): string {
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+function logSkipped(page: ProgressChangesModel): void {
+  for (const item of page.skipped) {
+    logDebug(`Progress pull skipped lesson ${shortened(item.lessonId)}: `, item.reason);
+  }
+  for (const day of page.skippedDates) {
+    logDebug('Progress pull skipped a study day that is no day: ', shortened(day));
+  }
 }
