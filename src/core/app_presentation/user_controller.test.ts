@@ -42,6 +42,10 @@ let frames: FrameCallback[];
 let restoreFrames: ReturnType<typeof setFrameScheduler>;
 let logged: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
+let session: SyncSession;
+/** How often sign-out asked about unsent progress, and what the learner answers. */
+let asked: number;
+let signOutAnyway: boolean;
 
 beforeAll(async () => {
   academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
@@ -68,8 +72,10 @@ beforeEach(async () => {
     new ProgressLocalService(db, device.prefs),
     new LessonLocalService(db),
     courses,
-    new SyncSession(),
+    (session = new SyncSession()),
   );
+  asked = 0;
+  signOutAnyway = true;
   lifetime = registry.put(LifetimeStatsStore, new LifetimeStatsStore(device.prefs), {
     permanent: true,
   });
@@ -96,7 +102,11 @@ const controller = () => registry.find(UserController);
 function registerController() {
   registry.lazyPut(
     UserController,
-    () => new UserController(registry.find(AuthRepository), courses, progress),
+    () =>
+      new UserController(registry.find(AuthRepository), courses, progress, session, async () => {
+        asked++;
+        return signOutAnyway;
+      }),
     { fenix: true },
   );
 }
