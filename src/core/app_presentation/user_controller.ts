@@ -174,7 +174,7 @@ export class UserController extends BaseController {
    * it, each step on its own. A session the server ended meanwhile is its own end.
    */
   async logout(): Promise<void> {
-    let unsent = false;
+    let unsent: boolean;
     try {
       await this.progressRepository.flushQueue();
       unsent = await this.progressRepository.hasPendingProgress();
