@@ -45,6 +45,7 @@ export class MemoryDatabaseLauncher implements DatabaseLauncher {
         if (this.options.seed) db.exec(this.options.seed);
         return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
       });
+      void engine.open().catch(() => {});
       const server = new DatabaseServer(engine, () => {
         this.running.delete(server);
         ended('The database worker has shut down');

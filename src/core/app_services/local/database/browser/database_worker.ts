@@ -52,14 +52,15 @@ function post(message: WorkerToHost): void {
 self.addEventListener('message', (event: MessageEvent<HostToWorker>) => {
   const message = event.data;
   if (message?.t !== 'start') return;
-  // Start loading the engine now; the file itself opens at the first statement.
-  void loadSqlite().catch(() => {});
   const engine = new WasmEngine(async () => {
     const sqlite3 = await loadSqlite();
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(`/${message.fileName}`);
     return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
   });
+  // Open the file now rather than at the first statement, which waits for it. A failure
+  // here is met again, and reported, by that statement.
+  void engine.open().catch(() => {});
   const server = new DatabaseServer(engine, () => post({ t: 'ended' }));
   server.serveConnectPort(message.connectPort);
   server.serveControlPort(message.controlPort);

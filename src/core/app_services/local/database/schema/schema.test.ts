@@ -226,6 +226,12 @@ function rowsAt(version: number): string {
   return statements.join('\n');
 }
 
+/** The lookup indexes a file has once opened, whatever its version (not part of it). */
+const indexes = [
+  'CREATE INDEX "lessons_unit_id" ON "lessons" ("unit_id")',
+  'CREATE INDEX "units_course_id" ON "units" ("course_id")',
+];
+
 const fileAt = (version: number, extra?: Record<string, string[]>) =>
   `${schemaAt(version, extra)}\n${rowsAt(version)}\nPRAGMA user_version = ${version};`;
 
@@ -266,7 +272,7 @@ async function describeSchema(run: Run) {
   const others: string[] = [];
   for (const { type, name, sql } of objects) {
     if (type !== 'table') {
-      others.push(`${type} ${name}`);
+      others.push(sql ? `${type} ${name}: ${String(sql)}` : `${type} ${name}`);
       continue;
     }
     const items = definitionItems(String(sql));
@@ -314,7 +320,7 @@ afterEach(async () => {
 });
 
 async function expectedSchema() {
-  const expected = await rawDatabase(schemaAt(9));
+  const expected = await rawDatabase(`${schemaAt(9)}\n${indexes.join(';\n')};`);
   const description = await describeSchema(expected.run);
   expected.db.close();
   return description;

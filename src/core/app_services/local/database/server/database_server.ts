@@ -1,9 +1,11 @@
 import type {
+  BatchStep,
   ClientMessage,
   ConnectRequest,
   ProbeRequest,
   SerializedError,
   ServerMessage,
+  TableChange,
 } from '../protocol';
 import type { Engine } from './engine';
 
@@ -22,7 +24,7 @@ interface Transaction {
   readonly id: number;
   readonly channel: Channel;
   readonly parent: Transaction | null;
-  readonly updates: Set<string>;
+  readonly changes: TableChange[];
 }
 
 export function serializeError(error: unknown, sql?: string): SerializedError {
@@ -169,11 +171,13 @@ export class DatabaseServer {
         const index = this.queue.findIndex((queued) => this.runnable(queued));
         if (index < 0) return;
         const [queued] = this.queue.splice(index, 1);
-        try {
-          await this.engine.open();
-        } catch (error) {
-          this.fail(queued.channel, queued.request.id, error);
-          continue;
+        if (!this.engine.isOpen) {
+          try {
+            await this.engine.open();
+          } catch (error) {
+            this.fail(queued.channel, queued.request.id, error);
+            continue;
+          }
         }
         if (this.ended || !this.channels.has(queued.channel)) continue;
         this.run(queued);
@@ -200,15 +204,17 @@ export class DatabaseServer {
           return;
         case 'write': {
           const result = this.engine.write(request.sql, request.params);
-          this.wrote(transaction, request.updates);
-          this.reply(channel, request.id, result);
+          const changes = result.changes > 0 ? request.changes : [];
+          this.wrote(channel, request.id, transaction, changes, result, true);
           return;
         }
-        case 'batch':
-          this.runBatch(transaction, request.steps);
-          this.wrote(transaction, request.updates);
-          this.reply(channel, request.id, null);
+        case 'batch': {
+          const counts = this.runBatch(transaction, request.steps);
+          const changed = counts.flatMap((count, i) => (count > 0 ? [i] : []));
+          const changes = changed.flatMap((i) => request.steps[i].changes);
+          this.wrote(channel, request.id, transaction, changes, null, changed);
           return;
+        }
         case 'begin':
           this.reply(channel, request.id, this.begin(channel, transaction));
           return;
@@ -226,13 +232,14 @@ export class DatabaseServer {
     }
   }
 
-  private runBatch(transaction: Transaction | null, steps: Parameters<Engine['batch']>[0]): void {
+  private runBatch(transaction: Transaction | null, steps: readonly BatchStep[]): number[] {
     // A batch is all-or-nothing: its own transaction, or a savepoint inside the open one.
     const savepoint = transaction ? `batch_${transaction.id}` : undefined;
     this.engine.exec(savepoint ? `SAVEPOINT ${savepoint}` : 'BEGIN');
     try {
-      this.engine.batch(steps);
+      const counts = this.engine.batch(steps);
       this.engine.exec(savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
+      return counts;
     } catch (error) {
       try {
         if (savepoint) this.engine.exec(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
@@ -244,22 +251,38 @@ export class DatabaseServer {
     }
   }
 
-  private wrote(transaction: Transaction | null, tables: readonly string[]): void {
-    if (tables.length === 0) return;
-    if (transaction) for (const table of tables) transaction.updates.add(table);
-    else this.broadcast(tables);
+  /**
+   * Replies to a write. Outside a transaction its changes are committed: the sender
+   * learns them with the reply, the other channels by a notice. Inside one they wait
+   * for the commit.
+   */
+  private wrote(
+    channel: Channel,
+    id: number,
+    transaction: Transaction | null,
+    changes: readonly TableChange[],
+    value: unknown,
+    committed: true | number[],
+  ): void {
+    if (transaction || changes.length === 0) {
+      if (transaction) transaction.changes.push(...changes);
+      this.reply(channel, id, value);
+      return;
+    }
+    post(channel.port, { t: 'reply', id, value, committed });
+    this.broadcast(changes, channel);
   }
 
-  private broadcast(tables: Iterable<string>): void {
-    const list = [...tables];
-    if (list.length === 0) return;
-    for (const channel of this.channels) post(channel.port, { t: 'updates', tables: list });
+  private broadcast(changes: readonly TableChange[], except?: Channel): void {
+    if (changes.length === 0) return;
+    const message: ServerMessage = { t: 'updates', changes: changes as TableChange[] };
+    for (const channel of this.channels) if (channel !== except) post(channel.port, message);
   }
 
   private begin(channel: Channel, parent: Transaction | null): number {
     const id = this.nextTransactionId++;
     this.engine.exec(parent ? `SAVEPOINT txn_${id}` : 'BEGIN');
-    const transaction: Transaction = { id, channel, parent, updates: new Set() };
+    const transaction: Transaction = { id, channel, parent, changes: [] };
     this.transactions.set(id, transaction);
     this.current = transaction;
     return id;
@@ -274,7 +297,7 @@ export class DatabaseServer {
     if (transaction !== this.current) throw new Error('A nested transaction is still open');
     if (transaction.parent) {
       this.engine.exec(`RELEASE txn_${transaction.id}`);
-      for (const table of transaction.updates) transaction.parent.updates.add(table);
+      transaction.parent.changes.push(...transaction.changes);
       this.end(transaction);
       return;
     }
@@ -285,7 +308,7 @@ export class DatabaseServer {
       throw error;
     }
     this.end(transaction);
-    this.broadcast(transaction.updates);
+    this.broadcast(transaction.changes);
   }
 
   private rollback(transaction: Transaction): void {
