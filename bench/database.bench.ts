@@ -224,13 +224,41 @@ await measure('watch', async (name, round) => {
 await subjects.layer.close();
 await subjects.direct.close();
 
+/** 200 awaited round trips over a MessageChannel whose far end answers at once. */
+async function roundTrips(): Promise<number[]> {
+  const { port1, port2 } = new MessageChannel();
+  port2.onmessage = (event: MessageEvent<{ id: number }>) =>
+    port2.postMessage({ t: 'reply', id: event.data.id, value: { changes: 1, lastInsertRowid: 0 } });
+  let answer: (() => void) | undefined;
+  port1.onmessage = () => answer?.();
+  const sql = 'UPDATE "lessons" SET "title" = ? WHERE ("lessons"."id" = ?)';
+  const times: number[] = [];
+  for (let round = 0; round < rounds.update + warmUp.update; round++) {
+    const ms = await time(async () => {
+      for (let i = 0; i < updateCount; i++) {
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+          port1.postMessage({ t: 'write', id: i, txn: 0, sql, params: ['t', `lesson-${i}`] });
+        });
+      }
+    });
+    if (round >= warmUp.update) times.push(ms);
+  }
+  port1.close();
+  port2.close();
+  return times;
+}
+const hops = median(await roundTrips());
+
 const labels: Record<Figure, string> = {
   update: `${updateCount} awaited single-row updates`,
   upsert: `upsert of ${upsertCount} rows in one batch`,
   watch: 'watched query re-run after a one-row write',
   insert: `insert ${lessonCount} lessons in one transaction`,
 };
-console.log('database layer vs. sqlite-wasm direct (median, in memory, under Node)');
+console.log(
+  'database layer vs. sqlite-wasm direct (median, in memory, under Node: the worker is in this process, reached over MessageChannels)',
+);
 let ok = true;
 for (const figure of ['update', 'upsert', 'watch', 'insert'] as const) {
   const mine = median(times.layer[figure]);
@@ -242,4 +270,8 @@ for (const figure of ['update', 'upsert', 'watch', 'insert'] as const) {
     `${labels[figure].padEnd(44)} layer ${mine.toFixed(3).padStart(9)} ms   direct ${theirs.toFixed(3).padStart(9)} ms   ratio ${ratio.toFixed(2)}x   budget ${budgets[figure].toFixed(1)}x ${within ? 'ok' : 'OVER'}`,
   );
 }
+const directUpdates = median(times.direct.update);
+console.log(
+  `of the first: ${updateCount} bare message round trips take ${hops.toFixed(3)} ms, so the layer cannot go below ${((directUpdates + hops) / directUpdates).toFixed(2)}x there`,
+);
 if (!ok) process.exitCode = 1;

@@ -64,6 +64,8 @@ export class WasmEngine implements Engine {
   /** An upgrade failed: every statement of this worker fails with it. */
   private fatal: unknown;
   private readonly statements = new Map<string, Oo1Statement>();
+  /** Result column names of the cached statements (fixed until a schema change). */
+  private readonly columnNames = new WeakMap<Oo1Statement, string[]>();
 
   constructor(private readonly openDatabase: () => Promise<{ db: Oo1Database; capi: Oo1Capi }>) {}
 
@@ -133,7 +135,9 @@ export class WasmEngine implements Engine {
       bindAll(statement, params);
       const rows: SqlValue[][] = [];
       while (statement.step()) rows.push(statement.get([]));
-      return { columns: statement.getColumnNames([]), rows };
+      let columns = this.columnNames.get(statement);
+      if (!columns) this.columnNames.set(statement, (columns = statement.getColumnNames([])));
+      return { columns, rows };
     } finally {
       statement.reset(true);
     }
