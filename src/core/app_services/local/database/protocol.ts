@@ -88,7 +88,8 @@ export type ServerMessage =
       readonly committed?: true | number[];
     }
   | { readonly t: 'error'; readonly id: number; readonly error: SerializedError }
-  | { readonly t: 'updates'; readonly changes: TableChange[] }
+  /** `tables`: the tables of `changes`, for a tab of an earlier build that reads only these. */
+  | { readonly t: 'updates'; readonly changes: TableChange[]; readonly tables?: string[] }
   | { readonly t: 'closed'; readonly reason: string };
 
 /** Sent to a worker's connect port: serve a new channel on `port`. */

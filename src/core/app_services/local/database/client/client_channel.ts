@@ -98,7 +98,8 @@ export class ClientChannel {
         return;
       }
       case 'updates':
-        this.announce(message.changes);
+        // A worker of an earlier build names the tables only.
+        this.announce(message.changes ?? (message.tables ?? []).map((table) => ({ table })));
         return;
       case 'closed':
         this.end(message.reason);

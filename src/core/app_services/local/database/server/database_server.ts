@@ -49,6 +49,8 @@ export function serializeError(error: unknown, sql?: string): SerializedError {
  */
 export class DatabaseServer {
   private readonly channels = new Set<Channel>();
+  /** Channels of tabs of an earlier build, which name written tables as `updates`. */
+  private readonly legacy = new WeakSet<Channel>();
   private readonly queue: Queued[] = [];
   private readonly transactions = new Map<number, Transaction>();
   /** Innermost open transaction; its ancestors are open too. */
@@ -188,6 +190,8 @@ export class DatabaseServer {
   }
 
   private run({ channel, request }: Queued): void {
+    if ((request.t === 'write' || request.t === 'batch') && 'updates' in request)
+      this.legacy.add(channel);
     let transaction: Transaction | null = null;
     if (request.txn !== 0) {
       transaction = this.transactions.get(request.txn) ?? null;
@@ -204,14 +208,14 @@ export class DatabaseServer {
           return;
         case 'write': {
           const result = this.engine.write(request.sql, request.params);
-          const changes = result.changes > 0 ? request.changes : [];
+          const changes = result.changes > 0 ? announced(request) : [];
           this.wrote(channel, request.id, transaction, changes, result, true);
           return;
         }
         case 'batch': {
           const counts = this.runBatch(transaction, request.steps);
           const changed = counts.flatMap((count, i) => (count > 0 ? [i] : []));
-          const changes = changed.flatMap((i) => request.steps[i].changes);
+          const changes = changed.flatMap((i) => request.steps[i].changes ?? anyOf(request));
           this.wrote(channel, request.id, transaction, changes, null, changed);
           return;
         }
@@ -270,12 +274,17 @@ export class DatabaseServer {
       return;
     }
     post(channel.port, { t: 'reply', id, value, committed });
-    this.broadcast(changes, channel);
+    // A tab of an earlier build learns of its own writes by notice too.
+    this.broadcast(changes, this.legacy.has(channel) ? undefined : channel);
   }
 
   private broadcast(changes: readonly TableChange[], except?: Channel): void {
     if (changes.length === 0) return;
-    const message: ServerMessage = { t: 'updates', changes: changes as TableChange[] };
+    const message: ServerMessage = {
+      t: 'updates',
+      changes: changes as TableChange[],
+      tables: [...new Set(changes.map((change) => change.table))],
+    };
     for (const channel of this.channels) if (channel !== except) post(channel.port, message);
   }
 
@@ -331,6 +340,13 @@ export class DatabaseServer {
     post(channel.port, { t: 'error', id, error: serializeError(error, sql) });
   }
 }
+
+/** A tab of an earlier build names the tables it writes, as `updates`, instead of changes. */
+const anyOf = (request: object): TableChange[] =>
+  ((request as { updates?: string[] }).updates ?? []).map((table) => ({ table }));
+
+const announced = (request: { readonly changes?: TableChange[] }): TableChange[] =>
+  request.changes ?? anyOf(request);
 
 function post(port: MessagePort, message: ServerMessage): void {
   port.postMessage(message);
