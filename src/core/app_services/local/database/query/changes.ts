@@ -32,7 +32,9 @@ export function filterBox(table: Table, filter: Expression<boolean> | undefined)
   for (const term of filter.keyTerms) {
     if (term.table !== table.entityName || !keys.has(term.column)) continue;
     const known = box[term.column];
-    box[term.column] = known ? term.values.filter((value) => known.includes(value)) : term.values;
+    box[term.column] = known
+      ? term.values.filter((value) => shareValue([value], known))
+      : term.values;
   }
   return box;
 }
@@ -146,13 +148,31 @@ export class ChangeCollector {
   }
 }
 
+/**
+ * A value as SQLite may compare it: 5, 5n and '5' can be one stored value (by column
+ * affinity), so they compare alike; a blob compares alike with anything.
+ */
+const comparable = (value: SqlValue): string | null =>
+  value instanceof Uint8Array ? null : String(value);
+
+function shareValue(ours: readonly SqlValue[], theirs: readonly SqlValue[]): boolean {
+  const known = new Set<string>();
+  for (const value of theirs) {
+    const key = comparable(value);
+    if (key === null) return ours.length > 0;
+    known.add(key);
+  }
+  return ours.some((value) => {
+    const key = comparable(value);
+    return key === null ? theirs.length > 0 : known.has(key);
+  });
+}
+
 /** Whether two boxes can hold a common row: every column both name shares a value. */
 function overlap(a: KeyBox, b: KeyBox): boolean {
   for (const column in a) {
     const theirs = b[column];
-    if (theirs === undefined) continue;
-    const ours = a[column];
-    if (!ours.some((value) => theirs.includes(value))) return false;
+    if (theirs !== undefined && !shareValue(a[column], theirs)) return false;
   }
   return true;
 }
