@@ -86,7 +86,7 @@ export class MainShellController extends BaseController {
     const changed = this.current !== 'courses';
     if (changed) this.goTo('courses', { mode: 'animated' });
     navigatorKeys.navigatorOf(getNavigatorId('courses')!)?.popUntil((route) => route.isFirst);
-    AppNav.courseDetails(courseId, { instant: changed });
+    void AppNav.courseDetails(courseId, { instant: changed });
   }
 
   /** The observer the shell gives to a tab's navigator; one per tab, kept. */

@@ -34,7 +34,10 @@ function SheetBody() {
 }
 
 let queue: MessageBarQueue;
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 function mount(width: number) {
   setWindowWidth(width);
@@ -63,7 +66,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  act(() => vi.runOnlyPendingTimers());
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
   vi.useRealTimers();
   registry.reset();
 });

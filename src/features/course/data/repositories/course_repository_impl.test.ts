@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../../framework/log';
+import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import {
   type AppDatabase,
@@ -21,7 +21,6 @@ let store: CourseLocalService;
 let queue: ContentSyncQueueService;
 let repo: CourseRepositoryImpl;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 /** The server's catalogue; requests are answered from it unless a test holds them. */
 let courses: string[];
@@ -82,12 +81,10 @@ beforeEach(async () => {
   const remote = new CourseRemoteService();
   queue = new ContentSyncQueueService(remote, store, async () => {});
   repo = new CourseRepositoryImpl(remote, store, queue);
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
 afterEach(async () => {
   await until(() => !queue.isDraining, 'drain to end');
-  setLogSink(restoreLog);
   await db.close();
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../../../framework/log';
+import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { CourseLocalService } from '../local/course_local_service';
@@ -16,7 +16,6 @@ let db: AppDatabase;
 let store: CourseLocalService;
 let queue: ContentSyncQueueService;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startHeldServer();
@@ -30,14 +29,12 @@ beforeEach(async () => {
   db = await openDatabase();
   store = new CourseLocalService(db);
   queue = new ContentSyncQueueService(new CourseRemoteService(), store);
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
   // Only the queue's pause is faked; sockets and the database keep real time.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(async () => {
   vi.useRealTimers();
-  setLogSink(restoreLog);
   await db.close();
 });
 

@@ -45,7 +45,7 @@ export class ClientChannel {
       );
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve, reject });
       this.port.postMessage({ ...message, id });
     });
   }

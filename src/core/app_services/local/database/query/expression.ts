@@ -114,7 +114,7 @@ export class ColumnRef<T> extends Expression<T> {
   ) {
     super([], (value) => column.fromSql(value, table.entityName));
     this.qualifiedName = `${quoteName(table.entityName)}.${quoteName(column.name)}`;
-    (this as { parts: readonly Part[] }).parts = [this as ColumnRef<unknown>];
+    (this as { parts: readonly Part[] }).parts = [this];
   }
 
   get name(): string {
@@ -132,12 +132,12 @@ export class ColumnRef<T> extends Expression<T> {
   /** Equal to a value or expression; equal to null means IS NULL. */
   eq(value: T | Expression<T>): Expression<boolean> {
     if (value === null || value === undefined) return this.isNull();
-    return this.compare('=', value as NonNullable<T>);
+    return this.compare('=', value);
   }
 
   ne(value: T | Expression<T>): Expression<boolean> {
     if (value === null || value === undefined) return this.isNotNull();
-    return this.compare('<>', value as NonNullable<T>);
+    return this.compare('<>', value);
   }
 
   lt(value: NonNullable<T> | Expression<T>): Expression<boolean> {
@@ -281,7 +281,7 @@ export function sql<T = SqlValue>(
       !(value instanceof Uint8Array)
     ) {
       parts.push(quoteName(value.entityName));
-    } else parts.push(new Param(toParam(value as Bindable)));
+    } else parts.push(new Param(toParam(value)));
   });
   return new Expression<T>(parts);
 }

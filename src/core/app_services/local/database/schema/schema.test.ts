@@ -306,7 +306,7 @@ function database(seed?: string): AppDatabase {
 const runOn =
   (db: AppDatabase): Run =>
   (sql, params) =>
-    db.customSelect(sql, { variables: params ?? [] }).get() as Promise<Record<string, SqlValue>[]>;
+    db.customSelect(sql, { variables: params ?? [] }).get();
 const userVersion = async (run: Run) => Number((await run('PRAGMA user_version'))[0].user_version);
 
 afterEach(async () => {
