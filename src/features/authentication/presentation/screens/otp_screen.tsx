@@ -12,6 +12,7 @@ import { nav, useFind } from '../../../../framework/navigation';
 import { AuthOtpController } from '../logic/auth_otp_controller';
 import { AuthCardLayout } from '../widgets/auth_card_layout';
 import styles from './auth_form.module.css';
+import { untranslated } from '../../../../core/app_presentation/widget_text';
 
 /** "/otp": the five-digit code, the resend countdown and the way back to change the number. */
 export function OtpScreen() {
@@ -79,8 +80,10 @@ const ResendButton = observer(function ResendButton({
 }) {
   const ready = controller.secondsLeft.get() < 1;
   const label = ready
-    ? tr('Resend Code')
-    : StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`);
+    ? 'Resend Code'
+    : untranslated(
+        StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`),
+      );
   return (
     <CustomButton.verySmall
       label={label}

@@ -1,4 +1,4 @@
-import { trDynamic } from '../../../../app/localization/translations';
+import { tr } from '../../../../app/localization/translations';
 import type { LearnerLevel } from '../../../../core/app_entities/learner_level';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar, withOpacity } from '../../../../core/app_resources/custom_colors';
@@ -35,7 +35,7 @@ export function LevelOptionCard({ level, isSelected, onTap }: LevelOptionCardPro
               color: isSelected ? cssVar('white') : cssVar('text'),
             }}
           >
-            {trDynamic(level.title)}
+            {tr(level.title)}
           </span>
           <CefrBadge label={level.cefrLabel} isSelected={isSelected} />
         </span>
@@ -46,7 +46,7 @@ export function LevelOptionCard({ level, isSelected, onTap }: LevelOptionCardPro
             color: isSelected ? withOpacity('white', 0.82) : cssVar('textMuted'),
           }}
         >
-          {trDynamic(level.subtitle)}
+          {tr(level.subtitle)}
         </span>
       </span>
       <span style={{ width: 12, flex: 'none' }} />
