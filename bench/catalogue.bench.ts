@@ -19,11 +19,7 @@ import {
   bundleBatchSize,
   ContentSyncQueueService,
 } from '../src/features/course/data/services/content_sync_queue_service';
-import {
-  openDatabase,
-  until,
-  connectApiClient,
-} from '../src/features/course/data/test_support/catalogue_env';
+import { openDatabase, until, connectApiClient } from '../src/test_support/catalogue_env';
 
 const COURSES = 20;
 const UNITS = 12;

@@ -9,13 +9,13 @@ import { setFrameScheduler, type FrameCallback } from '../../framework/scheduler
 import { MyUserModel } from '../../features/authentication/data/models/my_user_model';
 import { User } from '../../features/authentication/domain/entities/user';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
-import { accountDevice } from '../../features/authentication/test_support/account_device';
+import { accountDevice } from '../../test_support/account_device';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
-import { seedCourse } from '../../features/lesson/data/test_support/progress_device';
+import { seedCourse } from '../../test_support/progress_device';
 import { ApiPaths } from '../app_resources/api_paths';
 import { LifetimeStats } from '../app_services/lifetime_stats/lifetime_stats';
 import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';

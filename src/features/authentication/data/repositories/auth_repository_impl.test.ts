@@ -8,7 +8,7 @@ import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import { devGoogleToken } from '../../../../platform/google_sign_in/dev_google_sign_in';
 import { User } from '../../domain/entities/user';
-import { accountDevice } from '../../test_support/account_device';
+import { accountDevice } from '../../../../test_support/account_device';
 import { MyUserModel } from '../models/my_user_model';
 
 let academy: Academy;

@@ -10,9 +10,18 @@ import { ExceptionStatus } from '../../../../core/app_services/remote/api_except
 import { CourseLocalService } from '../local/course_local_service';
 import { CourseRemoteService } from '../remote/course_remote_service';
 import { ContentSyncQueueService } from '../services/content_sync_queue_service';
-import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
-import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
-import { bundleJson, courseJson, manifestJson, type UnitShape } from '../test_support/wire';
+import { openDatabase, until, connectApiClient } from '../../../../test_support/catalogue_env';
+import {
+  type HeldRequest,
+  type HeldServer,
+  startHeldServer,
+} from '../../../../test_support/held_server';
+import {
+  bundleJson,
+  courseJson,
+  manifestJson,
+  type UnitShape,
+} from '../../../../test_support/wire';
 import { CourseRepositoryImpl } from './course_repository_impl';
 
 let server: HeldServer;

@@ -9,7 +9,7 @@ import { lessonTypes } from '../../domain/entities/lesson_type';
 import { CourseLocalService } from '../local/course_local_service';
 import { CourseRemoteService } from '../remote/course_remote_service';
 import { ContentSyncQueueService } from '../services/content_sync_queue_service';
-import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
+import { openDatabase, until, connectApiClient } from '../../../../test_support/catalogue_env';
 import { CourseRepositoryImpl } from './course_repository_impl';
 
 let academy: Academy;

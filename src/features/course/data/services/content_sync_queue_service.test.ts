@@ -6,9 +6,13 @@ import { CourseLocalService } from '../local/course_local_service';
 import { CourseModel } from '../models/course_model';
 import { ManifestModel } from '../models/manifest_model';
 import { CourseRemoteService } from '../remote/course_remote_service';
-import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
-import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
-import { bundleJson, courseJson, manifestJson } from '../test_support/wire';
+import { openDatabase, until, connectApiClient } from '../../../../test_support/catalogue_env';
+import {
+  type HeldRequest,
+  type HeldServer,
+  startHeldServer,
+} from '../../../../test_support/held_server';
+import { bundleJson, courseJson, manifestJson } from '../../../../test_support/wire';
 import { ContentSyncQueueService } from './content_sync_queue_service';
 
 let server: HeldServer;

@@ -26,7 +26,7 @@ import {
   seedCourse,
   TEST_PREFS_KEY,
   type ProgressDevice,
-} from '../test_support/progress_device';
+} from '../../../../test_support/progress_device';
 
 const PULL = '/api/v1/progress/';
 const SYNC = '/api/v1/progress/sync/';
