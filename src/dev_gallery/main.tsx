@@ -10,6 +10,7 @@ import {
 } from '../core/app_presentation/appearance_controller';
 import { Gallery } from './gallery';
 import { KitDemo } from './kit_demo';
+import { MilestoneGallery } from './milestone_gallery';
 
 const query = new URLSearchParams(location.search);
 const memory = {
@@ -42,7 +43,9 @@ const switchTo = (theme: ThemeMode, lang: 'en' | 'fa') => {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    {query.get('page') === 'kit' ? (
+    {query.get('page') === 'milestones' ? (
+      <MilestoneGallery controller={controller} query={query} onSwitch={switchTo} />
+    ) : query.get('page') === 'kit' ? (
       <KitDemo open={query.get('open')} heading={query.get('heading') === '1'} />
     ) : (
       <Gallery controller={controller} page={query.get('page') ?? 'all'} onSwitch={switchTo} />
