@@ -14,6 +14,8 @@ import styles from './milestone.module.css';
 export interface MilestoneDayThreadProps {
   now: Date;
   days: number;
+  /** Days shown; the celebration shows 4. */
+  slots?: number;
   style: MilestoneStyle;
   progress: AnimatedValue;
   reducedMotion: boolean;
@@ -28,7 +30,8 @@ export const MilestoneDayThread = observer(function MilestoneDayThread(
   props: MilestoneDayThreadProps,
 ) {
   const { style, now } = props;
-  const n = threadStreakSlots(props.days);
+  const slots = Math.max(1, Math.trunc(props.slots ?? threadSlots));
+  const n = threadStreakSlots(props.days, slots);
   const colors = useCustomColors();
   const root = useRef<HTMLDivElement>(null);
   const drawing = useRef<HTMLDivElement>(null);
@@ -42,7 +45,7 @@ export const MilestoneDayThread = observer(function MilestoneDayThread(
     );
   }, []);
 
-  const labels = Array.from({ length: threadSlots }, (_, i) => {
+  const labels = Array.from({ length: slots }, (_, i) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (i - n + 1));
     const color =
       i === n - 1
@@ -80,6 +83,7 @@ export const MilestoneDayThread = observer(function MilestoneDayThread(
             r={(size.h * labelCell) / (labelCell + drawingExtra) / 2}
             height={size.h}
             n={n}
+            slots={slots}
             progress={props.progress}
             complete={props.reducedMotion}
             periodColor={argbToCss(style.periodColor)}
@@ -104,6 +108,7 @@ interface ThreadPainterProps {
   height: number;
   r: number;
   n: number;
+  slots: number;
   progress: AnimatedValue;
   complete: boolean;
   periodColor: string;
@@ -116,16 +121,20 @@ interface ThreadPainterProps {
 }
 
 function ThreadPainter(props: ThreadPainterProps) {
-  const { width, height, r, n, mirror } = props;
+  const { width, height, r, n, slots, mirror } = props;
   const gradientId = `thread${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const line = useRef<SVGLineElement>(null);
   const nodes = useRef<
-    { soft: SVGCircleElement | null; ring: SVGCircleElement | null; dot: SVGCircleElement | null }[]
-  >(Array.from({ length: threadSlots }, () => ({ soft: null, ring: null, dot: null })));
-  const stillFrame = threadFrame(width, r, n, 1);
+    {
+      soft?: SVGCircleElement | null;
+      ring?: SVGCircleElement | null;
+      dot?: SVGCircleElement | null;
+    }[]
+  >([]);
+  const stillFrame = threadFrame(width, r, n, 1, slots);
 
   usePaint([props.progress], () => {
-    const frame = threadFrame(width, r, n, props.complete ? 1 : props.progress.value);
+    const frame = threadFrame(width, r, n, props.complete ? 1 : props.progress.value, slots);
     const el = line.current;
     if (el) {
       if (frame.thread) {
@@ -136,6 +145,7 @@ function ThreadPainter(props: ThreadPainterProps) {
     frame.nodes.forEach((node, i) => {
       if (node.kind === 'future') return;
       const parts = nodes.current[i];
+      if (!parts) return;
       const shown = node.t > 0;
       for (const part of [parts.soft, parts.ring, parts.dot]) {
         if (part) part.setAttribute('display', shown ? 'inline' : 'none');
@@ -212,7 +222,7 @@ function ThreadPainter(props: ThreadPainterProps) {
             <g key={i} data-node={i} data-kind={node.kind}>
               <circle
                 ref={(el) => {
-                  nodes.current[i].soft = el;
+                  (nodes.current[i] ??= {}).soft = el;
                 }}
                 cx={node.cx}
                 cy={node.cy}
@@ -221,7 +231,7 @@ function ThreadPainter(props: ThreadPainterProps) {
               {node.kind === 'today' && (
                 <circle
                   ref={(el) => {
-                    nodes.current[i].ring = el;
+                    (nodes.current[i] ??= {}).ring = el;
                   }}
                   cx={node.cx}
                   cy={node.cy}
@@ -232,7 +242,7 @@ function ThreadPainter(props: ThreadPainterProps) {
               )}
               <circle
                 ref={(el) => {
-                  nodes.current[i].dot = el;
+                  (nodes.current[i] ??= {}).dot = el;
                 }}
                 data-dot
                 cx={node.cx}

@@ -64,17 +64,23 @@ export interface ThreadFrame {
   readonly dashes: { x1: number; x2: number; y: number }[];
 }
 
-/** Streak days shown by the thread: the day count within 1..4. */
-export function threadStreakSlots(days: number): number {
-  return Math.min(threadSlots, Math.max(1, Math.trunc(Number.isFinite(days) ? days : 1)));
+/** Streak days shown by the thread: the day count within 1..slots. */
+export function threadStreakSlots(days: number, slots = threadSlots): number {
+  return Math.min(slots, Math.max(1, Math.trunc(Number.isFinite(days) ? days : 1)));
 }
 
 /**
- * The thread of 4 slots in a box `width` wide, with n streak slots (the last is today),
- * node radius r and progress 0..1. Coordinates are unmirrored.
+ * The thread of `slots` slots in a box `width` wide, with n streak slots (the last is
+ * today), node radius r and progress 0..1. Coordinates are unmirrored.
  */
-export function threadFrame(width: number, r: number, n: number, progress: number): ThreadFrame {
-  const s = (width - 2 * r) / (threadSlots - 1);
+export function threadFrame(
+  width: number,
+  r: number,
+  n: number,
+  progress: number,
+  slots = threadSlots,
+): ThreadFrame {
+  const s = slots > 1 ? (width - 2 * r) / (slots - 1) : 0;
   const x = (i: number) => tidy(r + i * s);
   const c = clamp01(progress) * ((n - 1) * 30 + 420 + 160);
 
@@ -85,13 +91,13 @@ export function threadFrame(width: number, r: number, n: number, progress: numbe
       : null;
 
   const dashes: ThreadFrame['dashes'] = [];
-  for (let i = n - 1; i <= threadSlots - 2; i++) {
+  for (let i = n - 1; i <= slots - 2; i++) {
     const end = x(i + 1) - 8;
     for (let d = x(i) + 12; d < end; d += 10) dashes.push({ x1: tidy(d), x2: tidy(d + 5), y: r });
   }
 
   const nodes: ThreadNode[] = [];
-  for (let i = 0; i < threadSlots; i++) {
+  for (let i = 0; i < slots; i++) {
     if (i >= n) {
       nodes.push({ cx: x(i), cy: r, kind: 'future', t: 1 });
       continue;
