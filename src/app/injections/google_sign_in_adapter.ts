@@ -2,7 +2,7 @@ import { googleChooserDialog } from '../../features/authentication/presentation/
 import { BrowserGoogleSignIn } from '../../platform/google_sign_in/browser_google_sign_in';
 import { DevGoogleSignIn } from '../../platform/google_sign_in/dev_google_sign_in';
 import type { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
-import { buildSettings } from '../app_resources/build_settings';
+import { buildSettings } from '../../core/app_resources/build_settings';
 
 /** The client id that stands for the local academy's development sign-in. */
 export const DEV_LOCAL_GOOGLE_CLIENT = 'dev-local';

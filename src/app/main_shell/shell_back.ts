@@ -1,6 +1,6 @@
-import { nav, navigatorKeys, type Navigator } from '../../../framework/navigation';
+import { nav, navigatorKeys, type Navigator } from '../../framework/navigation';
 import type { MainShellController } from './main_shell_controller';
-import { getNavigatorId, sellTabs } from './tab_config';
+import { getNavigatorId, sellTabs } from '../../core/app_navigation/tab_config';
 
 const homeNavigatorId = getNavigatorId('home')!;
 

@@ -1,30 +1,30 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../framework/registry';
 import { MemoryStorage } from '../../platform/preferences/memory_storage';
-import { AppearanceController } from '../app_presentation/appearance_controller';
-import { AppInfoService } from '../app_services/local/app_info_service';
-import { SharedPrefsService } from '../app_services/local/shared_prefs_service';
-import { UserInfoService } from '../app_services/local/user_info_service';
-import { InboxBadge } from '../app_services/notifications/inbox_badge';
-import { LocalReminders } from '../app_services/notifications/local_reminders';
-import { PushService } from '../app_services/notifications/push_service';
-import { WebPush } from '../app_services/notifications/web_push';
-import { ApiClient } from '../app_services/remote/api_client';
-import { AppLifecycleSyncService } from '../app_services/app_lifecycle_sync_service';
-import { ConnectivitySyncService } from '../app_services/connectivity_sync_service';
-import { AppDatabase } from '../app_services/local/database/app_database';
-import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
+import { AppearanceController } from '../../core/app_presentation/appearance_controller';
+import { AppInfoService } from '../../core/app_services/local/app_info_service';
+import { SharedPrefsService } from '../../core/app_services/local/shared_prefs_service';
+import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
+import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
+import { PushService } from '../../core/app_services/notifications/push_service';
+import { WebPush } from '../../core/app_services/notifications/web_push';
+import { ApiClient } from '../../core/app_services/remote/api_client';
+import { AppLifecycleSyncService } from '../../core/app_services/app_lifecycle_sync_service';
+import { ConnectivitySyncService } from '../../core/app_services/connectivity_sync_service';
+import { AppDatabase } from '../../core/app_services/local/database/app_database';
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
-import { UserController } from '../app_presentation/user_controller';
+import { UserController } from '../../core/app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
-import { AppNav } from '../../app/router/app_nav';
-import { AuthMiddleware } from '../../app/router/auth_middleware';
+import { AppNav } from '../../core/app_navigation/app_nav';
+import { AuthMiddleware } from '../router/auth_middleware';
 import { AuthOtpBinding } from '../../features/authentication/presentation/logic/auth_otp_binding';
 import { AuthOtpController } from '../../features/authentication/presentation/logic/auth_otp_controller';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
@@ -48,9 +48,10 @@ describe('start-up', () => {
     for (const key of [LocalReminders, PushService, InboxBadge, WebPush]) {
       expect(registry.isCreated(key)).toBe(true);
     }
-    expect(ApiClient.appBuildNumber).toBe(__APP_BUILD_NUMBER__);
-    expect(ApiClient.onSessionEnded).toBeTypeOf('function');
-    expect(ApiClient.onUpdateRequired).toBeTypeOf('function');
+    const client = registry.find(ApiClient);
+    expect(client.buildNumber).toBe(__APP_BUILD_NUMBER__);
+    expect(client.onSessionEnded).toBeTypeOf('function');
+    expect(client.onUpdateRequired).toBeTypeOf('function');
 
     // A route that first looks up a typed view does not take it down with it.
     const info = registry.find(AppInfoService, { scope: 'first-screen' });

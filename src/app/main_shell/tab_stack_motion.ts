@@ -1,5 +1,5 @@
-import { AnimationController, Curves, Interval } from '../../../framework/navigation';
-import type { TabNavigationMode } from './tab_config';
+import { AnimationController, Curves, Interval } from '../../framework/navigation';
+import type { TabNavigationMode } from '../../core/app_navigation/tab_config';
 
 export const tabSwitchMs = 280;
 

@@ -1,17 +1,26 @@
 import { observable, runInAction } from 'mobx';
-import { enUS } from './en_us';
-import { faIR } from './fa_ir';
 import type { AppLocale } from './locale';
 
+/**
+ * The keys of the app's tables. The tables live with the app, which adds `key` here
+ * (`declare module`), so core widgets check their keys without importing the tables.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationKeys {}
+
 /** Every key the tables know: the English source texts and the few snake-case keys. */
-export type TranslationKey = keyof typeof faIR;
+export type TranslationKey = TranslationKeys extends { key: infer K extends string } ? K : string;
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
-/** The translation tables by locale name, in order: English, then Persian. */
+/** The translation tables by locale name, in order: English, then Persian; set at start. */
 export const AppTranslations = {
-  keys: Object.freeze({ en_US: enUS, fa_IR: faIR }) as Readonly<Record<string, TranslationTable>>,
+  keys: Object.freeze({}) as Readonly<Record<string, TranslationTable>>,
 };
+
+export function registerTranslations(tables: Readonly<Record<string, TranslationTable>>): void {
+  AppTranslations.keys = Object.freeze({ ...tables });
+}
 
 /** The locale the app's texts are shown in; observed, so a change re-renders what reads it. */
 const current = observable.box<AppLocale | null>(null, { deep: false });

@@ -6,6 +6,23 @@ function plain(map: ReadonlyMap<string, string>): string {
   return `{${[...map].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
 }
 
+/** The arguments the app's own routes are opened with: one plain object shape. */
+export interface RouteOptions {
+  /** The page appears without its entrance animation. */
+  instantEnter?: boolean;
+  /** The signed-in learner has no display name yet. */
+  needsDisplayName?: boolean;
+  /** The course unit to show expanded. */
+  expandedUnitId?: string;
+}
+
+/** A yes/no route option: true only when the arguments are a plain object holding true. */
+export function routeFlag(args: unknown, name: 'instantEnter' | 'needsDisplayName'): boolean {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return false;
+  if (Object.getPrototypeOf(args) !== Object.prototype) return false;
+  return (args as RouteOptions)[name] === true;
+}
+
 /** What a route's binding and screen receive. */
 export class RouteArgs {
   constructor(

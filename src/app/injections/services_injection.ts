@@ -1,28 +1,35 @@
 import { registry } from '../../framework/registry';
-import { Platform } from '../../platform/platform';
-import { AppLifecycleSyncService } from '../app_services/app_lifecycle_sync_service';
-import { CelebrationService, PendingCelebrationService } from '../app_services/celebration_service';
-import { ConnectivitySyncService } from '../app_services/connectivity_sync_service';
-import { SharedPrefsService } from '../app_services/local/shared_prefs_service';
-import { AppDatabase } from '../app_services/local/database/app_database';
-import { InboxBadge, PendingInboxBadge } from '../app_services/notifications/inbox_badge';
+import { Connectivity } from '../../platform/connectivity/connectivity';
+import { ApiClient } from '../../core/app_services/remote/api_client';
+import { AppLifecycleSyncService } from '../../core/app_services/app_lifecycle_sync_service';
+import {
+  CelebrationService,
+  PendingCelebrationService,
+} from '../../core/app_services/celebration_service';
+import { ConnectivitySyncService } from '../../core/app_services/connectivity_sync_service';
+import { SharedPrefsService } from '../../core/app_services/local/shared_prefs_service';
+import { AppDatabase } from '../../core/app_services/local/database/app_database';
+import { InboxBadge, PendingInboxBadge } from '../../core/app_services/notifications/inbox_badge';
 import {
   LocalReminders,
   PendingLocalReminders,
-} from '../app_services/notifications/local_reminders';
+} from '../../core/app_services/notifications/local_reminders';
 import {
   NotificationDestination,
   openPushedMessage,
-} from '../app_services/notifications/notification_destination';
-import { PendingPushService, PushService } from '../app_services/notifications/push_service';
-import { PendingWebPush, WebPush } from '../app_services/notifications/web_push';
-import type { SyncSteps } from '../app_services/sync_steps';
+} from '../../core/app_services/notifications/notification_destination';
+import {
+  PendingPushService,
+  PushService,
+} from '../../core/app_services/notifications/push_service';
+import { PendingWebPush, WebPush } from '../../core/app_services/notifications/web_push';
+import type { SyncSteps } from '../../core/app_services/sync_steps';
 import { syncSteps } from './sync_steps';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
 import { GoogleSignInService } from '../../features/authentication/data/services/google_sign_in_service';
-import { AppInfoService } from '../app_services/local/app_info_service';
-import { UserInfoService } from '../app_services/local/user_info_service';
+import { AppInfoService } from '../../core/app_services/local/app_info_service';
+import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
@@ -38,14 +45,26 @@ const lazy = { fenix: true } as const;
 export const ServicesInjection = {
   setup(): void {
     const steps = (): SyncSteps => syncSteps();
-    registry.lazyPut(AuthRemoteService, () => new AuthRemoteService(), lazy);
+    registry.lazyPut(
+      AuthRemoteService,
+      () => new AuthRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
     registry.lazyPut(
       AuthLocalService,
       () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
       lazy,
     );
-    registry.lazyPut(GoogleSignInService, () => new GoogleSignInService(), lazy);
-    registry.lazyPut(CourseRemoteService, () => new CourseRemoteService(), lazy);
+    registry.lazyPut(
+      GoogleSignInService,
+      () => new GoogleSignInService({ platform: registry.find(GoogleSignIn) }),
+      lazy,
+    );
+    registry.lazyPut(
+      CourseRemoteService,
+      () => new CourseRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
     registry.lazyPut(
       CourseLocalService,
       () => new CourseLocalService(registry.find(AppDatabase)),
@@ -73,7 +92,7 @@ export const ServicesInjection = {
     );
     registry.lazyPut(
       ConnectivitySyncService,
-      () => new ConnectivitySyncService(Platform.connectivity, steps),
+      () => new ConnectivitySyncService(registry.find(Connectivity), steps),
       lazy,
     );
     registry.lazyPut(
@@ -86,7 +105,11 @@ export const ServicesInjection = {
       () => new ProgressLocalService(registry.find(AppDatabase), registry.find(SharedPrefsService)),
       lazy,
     );
-    registry.lazyPut(ProgressRemoteService, () => new ProgressRemoteService(), lazy);
+    registry.lazyPut(
+      ProgressRemoteService,
+      () => new ProgressRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
 
     // Whole-run services, constructed now; their constructors do no I/O.

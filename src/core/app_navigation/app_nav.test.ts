@@ -2,10 +2,10 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backDispatcher, navigatorKeys, type Navigator } from '../../framework/navigation';
-import { MainShellController } from '../../core/app_presentation/main_shell/main_shell_controller';
+import { MainShellController } from '../../app/main_shell/main_shell_controller';
 import { mountShell, names, unmountShell } from '../../test_support/shell_fixture';
 import { AppNav, navHooks } from './app_nav';
-import type { AppPageRoute } from './app_router';
+import type { AppPageRoute } from '../../app/router/app_router';
 
 const top = (navigator: Navigator) => navigator.currentRoute as AppPageRoute;
 

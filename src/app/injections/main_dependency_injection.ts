@@ -1,22 +1,26 @@
-import { authGuard } from '../../app/router/auth_middleware';
+import { authGuard } from '../router/auth_middleware';
 import { nav } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { MessageBars } from '../../framework/messages/message_bars';
 import { loadPackageInfo } from '../../platform/package_info/package_info';
 import { PreferenceStore, type StorageLike } from '../../platform/preferences/preference_store';
-import { AppearanceController } from '../app_presentation/appearance_controller';
-import { translate } from '../app_presentation/translate';
-import { AppInfoService } from '../app_services/local/app_info_service';
-import { InboxBadge } from '../app_services/notifications/inbox_badge';
-import { LocalReminders } from '../app_services/notifications/local_reminders';
-import { PushService } from '../app_services/notifications/push_service';
-import { ApiClient } from '../app_services/remote/api_client';
-import { SessionEndNotifier, UpdateRequiredNotifier } from '../app_services/session_end_notifier';
+import { AppearanceController } from '../../core/app_presentation/appearance_controller';
+import { translate } from '../../core/app_presentation/translate';
+import { AppInfoService } from '../../core/app_services/local/app_info_service';
+import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
+import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
+import { PushService } from '../../core/app_services/notifications/push_service';
+import { ApiClient } from '../../core/app_services/remote/api_client';
+import {
+  SessionEndNotifier,
+  UpdateRequiredNotifier,
+} from '../../core/app_services/session_end_notifier';
 import { ControllerInjection } from './controller_injection';
 import { PrefManagerInjection } from './pref_manager_injection';
 import { RepositoryInjection } from './repository_injection';
+import { PlatformInjection } from './platform_injection';
 import { ServicesInjection } from './services_injection';
-import { UserController } from '../app_presentation/user_controller';
+import { UserController } from '../../core/app_presentation/user_controller';
 import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
 
 export interface InitOptions {
@@ -39,11 +43,8 @@ export const MainDependecyInjection = {
     );
 
     const info = await loadPackageInfo();
-    ApiClient.appBuildNumber = info.buildNumber;
-    ApiClient.instance.setup(options.baseUrl ? { baseUrl: options.baseUrl } : {});
-
     const replaceAll = (route: string, args?: unknown) => void nav.offAllNamed(route, args);
-    ApiClient.onSessionEnded = new SessionEndNotifier({
+    const onSessionEnded = new SessionEndNotifier({
       currentRouteName: () => nav.currentRouteName,
       replaceAll,
       showError: (message) => MessageBars.show({ kind: 'error', message }),
@@ -51,15 +52,22 @@ export const MainDependecyInjection = {
       stopReminders: () => registry.find(LocalReminders).stop(),
       stopPush: () => registry.find(PushService).stop(),
       clearInboxBadge: () => registry.find(InboxBadge).clear(),
-      wipeLocalData: () => UserController.instance.wipeLocalData(),
-      wipeCourseContent: () => UserController.instance.wipeCourseContent(),
+      wipeLocalData: () => registry.find(UserController).wipeLocalData(),
+      wipeCourseContent: () => registry.find(UserController).wipeCourseContent(),
     }).handle;
-    ApiClient.onUpdateRequired = new UpdateRequiredNotifier(replaceAll).handle;
+    const client = new ApiClient({
+      buildNumber: info.buildNumber,
+      onSessionEnded,
+      onUpdateRequired: new UpdateRequiredNotifier(replaceAll).handle,
+    });
+    client.setup(options.baseUrl ? { baseUrl: options.baseUrl } : {});
+    registry.put(ApiClient, client, { permanent: true });
 
+    PlatformInjection.setup();
     ServicesInjection.setup();
     RepositoryInjection.setup();
     ControllerInjection.setup();
-    authGuard.isAuthenticated = () => UserController.instance.isAuthenticated;
+    authGuard.isAuthenticated = () => registry.find(UserController).isAuthenticated;
     authGuard.resetSignIn = resetSignIn;
   },
 };

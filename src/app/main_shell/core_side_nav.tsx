@@ -8,15 +8,15 @@ import {
   type PointerEvent,
   type Ref,
 } from 'react';
-import { trDynamic } from '../../../app/localization/translations';
-import { useBrightness } from '../../app_resources/app_theme';
-import { textStyle } from '../../app_resources/app_text_styles';
-import { cssVar, withOpacity } from '../../app_resources/custom_colors';
-import { SvgFileAssets } from '../../app_resources/svg_file_assets';
-import { GlassCard } from '../widgets/cards';
-import { useInkRipple } from '../widgets/ink_ripple';
-import { SvgManager } from '../widgets/svg_manager';
-import { mainNavItemInfo, type MainNavItem } from './main_nav_item';
+import { trDynamic } from '../../core/app_localization/translations';
+import { useBrightness } from '../../core/app_resources/app_theme';
+import { textStyle } from '../../core/app_resources/app_text_styles';
+import { cssVar, withOpacity } from '../../core/app_resources/custom_colors';
+import { SvgFileAssets } from '../../core/app_resources/svg_file_assets';
+import { GlassCard } from '../../core/app_presentation/widgets/cards';
+import { useInkRipple } from '../../core/app_presentation/widgets/ink_ripple';
+import { SvgManager } from '../../core/app_presentation/widgets/svg_manager';
+import { mainNavItemInfo, type MainNavItem } from '../../core/app_navigation/main_nav_item';
 import { SideNavPeek } from './side_nav_peek';
 import { moveTabFocus } from './tablist_keys';
 import styles from './core_side_nav.module.css';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { trDynamic } from '../../../app/localization/translations';
-import { cssVar } from '../../app_resources/custom_colors';
-import { SvgManager } from '../widgets/svg_manager';
-import { mainNavItemInfo, type MainNavItem } from './main_nav_item';
-import type { TabNavigationMode } from './tab_config';
+import { trDynamic } from '../../core/app_localization/translations';
+import { cssVar } from '../../core/app_resources/custom_colors';
+import { SvgManager } from '../../core/app_presentation/widgets/svg_manager';
+import { mainNavItemInfo, type MainNavItem } from '../../core/app_navigation/main_nav_item';
+import type { TabNavigationMode } from '../../core/app_navigation/tab_config';
 import { moveTabFocus } from './tablist_keys';
 import styles from './core_bottom_nav.module.css';
 

@@ -1,4 +1,4 @@
-import type { NavigatorObserver, Route } from '../../../framework/navigation';
+import type { NavigatorObserver, Route } from '../../framework/navigation';
 
 /** Follows one tab navigator's page routes and reports the name of the top one. */
 export class TabRouteObserver implements NavigatorObserver {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ModalRoute, runInBuildPhase } from '../../../framework/navigation';
-import { mountShell, mountTab, names, unmountShell } from '../../../test_support/shell_fixture';
-import { getNavigatorId, sellTabs } from './tab_config';
-import type { AppPageRoute } from '../../../app/router/app_router';
-import { InstallHintSheet } from '../widgets/app_sheet';
+import { ModalRoute, runInBuildPhase } from '../../framework/navigation';
+import { mountShell, mountTab, names, unmountShell } from '../../test_support/shell_fixture';
+import { getNavigatorId, sellTabs } from '../../core/app_navigation/tab_config';
+import type { AppPageRoute } from '../router/app_router';
+import { InstallHintSheet } from '../../core/app_presentation/widgets/app_sheet';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

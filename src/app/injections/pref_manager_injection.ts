@@ -1,14 +1,17 @@
 import { registry } from '../../framework/registry';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import { buildSettings } from '../app_resources/build_settings';
-import { AppInfoService, AppInfoServiceImpl } from '../app_services/local/app_info_service';
+import { buildSettings } from '../../core/app_resources/build_settings';
+import { AppInfoService, AppInfoServiceImpl } from '../../core/app_services/local/app_info_service';
 import {
   SharedPrefsService,
   SharedPrefsServiceImpl,
-} from '../app_services/local/shared_prefs_service';
-import { UserInfoService, UserInfoServiceImpl } from '../app_services/local/user_info_service';
-import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
-import { AppDatabase } from '../app_services/local/database/app_database';
+} from '../../core/app_services/local/shared_prefs_service';
+import {
+  UserInfoService,
+  UserInfoServiceImpl,
+} from '../../core/app_services/local/user_info_service';
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
+import { AppDatabase } from '../../core/app_services/local/database/app_database';
 
 /** The preference layer and the whole-run stores. */
 export const PrefManagerInjection = {

@@ -1,20 +1,33 @@
 import { afterNextFrame, nav, navigatorKeys, type Route } from '../../framework/navigation';
-import { registry } from '../../framework/registry';
-import { MainShellController } from '../../core/app_presentation/main_shell/main_shell_controller';
-import { getNavigatorId } from '../../core/app_presentation/main_shell/tab_config';
-import { WindowSize } from '../../core/app_presentation/window_size';
+import type { MainNavItem } from './main_nav_item';
+import { getNavigatorId, type TabNavigationMode } from './tab_config';
+import { WindowSize } from '../app_presentation/window_size';
 import { isLessonLocation } from './lesson_location';
+import type { RouteOptions } from './route_args';
 
 /** The lesson kinds by their wire names. */
 export type LessonKind = 'text' | 'quiz' | 'podcast' | 'guessWords';
 
+/** What the navigation operations use of the main shell while it is up. */
+export interface TabShell {
+  readonly current: MainNavItem;
+  readonly currentNavigatorId: number;
+  topRouteOf(item?: MainNavItem): string | undefined;
+  goTo(item: MainNavItem, options: { mode: TabNavigationMode }): void;
+}
+
+/** The tab the next shell starts on (set when settings are asked for before a shell exists). */
+export const shellStart: { pendingTab: MainNavItem | null } = { pendingTab: null };
+
 /**
  * What the navigation operations ask of parts that arrive later; start-up sets them.
+ * `shell`: the main shell while it is registered, else null.
  * `hasLearnerLevel`: whether a learner level is stored. `focusCourseUnit`: when the
  * registered course details controller shows `courseId`, have it expand and scroll
  * to `unitId`.
  */
 export const navHooks = {
+  shell: (): TabShell | null => null,
   hasLearnerLevel: (): boolean => false,
   focusCourseUnit: (_courseId: string, _unitId: string): void => {},
 };
@@ -25,9 +38,9 @@ const COURSES_TAB = getNavigatorId('courses')!;
 const enc = encodeURIComponent;
 const isFirst = (route: Route) => route.isFirst;
 
-function shell(): MainShellController | null {
+function shell(): TabShell | null {
   try {
-    return registry.isRegistered(MainShellController) ? registry.find(MainShellController) : null;
+    return navHooks.shell();
   } catch {
     return null;
   }
@@ -166,7 +179,7 @@ export const AppNav = {
     if (WindowSize.current() === 'compact') return nav.toNamed('/settings');
     const controller = shell();
     if (controller) controller.goTo('settings', { mode: 'animated' });
-    else MainShellController.pendingTab = 'settings';
+    else shellStart.pendingTab = 'settings';
     return undefined;
   },
 
@@ -188,4 +201,24 @@ export const AppNav = {
   get postAuthRoute(): string {
     return navHooks.hasLearnerLevel() ? '/home' : '/level-selection';
   },
+
+  // The sign-in journey: each replaces the whole stack, except the code entry.
+
+  onboarding: (): Push => nav.offAllNamed('/onboarding'),
+
+  login: (): Push => nav.offAllNamed('/login'),
+
+  /** The code entry, over the sign-in screen. */
+  otp: (): Push => nav.toNamed('/otp'),
+
+  /** The first download after a sign-in. */
+  bootstrap: ({ needsDisplayName }: Required<Pick<RouteOptions, 'needsDisplayName'>>): Push =>
+    nav.offAllNamed('/bootstrap', { needsDisplayName } satisfies RouteOptions),
+
+  displayName: (): Push => nav.offAllNamed('/display-name'),
+
+  /** The screen after sign-in: the level choice until a level is stored, then home. */
+  afterSignIn: (): Push => nav.offAllNamed(AppNav.postAuthRoute),
+
+  home: (): Push => nav.offAllNamed('/home'),
 };

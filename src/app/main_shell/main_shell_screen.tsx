@@ -1,28 +1,32 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
-import { trDynamic } from '../../../app/localization/translations';
-import { AppRouter } from '../../../app/router/app_router';
+import { trDynamic } from '../../core/app_localization/translations';
 import {
   navigatorKeys,
   NavigatorView,
   useFind,
   useNavigator,
   usePopGuard,
-} from '../../../framework/navigation';
-import { cssVar } from '../../app_resources/custom_colors';
+  type RouteFactory,
+} from '../../framework/navigation';
+import { cssVar } from '../../core/app_resources/custom_colors';
 import {
   CoreGradientBackground,
   GradientBackgroundScope,
-} from '../base_screen/core_gradient_background';
-import { safeAreaInset, safeAreaVars } from '../safe_area';
-import { useWindowSize } from '../window_size';
+} from '../../core/app_presentation/base_screen/core_gradient_background';
+import { safeAreaInset, safeAreaVars } from '../../core/app_presentation/safe_area';
+import { useWindowSize } from '../../core/app_presentation/window_size';
 import { CoreBottomNav } from './core_bottom_nav';
 import { CoreSideNav, sideNavMetrics } from './core_side_nav';
-import { mainNavItemInfo, mainNavItems, type MainNavItem } from './main_nav_item';
+import {
+  mainNavItemInfo,
+  mainNavItems,
+  type MainNavItem,
+} from '../../core/app_navigation/main_nav_item';
 import { MainShellController } from './main_shell_controller';
 import { handleShellBack, shellMayPop } from './shell_back';
 import { SlideStack } from './slide_stack';
-import { sellTabs, TabNavigationRequest } from './tab_config';
+import { sellTabs, TabNavigationRequest } from '../../core/app_navigation/tab_config';
 import styles from './main_shell_screen.module.css';
 
 /** Compact windows reach the settings from the profile, so their stack has no settings tab. */
@@ -36,16 +40,18 @@ const panelId = (item: MainNavItem) => `shell-tab-${item}`;
 const TabNavigator = memo(function TabNavigator({
   item,
   controller,
+  tabRoutes,
 }: {
   item: MainNavItem;
   controller: MainShellController;
+  tabRoutes: RouteFactory;
 }) {
   const tab = sellTabs.find((t) => t.item === item)!;
   return (
     <NavigatorView
       navigatorKey={navigatorKeys.key(tab.navigatorId)}
       initialRoute={tab.firstRoute}
-      onGenerateRoute={AppRouter.generateInShell}
+      onGenerateRoute={tabRoutes}
       observers={[controller.observerFor(item)]}
     />
   );
@@ -56,7 +62,12 @@ const TabNavigator = memo(function TabNavigator({
  * bottom bar on compact windows or the side rail on wider ones, and Back made
  * tab-aware (a tab's own pages first, then the home tab, then out of the app).
  */
-export const MainShellScreen = observer(function MainShellScreen() {
+/** The shell's pages come from the route table, which owns this screen. */
+export const MainShellScreen = observer(function MainShellScreen({
+  tabRoutes,
+}: {
+  tabRoutes: RouteFactory;
+}) {
   const controller = useFind(MainShellController);
   const size = useWindowSize();
   const shellNavigator = useNavigator();
@@ -83,8 +94,10 @@ export const MainShellScreen = observer(function MainShellScreen() {
     : sideNavMetrics.margin + sideNavMetrics.wideWidth;
 
   const renderTab = useCallback(
-    (item: MainNavItem) => <TabNavigator item={item} controller={controller} />,
-    [controller],
+    (item: MainNavItem) => (
+      <TabNavigator item={item} controller={controller} tabRoutes={tabRoutes} />
+    ),
+    [controller, tabRoutes],
   );
   const goTo = useCallback(
     (item: MainNavItem, mode: TabNavigationRequest['mode']) => controller.goTo(item, { mode }),

@@ -1,20 +1,30 @@
 import { observable, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
-import { afterNextFrame, isBuildingFrame, navigatorKeys } from '../../../framework/navigation';
-import { AppNav } from '../../../app/router/app_nav';
-import { BaseController } from '../base_controller';
-import { InstallHintSheet } from '../widgets/app_sheet';
-import { isLessonLocation } from '../../../app/router/lesson_location';
-import type { MainNavItem } from './main_nav_item';
-import { getNavigatorId, TabNavigationRequest, type TabNavigationMode } from './tab_config';
+import { afterNextFrame, isBuildingFrame, navigatorKeys } from '../../framework/navigation';
+import { AppNav, shellStart, type TabShell } from '../../core/app_navigation/app_nav';
+import { BaseController } from '../../core/app_presentation/base_controller';
+import { InstallHintSheet } from '../../core/app_presentation/widgets/app_sheet';
+import { isLessonLocation } from '../../core/app_navigation/lesson_location';
+import type { MainNavItem } from '../../core/app_navigation/main_nav_item';
+import {
+  getNavigatorId,
+  TabNavigationRequest,
+  type TabNavigationMode,
+} from '../../core/app_navigation/tab_config';
 import { TabRouteObserver } from './tab_route_observer';
 
 /**
  * The main shell's state: the requested tab, and the top page of every tab's
  * navigator. Lives as long as the "/home" route.
  */
-export class MainShellController extends BaseController {
+export class MainShellController extends BaseController implements TabShell {
   /** The tab the next shell starts on (set when settings are asked for before a shell exists). */
-  static pendingTab: MainNavItem | null = null;
+  static get pendingTab(): MainNavItem | null {
+    return shellStart.pendingTab;
+  }
+
+  static set pendingTab(tab: MainNavItem | null) {
+    shellStart.pendingTab = tab;
+  }
 
   private readonly _request: IObservableValue<TabNavigationRequest>;
   private readonly observers = new Map<MainNavItem, TabRouteObserver>();

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { MainNavItem } from './main_nav_item';
-import type { TabNavigationRequest } from './tab_config';
+import type { MainNavItem } from '../../core/app_navigation/main_nav_item';
+import type { TabNavigationRequest } from '../../core/app_navigation/tab_config';
 import { TabStackMotion, type TabLayer } from './tab_stack_motion';
 import styles from './slide_stack.module.css';
 

@@ -7,15 +7,15 @@ import {
   navigatorKeys,
   NavigatorView,
   type Navigator,
-} from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import { AppRouter } from '../../../app/router/app_router';
-import { authGuard } from '../../../app/router/auth_middleware';
-import { names, unmountShell } from '../../../test_support/shell_fixture';
-import { setWindowWidth } from '../../../test_support/viewport';
-import type { MainNavItem } from './main_nav_item';
+} from '../../framework/navigation';
+import { registry } from '../../framework/registry';
+import { AppRouter } from '../router/app_router';
+import { authGuard } from '../router/auth_middleware';
+import { names, unmountShell } from '../../test_support/shell_fixture';
+import { setWindowWidth } from '../../test_support/viewport';
+import type { MainNavItem } from '../../core/app_navigation/main_nav_item';
 import { MainShellController } from './main_shell_controller';
-import { getNavigatorId } from './tab_config';
+import { getNavigatorId } from '../../core/app_navigation/tab_config';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
