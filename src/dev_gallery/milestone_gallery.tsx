@@ -2,7 +2,7 @@
 // drawing and sentence, at a chosen progress or playing from the start.
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../app/localization/translations';
+import { tr } from '../core/app_localization/translations';
 import type {
   AppearanceController,
   ThemeMode,

@@ -1,4 +1,4 @@
-import { currentLanguageCode } from '../../app/localization/translations';
+import { currentLanguageCode } from '../app_localization/translations';
 
 const narrowWeekdays = new Map<string, Intl.DateTimeFormat>();
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocale } from '../../../../../app/localization/locale';
-import { setCurrentLocale, tr } from '../../../../../app/localization/translations';
+import { AppLocale } from '../../../../../core/app_localization/locale';
+import { setCurrentLocale, tr } from '../../../../../core/app_localization/translations';
 import {
   coreColorsDark,
   coreColorsLight,

@@ -2,8 +2,8 @@
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { AppLocale } from '../../../../../app/localization/locale';
-import { setCurrentLocale } from '../../../../../app/localization/translations';
+import { AppLocale } from '../../../../../core/app_localization/locale';
+import { setCurrentLocale } from '../../../../../core/app_localization/translations';
 import { coreColorsDark } from '../../../../../core/app_resources/custom_colors';
 import { AnimationController } from '../../../../../framework/navigation/animation';
 import { fixedValue } from './animated_value';
