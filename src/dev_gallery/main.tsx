@@ -3,6 +3,7 @@
 import '../core/app_resources/app_styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppTranslations } from '../app/localization';
 import { AppLocale } from '../core/app_localization/locale';
 import {
   AppearanceController,
@@ -11,6 +12,8 @@ import {
 import { Gallery } from './gallery';
 import { KitDemo } from './kit_demo';
 import { MilestoneGallery } from './milestone_gallery';
+
+registerAppTranslations();
 
 const query = new URLSearchParams(location.search);
 const memory = {
