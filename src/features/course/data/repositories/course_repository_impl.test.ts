@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SyncSession } from '../../../../core/app_services/sync_session';
-import { setLogSink } from '../../../../framework/log';
+import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import {
   type AppDatabase,
@@ -16,9 +16,18 @@ import {
   until,
   connectApiClient,
   catalogueClient,
-} from '../test_support/catalogue_env';
-import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
-import { bundleJson, courseJson, manifestJson, type UnitShape } from '../test_support/wire';
+} from '../../../../test_support/catalogue_env';
+import {
+  type HeldRequest,
+  type HeldServer,
+  startHeldServer,
+} from '../../../../test_support/held_server';
+import {
+  bundleJson,
+  courseJson,
+  manifestJson,
+  type UnitShape,
+} from '../../../../test_support/wire';
 import { CourseRepositoryImpl } from './course_repository_impl';
 
 let server: HeldServer;
@@ -28,7 +37,6 @@ let queue: ContentSyncQueueService;
 let session: SyncSession;
 let repo: CourseRepositoryImpl;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 /** The server's catalogue; requests are answered from it unless a test holds them. */
 let courses: string[];
@@ -90,12 +98,10 @@ beforeEach(async () => {
   session = new SyncSession();
   queue = new ContentSyncQueueService(remote, store, session, async () => {});
   repo = new CourseRepositoryImpl(remote, store, queue, session);
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
 afterEach(async () => {
   await until(() => !queue.isDraining, 'drain to end');
-  setLogSink(restoreLog);
   await db.close();
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncSession } from '../../../../core/app_services/sync_session';
-import { setLogSink } from '../../../../framework/log';
+import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { CourseLocalService } from '../local/course_local_service';
@@ -12,9 +12,13 @@ import {
   until,
   connectApiClient,
   catalogueClient,
-} from '../test_support/catalogue_env';
-import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
-import { bundleJson, courseJson, manifestJson } from '../test_support/wire';
+} from '../../../../test_support/catalogue_env';
+import {
+  type HeldRequest,
+  type HeldServer,
+  startHeldServer,
+} from '../../../../test_support/held_server';
+import { bundleJson, courseJson, manifestJson } from '../../../../test_support/wire';
 import { ContentSyncQueueService } from './content_sync_queue_service';
 
 let server: HeldServer;
@@ -22,7 +26,6 @@ let db: AppDatabase;
 let store: CourseLocalService;
 let queue: ContentSyncQueueService;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startHeldServer();
@@ -40,14 +43,12 @@ beforeEach(async () => {
     store,
     new SyncSession(),
   );
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
   // Only the queue's pause is faked; sockets and the database keep real time.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(async () => {
   vi.useRealTimers();
-  setLogSink(restoreLog);
   await db.close();
 });
 
