@@ -40,6 +40,7 @@ export interface RequestOptions<T> {
   /** Maps a list reply (the array, or the first of "data", "result", "Result"). */
   listMapper?: (json: unknown[]) => T;
   skipRefresh?: boolean;
+  /** Kept with the request as data; credentials (cookies) are never sent. */
   withCredentials?: boolean;
 }
 
@@ -161,6 +162,9 @@ export class ApiClient {
       validateStatus: (status) => typeof status === 'number' && status > 0 && status < 400,
       headers: { 'Content-Type': 'application/json', 'X-App-Build': ApiClient.appBuildNumber },
       responseType: 'json',
+      // Bearer tokens, never cookies: a credentialed request fails against an API that
+      // allows any origin. The request's `withCredentials` is kept as a marker only.
+      withCredentials: false,
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
       transformRequest: [
         formDataKeepsItsType,
@@ -208,8 +212,6 @@ export class ApiClient {
         responseType: 'json',
         timeout: options.receiveTimeout,
         signal: this.cancel.signal,
-        // The marker's meaning in a browser: credentials on a cross-origin request.
-        withCredentials: options.withCredentials ? true : undefined,
       });
     } catch (error) {
       if (error instanceof ApiClientError) throw error.error;
@@ -246,7 +248,7 @@ export class ApiClient {
       const response = await http.post(
         ApiPaths.tokenRefresh,
         { refresh },
-        { extra: { withCredentials: true }, withCredentials: true, signal: this.cancel.signal },
+        { extra: { withCredentials: true }, signal: this.cancel.signal },
       );
       const body: unknown = response.data;
       let payload: unknown = {};
