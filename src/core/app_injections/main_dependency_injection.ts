@@ -54,7 +54,10 @@ export const MainDependecyInjection = {
       wipeLocalData: () => UserController.instance.wipeLocalData(),
       wipeCourseContent: () => UserController.instance.wipeCourseContent(),
     }).handle;
-    ApiClient.onUpdateRequired = new UpdateRequiredNotifier(replaceAll).handle;
+    ApiClient.onUpdateRequired = new UpdateRequiredNotifier(
+      replaceAll,
+      () => nav.currentRouteName,
+    ).handle;
 
     ServicesInjection.setup();
     RepositoryInjection.setup();
