@@ -18,9 +18,13 @@ import { ErrorInterceptor, ReplyShapeError } from './error_interceptor';
 import { RefreshOutcome } from './refresh_outcome';
 import type { RequestMarkers } from './request_markers';
 import { RequestType } from './request_type';
+import { webLock, type TabLock } from './tab_lock';
 import { describeTransportError } from './transport_error';
 
 export const RECEIVE_TIMEOUT_MS = 60_000;
+
+/** Held by the tab that refreshes the shared session: refresh tokens are single-use. */
+const REFRESH_LOCK = 'quillo.token-refresh';
 
 type JsonObject = Record<string, unknown>;
 
@@ -130,12 +134,23 @@ export class ApiClient {
   private readonly cancel = new AbortController();
   private baseUrl = '';
   private refreshInFlight: Promise<RefreshOutcome> | undefined;
+  private tabLock: TabLock = webLock;
+  // A request of this tab went out with a token since the session was last ended here.
+  private sessionSeen = false;
 
-  /** Builds the configured client: `AuthInterceptor`, then `ErrorInterceptor`. */
-  setup(options: { baseUrl?: string } = {}): void {
+  /**
+   * Builds the configured client: `AuthInterceptor`, then `ErrorInterceptor`.
+   * `tabLock` is the lock the tabs' refreshes share (Web Locks by default).
+   */
+  setup(options: { baseUrl?: string; tabLock?: TabLock } = {}): void {
     this.baseUrl = options.baseUrl ?? buildSettings().apiBaseUrl;
+    this.tabLock = options.tabLock ?? webLock;
     const http = this._createClient();
-    new AuthInterceptor(() => this.userInfo().accessToken).install(http);
+    new AuthInterceptor(() => {
+      const token = this.userInfo().accessToken;
+      if (token !== undefined) this.sessionSeen = true;
+      return token;
+    }).install(http);
     new ErrorInterceptor({
       refresh: () => this.refreshToken(),
       accessToken: () => this.userInfo().accessToken,
@@ -221,10 +236,15 @@ export class ApiClient {
     return mapReply(body, options.resultMapper, options.listMapper);
   }
 
-  /** The token refresh, shared by every request that needs it while one runs. */
+  /**
+   * The token refresh, shared by every request of this tab that needs it while one
+   * runs, and by the tabs: one at a time under the tabs' lock.
+   */
   refreshToken(): Promise<RefreshOutcome> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const running = this._performRefresh();
+    // The token this tab would spend; another tab may store a newer pair while it waits.
+    const spending = this.userInfo().refreshToken;
+    const running = this.tabLock(REFRESH_LOCK, () => this._performRefresh(spending));
     this.refreshInFlight = running;
     const clear = () => {
       if (this.refreshInFlight === running) this.refreshInFlight = undefined;
@@ -233,13 +253,15 @@ export class ApiClient {
     return running;
   }
 
-  async _performRefresh(): Promise<RefreshOutcome> {
+  /** Refreshes with the stored token unless a pair newer than `spending` is stored. */
+  async _performRefresh(spending?: string): Promise<RefreshOutcome> {
     const userInfo = this.userInfo();
     const refresh = userInfo.refreshToken ?? '';
     if (refresh === '') {
       this.endSession();
       return RefreshOutcome.sessionEnded;
     }
+    if (this.newerPairStored(spending)) return RefreshOutcome.refreshed;
     // Its own client: the current (expired) token goes along, and nothing maps or
     // refreshes the refresh itself.
     const http = this._createClient();
@@ -265,11 +287,22 @@ export class ApiClient {
       await userInfo.saveTokens(access, next);
       return RefreshOutcome.refreshed;
     } catch (error) {
-      return this.refreshFailed(error);
+      return this.refreshFailed(error, refresh);
     }
   }
 
-  private refreshFailed(error: unknown): RefreshOutcome {
+  /**
+   * Whether another tab stored a pair after this one read `spent`. Its write reaches
+   * this tab's preferences as a storage event, possibly only after the lock did.
+   */
+  private newerPairStored(spent: string | undefined): boolean {
+    if (spent === undefined || spent === '') return false;
+    const userInfo = this.userInfo();
+    const refresh = userInfo.refreshToken;
+    return refresh !== undefined && refresh !== '' && refresh !== spent && !!userInfo.accessToken;
+  }
+
+  private refreshFailed(error: unknown, spent: string): RefreshOutcome {
     if (!(error instanceof AxiosError)) {
       logDebug('Unexpected error while refreshing token: ', String(error));
       this.endSession();
@@ -298,22 +331,28 @@ export class ApiClient {
       this.endSession(rejection);
       return RefreshOutcome.accountDisabled;
     }
+    // The token was spent by another tab, whose new pair arrived meanwhile.
+    if (this.newerPairStored(spent)) return RefreshOutcome.refreshed;
     logDebug(`Token refresh rejected (${status}), ending session.`);
     this.endSession();
     return RefreshOutcome.sessionEnded;
   }
 
   /**
-   * Clears the stored session and raises `onSessionEnded`, once per stored session:
-   * with nothing stored it does nothing.
+   * Clears the stored session and raises `onSessionEnded`, once per stored session.
+   * With nothing stored it raises it only when this tab was using a session that
+   * another tab has ended; otherwise it does nothing.
    */
   endSession(error?: ApiException): void {
     const userInfo = this.userInfo();
+    const seen = this.sessionSeen;
+    this.sessionSeen = false;
     if (
       userInfo.accessToken === undefined &&
       userInfo.refreshToken === undefined &&
       userInfo.user === undefined
     ) {
+      if (seen) ApiClient.onSessionEnded?.(error);
       return;
     }
     userInfo.accessToken = undefined;
