@@ -25,8 +25,16 @@ export const RECEIVE_TIMEOUT_MS = 60_000;
 
 /** Held by the tab that refreshes the shared session: refresh tokens are single-use. */
 const REFRESH_LOCK = 'quillo.token-refresh';
+const REFRESH_HANDOVER_MS = 100;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type JsonObject = Record<string, unknown>;
+
+interface TokenPair {
+  access: string | undefined;
+  refresh: string | undefined;
+}
 
 export interface RequestOptions<T> {
   method?: RequestType;
@@ -242,9 +250,18 @@ export class ApiClient {
    */
   refreshToken(): Promise<RefreshOutcome> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    // The token this tab would spend; another tab may store a newer pair while it waits.
-    const spending = this.userInfo().refreshToken;
-    const running = this.tabLock(REFRESH_LOCK, () => this._performRefresh(spending));
+    // The pair this tab has; another tab may store a newer one while this one waits.
+    const userInfo = this.userInfo();
+    const seen: TokenPair = { access: userInfo.accessToken, refresh: userInfo.refreshToken };
+    const running = new Promise<RefreshOutcome>((resolve, reject) => {
+      this.tabLock(REFRESH_LOCK, async () => {
+        const outcome = await this._performRefresh(seen);
+        resolve(outcome);
+        // Other tabs learn of the new pair by storage events, which can trail the lock:
+        // it is held a moment longer, so a tab waiting for it finds the pair stored.
+        if (outcome === RefreshOutcome.refreshed) await delay(REFRESH_HANDOVER_MS);
+      }).catch(reject);
+    });
     this.refreshInFlight = running;
     const clear = () => {
       if (this.refreshInFlight === running) this.refreshInFlight = undefined;
@@ -253,15 +270,16 @@ export class ApiClient {
     return running;
   }
 
-  /** Refreshes with the stored token unless a pair newer than `spending` is stored. */
-  async _performRefresh(spending?: string): Promise<RefreshOutcome> {
+  /** Refreshes with the stored token unless a pair other than `seen` is stored now. */
+  async _performRefresh(seen?: TokenPair): Promise<RefreshOutcome> {
     const userInfo = this.userInfo();
     const refresh = userInfo.refreshToken ?? '';
     if (refresh === '') {
       this.endSession();
       return RefreshOutcome.sessionEnded;
     }
-    if (this.newerPairStored(spending)) return RefreshOutcome.refreshed;
+    if (this.newerPairStored(seen)) return RefreshOutcome.refreshed;
+    const spending: TokenPair = { access: userInfo.accessToken, refresh };
     // Its own client: the current (expired) token goes along, and nothing maps or
     // refreshes the refresh itself.
     const http = this._createClient();
@@ -287,22 +305,23 @@ export class ApiClient {
       await userInfo.saveTokens(access, next);
       return RefreshOutcome.refreshed;
     } catch (error) {
-      return this.refreshFailed(error, refresh);
+      return this.refreshFailed(error, spending);
     }
   }
 
   /**
-   * Whether another tab stored a pair after this one read `spent`. Its write reaches
-   * this tab's preferences as a storage event, possibly only after the lock did.
+   * Whether another tab stored a pair since this one read `seen`. Its writes reach
+   * this tab's preferences as storage events, one per token, possibly only after the
+   * lock did: a new access token alone is enough to replay with.
    */
-  private newerPairStored(spent: string | undefined): boolean {
-    if (spent === undefined || spent === '') return false;
-    const userInfo = this.userInfo();
-    const refresh = userInfo.refreshToken;
-    return refresh !== undefined && refresh !== '' && refresh !== spent && !!userInfo.accessToken;
+  private newerPairStored(seen: TokenPair | undefined): boolean {
+    if (!seen?.refresh) return false;
+    const { accessToken, refreshToken } = this.userInfo();
+    if (!accessToken || !refreshToken) return false;
+    return accessToken !== seen.access || refreshToken !== seen.refresh;
   }
 
-  private refreshFailed(error: unknown, spent: string): RefreshOutcome {
+  private refreshFailed(error: unknown, spent: TokenPair): RefreshOutcome {
     if (!(error instanceof AxiosError)) {
       logDebug('Unexpected error while refreshing token: ', String(error));
       this.endSession();

@@ -136,6 +136,16 @@ describe('a session two tabs share', () => {
     },
   );
 
+  it('hands the lock on only once the new pair can have reached the other tabs', async () => {
+    await sharedExpiredSession();
+    const reply = client.request(ECHO);
+    await until(() => sent(REFRESH).length === 1);
+    // The other tab asks for the lock while this one refreshes.
+    const foundThere = lock.request('x', async () => there.refreshToken);
+    await reply;
+    expect(await foundThere).toBe(here.refreshToken);
+  });
+
   it('refreshes with the stored token when no other tab did', async () => {
     const { refresh } = await sharedExpiredSession();
     await client.request(ECHO);
