@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
 import { registry } from '../../framework/registry';
@@ -12,7 +12,10 @@ import { LocalReminders } from '../app_services/notifications/local_reminders';
 import { PushService } from '../app_services/notifications/push_service';
 import { WebPush } from '../app_services/notifications/web_push';
 import { ApiClient } from '../app_services/remote/api_client';
-import { AppLifecycleSyncService } from '../app_services/app_lifecycle_sync_service';
+import {
+  AppLifecycleSyncService,
+  LAST_FOREGROUND_SYNC_KEY,
+} from '../app_services/app_lifecycle_sync_service';
 import { ConnectivitySyncService } from '../app_services/connectivity_sync_service';
 import { AppDatabase } from '../app_services/local/database/app_database';
 import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
@@ -33,6 +36,7 @@ import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { seedCourse } from '../../features/lesson/data/test_support/progress_device';
 import { memoryDatabaseOptions } from '../app_services/local/database/testing';
 import { LifetimeStats } from '../app_services/lifetime_stats/lifetime_stats';
+import { ApiPaths } from '../app_resources/api_paths';
 import { MainDependecyInjection } from './main_dependency_injection';
 
 afterEach(() => registry.reset());
@@ -111,12 +115,13 @@ describe('start-up', () => {
   });
 });
 
-describe('a session the academy ended', () => {
+describe('the academy on a bad day', () => {
   let academy: Academy;
   beforeAll(async () => {
     academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
   });
   afterAll(() => academy.stop());
+  beforeEach(() => academy.reset());
 
   it.each([
     ['a disabled account loses the catalogue and keeps its progress', 'disabled', true],
@@ -188,6 +193,41 @@ describe('a session the academy ended', () => {
             owner: undefined,
           },
     );
+    await db.close();
+  });
+
+  it('a foreground sync whose every request fails still stamps its end, and the next waits', async () => {
+    await MainDependecyInjection.init({ storage: new MemoryStorage(), baseUrl: academy.url });
+    const db = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), {
+      permanent: true,
+    });
+    const user = createUser(academy.context, { state: 'active' });
+    const tokens = issueTokens(academy.context, user.id);
+    const userInfo = registry.find(UserInfoService);
+    await userInfo.saveTokens(tokens.access, tokens.refresh);
+    userInfo.user = { id: user.id };
+    await seedCourse(db, 'course-1', ['lesson-1']);
+    await registry
+      .find(ProgressRepository)
+      .recordProgress({ lessonId: 'lesson-1', progress: 0.5, completed: false, state: {} });
+    academy.script({ path: '/api/v1/*', fault: { kind: 'reply', status: 503 }, times: 50 });
+
+    const sync = registry.find(AppLifecycleSyncService);
+    const before = Date.now();
+    await sync._maybeSync();
+    const stamp = registry.find(SharedPrefsService).getString(LAST_FOREGROUND_SYNC_KEY);
+    expect(stamp).toBeDefined();
+    const paths = academy.requests.map((r) => r.path);
+    expect(paths.length).toBeGreaterThanOrEqual(3);
+    expect(paths).toContain(ApiPaths.progressSync);
+    expect(new Date(stamp!).getTime()).toBeGreaterThanOrEqual(before);
+    // Nothing was lost: the progress is still waiting to be sent.
+    expect((await db.select(db.lessonProgress).get()).map((row) => row.pendingSync)).toEqual([
+      true,
+    ]);
+
+    await sync._maybeSync();
+    expect(academy.requests).toHaveLength(paths.length);
     await db.close();
   });
 });
