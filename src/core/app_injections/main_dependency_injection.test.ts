@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
+import { setLogSink } from '../../framework/log';
 import { registry } from '../../framework/registry';
 import { MemoryStorage } from '../../platform/preferences/memory_storage';
 import { AppearanceController } from '../app_presentation/appearance_controller';
@@ -121,7 +122,13 @@ describe('the academy on a bad day', () => {
     academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
   });
   afterAll(() => academy.stop());
-  beforeEach(() => academy.reset());
+  let restoreLog: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    academy.reset();
+    // The failures these cases provoke are logged; they are not this test's output.
+    restoreLog = setLogSink(() => {});
+  });
+  afterEach(() => setLogSink(restoreLog));
 
   it.each([
     ['a disabled account loses the catalogue and keeps its progress', 'disabled', true],

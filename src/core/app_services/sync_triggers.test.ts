@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../framework/log';
 import { MemoryStorage } from '../../platform/preferences/memory_storage';
 import { PreferenceStore } from '../../platform/preferences/preference_store';
 import { SharedPrefsServiceImpl } from './local/shared_prefs_service';
@@ -129,6 +130,13 @@ describe('AppLifecycleSyncService', () => {
 describe('AppLifecycleSyncService over the real preference store', () => {
   const KEY = 'test-prefs-key-of-32-characters!';
   const MINUTE = 60_000;
+  let logged: string[];
+  let restoreLog: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    logged = [];
+    restoreLog = setLogSink((line) => logged.push(line));
+  });
+  afterEach(() => setLogSink(restoreLog));
 
   /** Steps that record themselves; `during` runs inside each (the clock moves, a step fails). */
   async function setup(during: (step: keyof SyncSteps) => Promise<void> = async () => {}) {
@@ -189,6 +197,7 @@ describe('AppLifecycleSyncService over the real preference store', () => {
       });
       await t.comeBack();
       expect(t.prefs.getString(LAST_FOREGROUND_SYNC_KEY)).toMatch(/^2026-03-01T18:0[1-3]:00\.000$/);
+      expect(logged).toEqual([`Foreground sync failed: Error: ${failing} broke`]);
       t.advance(10 * MINUTE);
       await t.comeBack();
       expect(t.syncs()).toBe(1);
