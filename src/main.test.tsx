@@ -27,5 +27,6 @@ describe('start-up', () => {
     screen.getByRole('button').click();
     await waitFor(() => expect(screen.queryByTestId('startup-error')).toBeNull());
     expect(screen.getByTestId('app-root')).toBeTruthy();
-  });
+    // The first import transforms the whole app: seconds alone, far more on a loaded machine.
+  }, 90_000);
 });
