@@ -27,6 +27,7 @@ const config = {
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'packages/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['src/test_support/register_translations.ts'],
     restoreMocks: true,
     testTimeout: 15000,
   },

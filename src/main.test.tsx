@@ -27,6 +27,6 @@ describe('start-up', () => {
     screen.getByRole('button').click();
     await waitFor(() => expect(screen.queryByTestId('startup-error')).toBeNull());
     expect(screen.getByTestId('app-root')).toBeTruthy();
-    // The first import transforms the whole app: seconds alone, far more on a loaded machine.
-  }, 90_000);
+    // Imports and transforms the whole app on first use, which takes long on a loaded machine.
+  }, 60_000);
 });

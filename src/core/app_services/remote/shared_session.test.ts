@@ -75,16 +75,11 @@ beforeEach(async () => {
   there = await openTab();
   registry.put(UserInfoService, here);
   ended = [];
-  ApiClient.onSessionEnded = (error) => ended.push(error);
-  ApiClient.onUpdateRequired = undefined;
   lock = tabLocks();
-  client = new ApiClient();
+  client = new ApiClient({ onSessionEnded: (error) => ended.push(error) });
   client.setup({ baseUrl: academy.url, tabLock: lock.request });
 });
-afterEach(() => {
-  ApiClient.onSessionEnded = undefined;
-  registry.reset();
-});
+afterEach(() => registry.reset());
 
 /** A session stored by the other tab, seen here, whose access tokens have all expired. */
 async function sharedExpiredSession() {
