@@ -312,7 +312,7 @@ export const progress: AcademyModule = (ctx) => {
       return validationError({ refuse_lessons: ['A list of lesson ids.'] });
     }
     if (typeof size === 'number') state.pageSize = size;
-    if (Array.isArray(refuse)) state.refused = new Set(refuse as string[]);
+    if (Array.isArray(refuse)) state.refused = new Set(refuse);
     return json(200, { page_size: state.pageSize, refuse_lessons: [...state.refused] });
   });
 };

@@ -27,7 +27,9 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => vi.runOnlyPendingTimers());
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
   vi.useRealTimers();
   registry.reset();
 });
@@ -37,7 +39,9 @@ function ask(): Promise<boolean> {
   act(() => {
     answer = confirmSignOutWithUnsentProgress();
   });
-  act(() => vi.advanceTimersByTime(300));
+  act(() => {
+    vi.advanceTimersByTime(300);
+  });
   return answer;
 }
 
@@ -50,7 +54,9 @@ describe('the unsent-progress question at sign-out', () => {
     const answer = ask();
     expect(screen.getByText(QUESTION)).toBeTruthy();
     act(choose);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByText(QUESTION)).toBeNull();
   });
