@@ -1,0 +1,66 @@
+import type { ValueStream } from '../../app_entities/value_stream';
+import { logDebug } from '../../../framework/log';
+
+/** Anything that announces changes; what it delivers is not read. */
+export interface ChangeSignal {
+  subscribe(next: (value: unknown) => void, error?: (error: unknown) => void): () => void;
+}
+
+/**
+ * Runs `compute` once when subscribed and again after every signal from `changes`
+ * (typically a watched query over the tables `compute` reads). Runs never overlap and
+ * results are delivered in the order the runs started, so an older result never lands
+ * after a newer one. Signals that arrive while a run is under way fold into one more
+ * run: it reads the state as it is by then, which is all the skipped runs could show.
+ * A failed run goes to `error` and the watch keeps going.
+ */
+export function watchAndRecompute<T>(
+  changes: ChangeSignal,
+  compute: () => Promise<T>,
+): ValueStream<T> {
+  return {
+    subscribe(next, error) {
+      let stopped = false;
+      let running = false;
+      let again = false;
+
+      const fail = (cause: unknown) => {
+        if (stopped) return;
+        if (error) error(cause);
+        else logDebug('Watched computation failed: ', cause);
+      };
+
+      const run = async () => {
+        running = true;
+        do {
+          again = false;
+          let value: T;
+          try {
+            value = await compute();
+          } catch (cause) {
+            fail(cause);
+            continue;
+          }
+          if (stopped) break;
+          try {
+            next(value);
+          } catch (cause) {
+            logDebug('Watched computation listener failed: ', cause);
+          }
+        } while (again && !stopped);
+        running = false;
+      };
+
+      const stopSource = changes.subscribe(() => {
+        if (stopped) return;
+        if (running) again = true;
+        else void run();
+      }, fail);
+
+      return () => {
+        stopped = true;
+        stopSource();
+      };
+    },
+  };
+}
