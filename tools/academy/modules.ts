@@ -1,10 +1,19 @@
 import type { AcademyModule } from './server';
 import { auth } from './auth';
 import { courses } from './catalogue';
+import { dashboard } from './dashboard';
 import { health } from './health';
 import { media } from './media';
 import { progress } from './progress';
 import { tokenRefresh } from './token_refresh';
 
 /** Every endpoint group of the academy, installed in this order. */
-export const modules: AcademyModule[] = [health, tokenRefresh, auth, courses, progress, media];
+export const modules: AcademyModule[] = [
+  health,
+  tokenRefresh,
+  auth,
+  courses,
+  progress,
+  dashboard,
+  media,
+];
