@@ -1,0 +1,130 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
+import { userProgress } from '../../../../../tools/academy/progress';
+import {
+  startAcademy,
+  type Academy,
+  type ScriptedFault,
+} from '../../../../../tools/academy/server';
+import { setLogSink } from '../../../../framework/log';
+import { registry } from '../../../../framework/registry';
+import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
+import { PreferenceStore } from '../../../../platform/preferences/preference_store';
+import { LifetimeStats } from '../../../../core/app_services/lifetime_stats/lifetime_stats';
+import { LifetimeStatsStore } from '../../../../core/app_services/lifetime_stats/lifetime_stats_store';
+import { AppDatabase } from '../../../../core/app_services/local/database';
+import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
+import {
+  SharedPrefsService,
+  SharedPrefsServiceImpl,
+} from '../../../../core/app_services/local/shared_prefs_service';
+import {
+  UserInfoService,
+  UserInfoServiceImpl,
+} from '../../../../core/app_services/local/user_info_service';
+import { ApiClient } from '../../../../core/app_services/remote/api_client';
+import { DashboardSummaryEntity } from '../../domain/entities/dashboard_summary_entity';
+import { DashboardLocalService } from '../local/dashboard_local_service';
+import { DashboardRemoteService } from '../remote/dashboard_remote_service';
+import { DashboardRepositoryImpl } from './dashboard_repository_impl';
+
+const PATH = '/api/v1/dashboard/';
+
+let academy: Academy;
+let db: AppDatabase;
+let stats: LifetimeStatsStore;
+let repo: DashboardRepositoryImpl;
+let userId: string;
+let logged: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
+});
+afterAll(() => academy.stop());
+
+beforeEach(async () => {
+  academy.reset();
+  registry.reset();
+  const prefs = new SharedPrefsServiceImpl(
+    await PreferenceStore.load(new MemoryStorage()),
+    'dashboard-tests-key-of-32-chars!',
+  );
+  registry.put(SharedPrefsService, prefs);
+  const userInfo = registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
+  const user = createUser(academy.context, { phone: '+989121112233' });
+  userId = user.id;
+  const tokens = issueTokens(academy.context, user.id);
+  await userInfo.saveTokens(tokens.access, tokens.refresh);
+  const client = new ApiClient();
+  client.setup({ baseUrl: academy.url });
+  db = new AppDatabase(memoryDatabaseOptions());
+  stats = new LifetimeStatsStore(prefs);
+  // Stored before: longest streak 4, 10 days, 2 lessons, 5 units.
+  await stats.merge(new LifetimeStats(4, 10, 2, 5));
+  repo = new DashboardRepositoryImpl(
+    new DashboardLocalService(db, userInfo),
+    new DashboardRemoteService(client),
+    stats,
+  );
+  logged = [];
+  restoreLog = setLogSink((line) => logged.push(line));
+});
+
+afterEach(async () => {
+  setLogSink(restoreLog);
+  await db.close();
+  registry.reset();
+});
+
+/** The academy holds a 3-day longest run over 12 days and 6 completed lessons. */
+function storeServerProgress(): void {
+  const progress = userProgress(academy.context, userId);
+  const days = ['01', '02', '03', '05', '07', '09', '11', '13', '15', '17', '19', '21'];
+  days.forEach((day, i) => progress.dates.set(`2025-03-${day}`, i + 1));
+  for (let i = 0; i < 6; i++) {
+    progress.lessons.set(`done-${i}`, {
+      lesson_id: `done-${i}`,
+      progress: 1,
+      is_completed: true,
+      state: null,
+      last_accessed_at: Date.UTC(2025, 2, 21, 10, i),
+      stamp: 100 + i,
+    });
+  }
+}
+
+describe('syncInBackground', () => {
+  it('answers the server’s counters and raises only the stored ones below them', async () => {
+    storeServerProgress();
+    const summary = await repo.syncInBackground();
+    expect(summary).toEqual(new DashboardSummaryEntity(3, 12, 6, 0));
+    expect(stats.value).toEqual(new LifetimeStats(4, 12, 6, 5));
+    expect(logged).toEqual([]);
+  });
+
+  it('changes nothing when every server counter is below the stored one', async () => {
+    const revision = stats.revision;
+    expect(await repo.syncInBackground()).toEqual(new DashboardSummaryEntity(0, 0, 0, 0));
+    expect(stats.value).toEqual(new LifetimeStats(4, 10, 2, 5));
+    expect(stats.revision).toBe(revision);
+  });
+
+  it.each<[string, ScriptedFault]>([
+    ['a server error', { kind: 'reply', status: 503, body: { error: { code: 'down' } } }],
+    ['a counter of text', { kind: 'reply', status: 200, body: { streak: { longest: '50' } } }],
+    [
+      'an empty resume beside raised counters',
+      { kind: 'reply', status: 200, body: { totals: { lessons_completed: 99 }, resume: {} } },
+    ],
+    ['a reply without a body', { kind: 'reply', status: 204 }],
+    ['a list for a reply', { kind: 'reply', status: 200, body: [{ streak: { longest: 50 } }] }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('on %s answers none, logs it and keeps the stored counters', async (_what, fault) => {
+    academy.script({ method: 'GET', path: PATH, fault, times: 2 });
+    expect(await repo.syncInBackground()).toBeNull();
+    expect(stats.value).toEqual(new LifetimeStats(4, 10, 2, 5));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^Dashboard background sync failed: /);
+  });
+});
