@@ -8,21 +8,12 @@ import {
 } from '../../../../../tools/academy/server';
 import { setLogSink } from '../../../../framework/log';
 import { registry } from '../../../../framework/registry';
-import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
-import { PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { LifetimeStats } from '../../../../core/app_services/lifetime_stats/lifetime_stats';
 import { LifetimeStatsStore } from '../../../../core/app_services/lifetime_stats/lifetime_stats_store';
-import { AppDatabase } from '../../../../core/app_services/local/database';
-import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
-import {
-  SharedPrefsService,
-  SharedPrefsServiceImpl,
-} from '../../../../core/app_services/local/shared_prefs_service';
-import {
-  UserInfoService,
-  UserInfoServiceImpl,
-} from '../../../../core/app_services/local/user_info_service';
+import type { AppDatabase } from '../../../../core/app_services/local/database';
+import { SharedPrefsService } from '../../../../core/app_services/local/shared_prefs_service';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
+import { connectApiClient, openDatabase } from '../../../course/data/test_support/catalogue_env';
 import { DashboardSummaryEntity } from '../../domain/entities/dashboard_summary_entity';
 import { DashboardLocalService } from '../local/dashboard_local_service';
 import { DashboardRemoteService } from '../remote/dashboard_remote_service';
@@ -46,25 +37,19 @@ afterAll(() => academy.stop());
 beforeEach(async () => {
   academy.reset();
   registry.reset();
-  const prefs = new SharedPrefsServiceImpl(
-    await PreferenceStore.load(new MemoryStorage()),
-    'dashboard-tests-key-of-32-chars!',
-  );
-  registry.put(SharedPrefsService, prefs);
-  const userInfo = registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
   const user = createUser(academy.context, { phone: '+989121112233' });
   userId = user.id;
-  const tokens = issueTokens(academy.context, user.id);
-  await userInfo.saveTokens(tokens.access, tokens.refresh);
-  const client = new ApiClient();
-  client.setup({ baseUrl: academy.url });
-  db = new AppDatabase(memoryDatabaseOptions());
-  stats = new LifetimeStatsStore(prefs);
+  const userInfo = await connectApiClient(
+    academy.url,
+    issueTokens(academy.context, user.id).access,
+  );
+  db = await openDatabase();
+  stats = new LifetimeStatsStore(registry.find(SharedPrefsService));
   // Stored before: longest streak 4, 10 days, 2 lessons, 5 units.
   await stats.merge(new LifetimeStats(4, 10, 2, 5));
   repo = new DashboardRepositoryImpl(
     new DashboardLocalService(db, userInfo),
-    new DashboardRemoteService(client),
+    new DashboardRemoteService(ApiClient.instance),
     stats,
   );
   logged = [];
