@@ -1,21 +1,16 @@
 import type { ValueStream } from '../../app_entities/value_stream';
 import { logDebug } from '../../../framework/log';
 
-/** Anything that announces changes; what it delivers is not read. */
-export interface ChangeSignal {
-  subscribe(next: (value: unknown) => void, error?: (error: unknown) => void): () => void;
-}
-
 /**
- * Runs `compute` once when subscribed and again after every signal from `changes`
- * (typically a watched query over the tables `compute` reads). Runs never overlap and
- * results are delivered in the order the runs started, so an older result never lands
- * after a newer one. Signals that arrive while a run is under way fold into one more
- * run: it reads the state as it is by then, which is all the skipped runs could show.
- * A failed run goes to `error` and the watch keeps going.
+ * Runs `compute` on every signal from `changes`, typically a watched query over the
+ * tables `compute` reads (it signals at once, then after each write; what it delivers
+ * is not read). Runs never overlap and results are delivered in the order the runs
+ * started, so an older result never lands after a newer one. Signals that arrive while
+ * a run is under way fold into one more run: it reads the state as it is by then, which
+ * is all the skipped runs could show. A failed run goes to `error`; the watch goes on.
  */
 export function watchAndRecompute<T>(
-  changes: ChangeSignal,
+  changes: ValueStream<unknown>,
   compute: () => Promise<T>,
 ): ValueStream<T> {
   return {
