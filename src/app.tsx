@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { tr } from './app/localization/translations';
+import { tr } from './core/app_localization/translations';
 import { AppRouter } from './app/router/app_router';
 import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { applyScaleFactors } from './core/app_presentation/design_size';

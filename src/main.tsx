@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './core/app_resources/app_styles';
 import { App } from './app';
-import { MainDependecyInjection } from './core/app_injections/main_dependency_injection';
+import { registerAppTranslations } from './app/localization';
+import { MainDependecyInjection } from './app/injections/main_dependency_injection';
 import { logDebug } from './framework/log';
 import { registry } from './framework/registry';
 import { StartupErrorPage } from './startup_error_page';
@@ -14,6 +15,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   root ??= createRoot(container);
+  registerAppTranslations();
   try {
     await MainDependecyInjection.init();
   } catch (error) {

@@ -1,5 +1,6 @@
 import type { AcademyModule } from './server';
 import { auth } from './auth';
+import { authTestHooks } from './auth_test_hooks';
 import { courses } from './catalogue';
 import { dashboard } from './dashboard';
 import { health } from './health';
@@ -12,6 +13,7 @@ export const modules: AcademyModule[] = [
   health,
   tokenRefresh,
   auth,
+  authTestHooks,
   courses,
   progress,
   dashboard,

@@ -13,8 +13,8 @@ import { SplashBinding } from '../../features/authentication/presentation/logic/
 import { BootstrapScreen } from '../../features/authentication/presentation/screens/bootstrap_screen';
 import { OnboardingScreen } from '../../features/authentication/presentation/screens/onboarding_screen';
 import { SplashScreen } from '../../features/authentication/presentation/screens/splash_screen';
-import { MainShellBinding } from '../../core/app_presentation/main_shell/main_shell_binding';
-import { MainShellScreen } from '../../core/app_presentation/main_shell/main_shell_screen';
+import { MainShellBinding } from '../main_shell/main_shell_binding';
+import { MainShellScreen } from '../main_shell/main_shell_screen';
 import { UpdateRequiredBinding } from '../../core/app_presentation/update_required/update_required_binding';
 import { UpdateRequiredScreen } from '../../core/app_presentation/update_required/update_required_screen';
 import { WindowSize } from '../../core/app_presentation/window_size';
@@ -27,11 +27,11 @@ import { LoginScreen } from '../../features/authentication/presentation/screens/
 import { OtpScreen } from '../../features/authentication/presentation/screens/otp_screen';
 import { AppPage, MalformedRouteParameterError, type AppPageOptions } from './app_page';
 import { AuthMiddleware } from './auth_middleware';
-import { isLessonLocation, pathOf } from './lesson_location';
+import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
-import { trDynamic } from '../localization/translations';
-import { RouteArgs } from './route_args';
+import { trDynamic } from '../../core/app_localization/translations';
+import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
 // Pages that could not be opened say so in the learner's language.
 routeErrorTexts.translate = trDynamic;
@@ -83,7 +83,7 @@ const pages: readonly AppPage[] = [
     binding: () => new OnboardingBinding(),
     transition: 'rightToLeft',
   }),
-  new AppPage('/home', () => <MainShellScreen />, {
+  new AppPage('/home', () => <MainShellScreen tabRoutes={AppRouter.generateInShell} />, {
     binding: () => new MainShellBinding(),
     transition: 'rightToLeft',
   }),
@@ -137,9 +137,7 @@ function queryOf(name: string): Map<string, string> {
 }
 
 function isInstantEnter(args: unknown): boolean {
-  if (args instanceof Map) return args.get('instantEnter') === true;
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return false;
-  return (args as Record<string, unknown>).instantEnter === true;
+  return routeFlag(args, 'instantEnter');
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { ValueStream } from '../../app_entities/value_stream';
+import type { LiveValue } from '../../app_entities/live_value';
 import { logDebug } from '../../../framework/log';
 
 /**
@@ -10,9 +10,9 @@ import { logDebug } from '../../../framework/log';
  * is all the skipped runs could show. A failed run goes to `error`; the watch goes on.
  */
 export function watchAndRecompute<T>(
-  changes: ValueStream<unknown>,
+  changes: LiveValue<unknown>,
   compute: () => Promise<T>,
-): ValueStream<T> {
+): LiveValue<T> {
   return {
     subscribe(next, error) {
       let stopped = false;

@@ -106,29 +106,35 @@ function mapReply<T>(
   return body as T;
 }
 
+export interface ApiClientOptions {
+  /** The app's build number, sent as "X-App-Build". */
+  buildNumber?: string;
+  /** Raised when a stored session was ended. */
+  onSessionEnded?: (error?: ApiException) => void;
+  /** Raised with an `updateRequired` error. */
+  onUpdateRequired?: (error: ApiException) => void;
+}
+
 /**
- * The app's one client of the academy API. `ApiClient.instance` is the one for the
- * run; `setup` must run before the first request.
+ * A client of the academy API; the app's one is a registry entry. `setup` must run
+ * before the first request.
  */
 export class ApiClient {
-  private static _instance: ApiClient | undefined;
-
-  static get instance(): ApiClient {
-    return (ApiClient._instance ??= new ApiClient());
-  }
-
-  /** The app's build number, sent as "X-App-Build"; set at start before `setup`. */
-  static appBuildNumber = '';
-  /** Raised when a stored session was ended; set at start. */
-  static onSessionEnded: ((error?: ApiException) => void) | undefined;
-  /** Raised with an `updateRequired` error; set at start. */
-  static onUpdateRequired: ((error: ApiException) => void) | undefined;
+  readonly buildNumber: string;
+  readonly onSessionEnded: ((error?: ApiException) => void) | undefined;
+  readonly onUpdateRequired: ((error: ApiException) => void) | undefined;
 
   private client: AxiosInstance | undefined;
   // Passed with every request; the app never aborts it.
   private readonly cancel = new AbortController();
   private baseUrl = '';
   private refreshInFlight: Promise<RefreshOutcome> | undefined;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.buildNumber = options.buildNumber ?? '';
+    this.onSessionEnded = options.onSessionEnded;
+    this.onUpdateRequired = options.onUpdateRequired;
+  }
 
   /** Builds the configured client: `AuthInterceptor`, then `ErrorInterceptor`. */
   setup(options: { baseUrl?: string } = {}): void {
@@ -140,7 +146,7 @@ export class ApiClient {
       accessToken: () => this.userInfo().accessToken,
       replay: (config) => this.http.request(config),
       endSession: (error) => this.endSession(error),
-      onUpdateRequired: (error) => ApiClient.onUpdateRequired?.(error),
+      onUpdateRequired: (error) => this.onUpdateRequired?.(error),
     }).install(http);
     this.client = http;
   }
@@ -159,7 +165,7 @@ export class ApiClient {
       // The browser has no separate connect phase; see transport_error.ts.
       timeout: RECEIVE_TIMEOUT_MS,
       validateStatus: (status) => typeof status === 'number' && status > 0 && status < 400,
-      headers: { 'Content-Type': 'application/json', 'X-App-Build': ApiClient.appBuildNumber },
+      headers: { 'Content-Type': 'application/json', 'X-App-Build': this.buildNumber },
       responseType: 'json',
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
       transformRequest: [
@@ -288,7 +294,7 @@ export class ApiClient {
       }
     }
     if (rejection?.status === ExceptionStatus.updateRequired) {
-      ApiClient.onUpdateRequired?.(rejection);
+      this.onUpdateRequired?.(rejection);
       return RefreshOutcome.transientFailure;
     }
     if (rejection?.status === ExceptionStatus.accountDisabled) {
@@ -317,6 +323,6 @@ export class ApiClient {
     userInfo.accessToken = undefined;
     userInfo.refreshToken = undefined;
     userInfo.user = undefined;
-    ApiClient.onSessionEnded?.(error);
+    this.onSessionEnded?.(error);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../domain/entities/user';
+import { User } from '../../../../core/app_entities/user';
 import { parseIsoDateTime } from '../../../../core/app_extensions/iso_date_time';
 import { AccountFormatError } from './json_fields';
 import { LoginModel } from './login_model';

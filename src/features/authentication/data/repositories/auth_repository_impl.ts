@@ -1,12 +1,13 @@
 import { DataSuccess, type DataState } from '../../../../core/app_repositories/data_state';
 import { logDebug } from '../../../../framework/log';
-import type { User } from '../../domain/entities/user';
+import type { User } from '../../../../core/app_entities/user';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthLocalService } from '../local/auth_local_service';
 import type { LoginModel } from '../models/login_model';
 import { MyUserModel } from '../models/my_user_model';
 import type { OtpRequestModel } from '../models/otp_request_model';
-import type { AuthRemoteService, ProfileChange } from '../remote/auth_remote_service';
+import type { ProfileChange } from '../../domain/entities/profile_change';
+import type { AuthRemoteService } from '../remote/auth_remote_service';
 
 export class AuthRepositoryImpl extends AuthRepository {
   constructor(

@@ -3,6 +3,7 @@ import { accounts } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { call, signIn } from '../../../../../tools/academy/testing';
 import { ApiPaths } from '../../../../core/app_resources/api_paths';
+import { registry } from '../../../../framework/registry';
 import { UserController } from '../../../../core/app_presentation/user_controller';
 import {
   GoogleSignInErrorCode,
@@ -198,7 +199,7 @@ describe('checking the code', () => {
     const code = await requestCode();
     world.shown.length = 0;
     const seen: Array<{ id: string; tokens: boolean }> = [];
-    const users = UserController.instance;
+    const users = registry.find(UserController);
     const adopt = users.adoptSession.bind(users);
     vi.spyOn(users, 'adoptSession').mockImplementation(async (id) => {
       seen.push({ id, tokens: world.userInfo.hasSession });
@@ -265,7 +266,9 @@ describe('checking the code', () => {
 
   it('leaves nothing stored when the local data cannot be made the user’s', async () => {
     world.userInfo.localDataOwnerId = 'someone-else';
-    vi.spyOn(UserController.instance, 'adoptSession').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(registry.find(UserController), 'adoptSession').mockRejectedValue(
+      new Error('disk full'),
+    );
     await c.doVerifyOtp(await requestCode());
     expect(world.repository.isAuthenticated).toBe(false);
     expect(world.names()).toEqual(['/login', '/otp']);

@@ -1,4 +1,4 @@
-import type { RouteArgs } from '../../../../app/router/route_args';
+import type { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { BaseBindings, registry } from '../../../../framework/registry';
 import { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';

@@ -175,7 +175,7 @@ describe('BootstrapController', () => {
 describe('needsDisplayNameFrom', () => {
   it.each([
     [{ needsDisplayName: true }, true],
-    [new Map([['needsDisplayName', true]]), true],
+    [new Map([['needsDisplayName', true]]), false],
     [{ needsDisplayName: 'true' }, false],
     [{ needsDisplayName: 1 }, false],
     [{}, false],

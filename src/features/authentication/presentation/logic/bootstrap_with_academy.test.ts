@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { signIn } from '../../../../../tools/academy/testing';
-import { RouteArgs } from '../../../../app/router/route_args';
+import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { registry } from '../../../../framework/registry';
 import { ContentSyncQueueService } from '../../../course/data/services/content_sync_queue_service';
 import { startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';

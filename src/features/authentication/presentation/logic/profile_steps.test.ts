@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { accounts } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { signIn, type SignedIn } from '../../../../../tools/academy/testing';
-import { AppNav } from '../../../../app/router/app_nav';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { LearnerLevel } from '../../../../core/app_entities/learner_level';
 import { ApiPaths } from '../../../../core/app_resources/api_paths';
 import {

@@ -1,17 +1,9 @@
 import { observable, runInAction } from 'mobx';
-import { AppNav } from '../../../../app/router/app_nav';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
-import { AppLifecycleSyncService } from '../../../../core/app_services/app_lifecycle_sync_service';
-import { CelebrationService } from '../../../../core/app_services/celebration_service';
-import { ConnectivitySyncService } from '../../../../core/app_services/connectivity_sync_service';
-import { InboxBadge } from '../../../../core/app_services/notifications/inbox_badge';
-import { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';
-import { PushService } from '../../../../core/app_services/notifications/push_service';
+import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { logDebug } from '../../../../framework/log';
-import { nav } from '../../../../framework/navigation';
-import { registry } from '../../../../framework/registry';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
-import { Platform } from '../../../../platform/platform';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -66,46 +58,23 @@ export class SplashController extends BaseController {
   /** Replaces the stack with the screen the run starts on; never waits for the network. */
   async checkAuthStatus(): Promise<void> {
     if (this.auth.isFirstRun) {
-      void nav.offAllNamed('/onboarding');
+      void AppNav.onboarding();
       return;
     }
     const user = this.auth.getLocalUser();
     if (!user) {
-      void nav.offAllNamed('/login');
+      void AppNav.login();
       return;
     }
     this.auth.ensureLocalDataOwner();
     // Compared untrimmed: a name of blanks counts as chosen.
     const hasName = (user.displayName ?? '') !== '';
-    void nav.offAllNamed(hasName ? AppNav.postAuthRoute : '/display-name');
+    void (hasName ? AppNav.afterSignIn() : AppNav.displayName());
     this.startSignedInWork();
   }
 
-  /** Started in this order, none awaited; each logs its own failures. */
   private startSignedInWork(): void {
-    const starts: Array<[string, () => unknown]> = [
-      ['Background sync', () => this._syncAll()],
-      ['Connectivity sync', () => registry.find(ConnectivitySyncService).ensureStarted()],
-      [
-        'Foreground sync',
-        () => Platform.lifecycle.addObserver(registry.find(AppLifecycleSyncService)),
-      ],
-      ['Celebrations', () => Platform.lifecycle.addObserver(registry.find(CelebrationService))],
-      ['Reminders', () => registry.find(LocalReminders).start()],
-      ['Push', () => registry.find(PushService).start()],
-      ['Inbox badge', () => registry.find(InboxBadge).refresh({ force: true })],
-    ];
-    // One broken service must not keep the others from starting.
-    for (const [name, start] of starts) {
-      try {
-        const running = start();
-        if (running instanceof Promise) {
-          running.catch((error: unknown) => logDebug(`${name} failed: `, error));
-        }
-      } catch (error) {
-        logDebug(`${name} failed: `, error);
-      }
-    }
+    startSignedInServices({ backgroundSync: () => this._syncAll() });
   }
 
   async _syncAll(): Promise<void> {

@@ -14,8 +14,10 @@ import { UnitModel } from '../models/unit_model';
 
 /** The four catalogue requests. Stateless; ids are path-encoded by `ContentApi`. */
 export class CourseRemoteService {
+  constructor(private readonly client: ApiClient) {}
+
   getCourses(): Promise<CourseModel[]> {
-    return ApiClient.instance.request<CourseModel[]>(ApiPaths.courses, {
+    return this.client.request<CourseModel[]>(ApiPaths.courses, {
       method: RequestType.get,
       listMapper: (items) => items.map((item) => CourseModel.fromMap(item)),
     });
@@ -31,7 +33,7 @@ export class CourseRemoteService {
     if (etag !== null) headers['If-None-Match'] = etag;
     let response;
     try {
-      response = await ApiClient.instance.http.get(ContentApi.courseManifest(courseId), {
+      response = await this.client.http.get(ContentApi.courseManifest(courseId), {
         headers,
         // The tag is ours to keep: the browser's HTTP cache must neither answer for
         // the server nor turn its 304 into a stored 200.
@@ -52,7 +54,7 @@ export class CourseRemoteService {
   }
 
   getUnitBundle(unitId: string): Promise<UnitModel> {
-    return ApiClient.instance.request<UnitModel>(ContentApi.unitBundle(unitId), {
+    return this.client.request<UnitModel>(ContentApi.unitBundle(unitId), {
       method: RequestType.get,
       resultMapper: (json) => UnitModel.fromMap(json),
     });
@@ -60,7 +62,7 @@ export class CourseRemoteService {
 
   /** Bundles of up to 50 units of one course in one request. */
   getBundlesByIds(courseId: string, unitIds: readonly string[]): Promise<BundleBatchModel> {
-    return ApiClient.instance.request<BundleBatchModel>(ContentApi.courseBundles(courseId), {
+    return this.client.request<BundleBatchModel>(ContentApi.courseBundles(courseId), {
       method: RequestType.get,
       queryParameters: { ids: unitIds.join(',') },
       receiveTimeout: BUNDLE_BATCH_TIMEOUT_MS,

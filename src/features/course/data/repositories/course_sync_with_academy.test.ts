@@ -9,7 +9,12 @@ import { lessonTypes } from '../../domain/entities/lesson_type';
 import { CourseLocalService } from '../local/course_local_service';
 import { CourseRemoteService } from '../remote/course_remote_service';
 import { ContentSyncQueueService } from '../services/content_sync_queue_service';
-import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
+import {
+  openDatabase,
+  until,
+  connectApiClient,
+  catalogueClient,
+} from '../test_support/catalogue_env';
 import { CourseRepositoryImpl } from './course_repository_impl';
 
 let academy: Academy;
@@ -30,7 +35,7 @@ beforeEach(async () => {
   await connectApiClient(academy.url, issueTokens(academy.context, user.id).access);
   db = await openDatabase();
   store = new CourseLocalService(db);
-  const remote = new CourseRemoteService();
+  const remote = new CourseRemoteService(catalogueClient);
   queue = new ContentSyncQueueService(remote, store, async () => {});
   repo = new CourseRepositoryImpl(remote, store, queue);
 });

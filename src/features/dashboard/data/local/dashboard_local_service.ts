@@ -1,4 +1,4 @@
-import type { ValueStream } from '../../../../core/app_entities/value_stream';
+import type { LiveValue } from '../../../../core/app_entities/live_value';
 import { LearnerLevel } from '../../../../core/app_entities/learner_level';
 import { DateTimeExtension } from '../../../../core/app_extensions/date_ext';
 import type { AppDatabase, QueryRow } from '../../../../core/app_services/local/database';
@@ -87,7 +87,7 @@ export class DashboardLocalService {
     return countStreak(new Set(rows.map((row) => row.date)), this.clock());
   }
 
-  watchStreakDays(): ValueStream<number> {
+  watchStreakDays(): LiveValue<number> {
     const db = this.db;
     const changes = db
       .customSelect('SELECT 1 AS streak_watch', { readsFrom: [db.studyActivityDates] })
@@ -135,7 +135,7 @@ export class DashboardLocalService {
     return anywhere ? toResumeInfo(anywhere, 0, false) : null;
   }
 
-  watchResumeLesson(): ValueStream<ResumeLessonInfo | null> {
+  watchResumeLesson(): LiveValue<ResumeLessonInfo | null> {
     const db = this.db;
     const changes = db
       .customSelect('SELECT 1 AS resume_watch', {

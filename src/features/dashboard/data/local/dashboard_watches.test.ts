@@ -8,12 +8,12 @@ import { registry } from '../../../../framework/registry';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { SharedPrefsService } from '../../../../core/app_services/local/shared_prefs_service';
 import type { UserInfoService } from '../../../../core/app_services/local/user_info_service';
-import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { CourseLocalService } from '../../../course/data/local/course_local_service';
 import { CourseRemoteService } from '../../../course/data/remote/course_remote_service';
 import { CourseRepositoryImpl } from '../../../course/data/repositories/course_repository_impl';
 import { ContentSyncQueueService } from '../../../course/data/services/content_sync_queue_service';
 import {
+  catalogueClient,
   connectApiClient,
   openDatabase,
   until,
@@ -49,11 +49,11 @@ beforeEach(async () => {
   userInfo = await connectApiClient(academy.url, issueTokens(academy.context, user.id).access);
   db = await openDatabase();
   const store = new CourseLocalService(db);
-  const remote = new CourseRemoteService();
+  const remote = new CourseRemoteService(catalogueClient);
   queue = new ContentSyncQueueService(remote, store, async () => {});
   catalogue = new CourseRepositoryImpl(remote, store, queue);
   progress = new ProgressRepositoryImpl(
-    new ProgressRemoteService(ApiClient.instance),
+    new ProgressRemoteService(catalogueClient),
     new ProgressLocalService(db, registry.find(SharedPrefsService)),
     new LessonLocalService(db),
     store,

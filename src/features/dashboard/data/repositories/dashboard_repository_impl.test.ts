@@ -12,8 +12,11 @@ import { LifetimeStats } from '../../../../core/app_services/lifetime_stats/life
 import { LifetimeStatsStore } from '../../../../core/app_services/lifetime_stats/lifetime_stats_store';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { SharedPrefsService } from '../../../../core/app_services/local/shared_prefs_service';
-import { ApiClient } from '../../../../core/app_services/remote/api_client';
-import { connectApiClient, openDatabase } from '../../../course/data/test_support/catalogue_env';
+import {
+  catalogueClient,
+  connectApiClient,
+  openDatabase,
+} from '../../../course/data/test_support/catalogue_env';
 import { DashboardSummaryEntity } from '../../domain/entities/dashboard_summary_entity';
 import { DashboardLocalService } from '../local/dashboard_local_service';
 import { DashboardRemoteService } from '../remote/dashboard_remote_service';
@@ -49,7 +52,7 @@ beforeEach(async () => {
   await stats.merge(new LifetimeStats(4, 10, 2, 5));
   repo = new DashboardRepositoryImpl(
     new DashboardLocalService(db, userInfo),
-    new DashboardRemoteService(ApiClient.instance),
+    new DashboardRemoteService(catalogueClient),
     stats,
   );
   logged = [];

@@ -1,4 +1,4 @@
-import type { ValueStream } from '../../../../core/app_entities/value_stream';
+import type { LiveValue } from '../../../../core/app_entities/live_value';
 import { LifetimeStats } from '../../../../core/app_services/lifetime_stats/lifetime_stats';
 import type { LifetimeStatsStore } from '../../../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { logDebug } from '../../../../framework/log';
@@ -21,11 +21,11 @@ export class DashboardRepositoryImpl extends DashboardRepository {
     return this.local.getStreakDays();
   }
 
-  watchStreakDays(): ValueStream<number> {
+  watchStreakDays(): LiveValue<number> {
     return this.local.watchStreakDays();
   }
 
-  watchResumeLesson(): ValueStream<ResumeLessonInfo | null> {
+  watchResumeLesson(): LiveValue<ResumeLessonInfo | null> {
     return this.local.watchResumeLesson();
   }
 

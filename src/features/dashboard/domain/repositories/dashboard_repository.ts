@@ -1,4 +1,4 @@
-import type { ValueStream } from '../../../../core/app_entities/value_stream';
+import type { LiveValue } from '../../../../core/app_entities/live_value';
 import type { DashboardSummaryEntity } from '../entities/dashboard_summary_entity';
 import type { ResumeLessonInfo } from '../entities/resume_lesson_info';
 
@@ -10,9 +10,9 @@ export abstract class DashboardRepository {
   /** Consecutive study days up to today, or up to yesterday while today has none yet. */
   abstract currentStreakDays(): Promise<number>;
   /** The streak now and after every change of the study days. */
-  abstract watchStreakDays(): ValueStream<number>;
+  abstract watchStreakDays(): LiveValue<number>;
   /** The lesson to resume now and after every change of the catalogue or progress. */
-  abstract watchResumeLesson(): ValueStream<ResumeLessonInfo | null>;
+  abstract watchResumeLesson(): LiveValue<ResumeLessonInfo | null>;
   /**
    * Fetches the server's summary and raises the lifetime statistics to it. Never fails:
    * none when anything goes wrong (logged).

@@ -5,7 +5,7 @@ import { ProgressChangesModel } from '../models/progress_changes_model';
 
 /** The academy's progress endpoints. */
 export class ProgressRemoteService {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** One page of the changes after `since`; everything when there is no `since`. */
   getProgressChanges(since: Date | undefined): Promise<ProgressChangesModel> {

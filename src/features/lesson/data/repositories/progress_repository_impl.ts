@@ -12,7 +12,7 @@ import { progressPushItem } from '../models/progress_push_item';
 import type { RemoteProgressItemModel } from '../models/remote_progress_item_model';
 import { ProgressRemoteService } from '../remote/progress_remote_service';
 import { mergePulledProgress } from './progress_merge';
-import { CourseLocalService } from '../../../course/data/local/course_local_service';
+import type { CourseProgressStore } from '../../../course/domain/repositories/course_progress_store';
 
 export type Clock = () => Date;
 
@@ -20,10 +20,10 @@ export class ProgressRepositoryImpl extends ProgressRepository {
   private pullInFlight: Promise<void> | undefined;
 
   constructor(
-    private readonly remote: ProgressRemoteService = registry.find(ProgressRemoteService),
-    private readonly local: ProgressLocalService = registry.find(ProgressLocalService),
-    private readonly lessons: LessonLocalService = registry.find(LessonLocalService),
-    private readonly courses: CourseLocalService = registry.find(CourseLocalService),
+    private readonly remote: ProgressRemoteService,
+    private readonly local: ProgressLocalService,
+    private readonly lessons: LessonLocalService,
+    private readonly courses: CourseProgressStore,
     private readonly clock: Clock = () => new Date(),
   ) {
     super();

@@ -1,0 +1,68 @@
+import { registry } from '../../framework/registry';
+import { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
+import { CourseRepositoryImpl } from '../../features/course/data/repositories/course_repository_impl';
+import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
+import { CourseRepository } from '../../features/course/domain/repositories/course_repository';
+
+import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
+import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
+import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
+import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
+import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+
+import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
+import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
+import { AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository_impl';
+import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
+
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepositoryImpl } from '../../features/dashboard/data/repositories/dashboard_repository_impl';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+
+const lazy = { fenix: true } as const;
+
+/** Every repository, under its interface; each is created at its first lookup. */
+export const RepositoryInjection = {
+  setup(): void {
+    registry.lazyPut(
+      AuthRepository,
+      () =>
+        new AuthRepositoryImpl(registry.find(AuthRemoteService), registry.find(AuthLocalService)),
+      lazy,
+    );
+    registry.lazyPut(
+      CourseRepository,
+      () =>
+        new CourseRepositoryImpl(
+          registry.find(CourseRemoteService),
+          registry.find(CourseLocalService),
+          registry.find(ContentSyncQueueService),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      ProgressRepository,
+      () =>
+        new ProgressRepositoryImpl(
+          registry.find(ProgressRemoteService),
+          registry.find(ProgressLocalService),
+          registry.find(LessonLocalService),
+          registry.find(CourseLocalService),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      DashboardRepository,
+      () =>
+        new DashboardRepositoryImpl(
+          registry.find(DashboardLocalService),
+          registry.find(DashboardRemoteService),
+          registry.find(LifetimeStatsStore),
+        ),
+      lazy,
+    );
+  },
+};
