@@ -93,17 +93,19 @@ function mapReply<T>(
     if (!isJsonObject(result)) throw new ReplyShapeError('The reply has no "result" object');
     return resultMapper(result);
   }
-  if (listMapper) {
-    if (Array.isArray(body)) return listMapper(body);
-    if (isJsonObject(body)) {
-      const member = [body.data, body.result, body.Result].find(
-        (v) => v !== undefined && v !== null,
-      );
-      return listMapper(Array.isArray(member) ? member : []);
-    }
-    return listMapper([]);
-  }
+  if (listMapper) return listMapper(replyList(body) ?? []);
   return body as T;
+}
+
+/**
+ * The list a reply carries: the reply itself when it is an array, else the first of
+ * its "data", "result", "Result" members that is present, when that is an array.
+ */
+export function replyList(body: unknown): unknown[] | undefined {
+  if (Array.isArray(body)) return body;
+  if (!isJsonObject(body)) return undefined;
+  const member = [body.data, body.result, body.Result].find((v) => v !== undefined && v !== null);
+  return Array.isArray(member) ? member : undefined;
 }
 
 export interface ApiClientOptions {

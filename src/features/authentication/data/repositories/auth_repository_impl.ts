@@ -9,6 +9,11 @@ import type { OtpRequestModel } from '../models/otp_request_model';
 import type { ProfileChange } from '../../domain/entities/profile_change';
 import type { AuthRemoteService } from '../remote/auth_remote_service';
 
+/** A profile reply that cannot be the signed-in user's. */
+export class ProfileReplyError extends Error {
+  override name = 'ProfileReplyError';
+}
+
 export class AuthRepositoryImpl extends AuthRepository {
   constructor(
     private readonly remote: AuthRemoteService,
@@ -41,8 +46,22 @@ export class AuthRepositoryImpl extends AuthRepository {
     return this.serviceCallback(() => this.remote.linkPhone(code, phone));
   }
 
+  /**
+   * The reply is the signed-in user as changed. A reply that names another account is
+   * refused; a reply without a display name keeps the one that was sent.
+   */
   updateProfile(change: ProfileChange = {}): Promise<DataState<MyUserModel>> {
-    return this.serviceCallback(() => this.remote.updateProfile(change));
+    return this.serviceCallback(async () => {
+      const signedIn = this.getLocalUser()?.id;
+      const user = await this.remote.updateProfile(change);
+      if (signedIn !== undefined && user.id !== signedIn) {
+        throw new ProfileReplyError('The profile reply names another account');
+      }
+      if (change.displayName !== undefined && user.displayName === undefined) {
+        return new MyUserModel({ ...user.toFields(), displayName: change.displayName });
+      }
+      return user;
+    });
   }
 
   async logout(): Promise<DataState<boolean>> {
@@ -83,5 +102,13 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   setFirstRun(): void {
     this.local.setFirstRun();
+  }
+
+  get firstDownloadPending(): boolean {
+    return this.local.firstDownloadPending;
+  }
+
+  setFirstDownloadPending(pending: boolean): void {
+    this.local.setFirstDownloadPending(pending);
   }
 }

@@ -29,4 +29,10 @@ export abstract class AuthRepository extends BaseRepository {
   abstract ensureLocalDataOwner(): void;
   abstract get isFirstRun(): boolean;
   abstract setFirstRun(): void;
+  /**
+   * The first catalogue download after a sign-in has started and not finished (the app
+   * was closed during it): the next start goes back to it.
+   */
+  abstract get firstDownloadPending(): boolean;
+  abstract setFirstDownloadPending(pending: boolean): void;
 }

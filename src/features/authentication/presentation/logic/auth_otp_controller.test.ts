@@ -220,6 +220,29 @@ describe('checking the code', () => {
     expect(c.isClosed).toBe(true);
   });
 
+  it.each([
+    ['without a refresh token', (reply: Record<string, unknown>) => delete reply.refresh],
+    ['with a null refresh token', (reply: Record<string, unknown>) => (reply.refresh = null)],
+    ['with an empty refresh token', (reply: Record<string, unknown>) => (reply.refresh = '')],
+  ])('takes a sign-in reply %s as a failure and stores nothing', async (_name, spoil) => {
+    const reply = (await signIn(academy, { phone: SENT })) as unknown as Record<string, unknown>;
+    spoil(reply);
+    await requestCode();
+    academy.script({
+      path: ApiPaths.otpVerify,
+      fault: { kind: 'reply', status: 200, body: reply },
+    });
+    world.shown.length = 0;
+    await c.doVerifyOtp('12345');
+    settle();
+    expect(world.messages()).toHaveLength(1);
+    expect(world.messages()[0]).toMatch(/^error: /);
+    expect(world.names()).toEqual(['/login', '/otp']);
+    expect(world.repository.isAuthenticated).toBe(false);
+    expect(world.repository.getLocalUser()).toBeUndefined();
+    expect(world.userInfo.localDataOwnerId).toBeUndefined();
+  });
+
   it('says so when the sign-in signed out another device', async () => {
     await signIn(academy, { phone: SENT, display_name: 'Sara' });
     const code = await requestCode();
@@ -272,7 +295,9 @@ describe('checking the code', () => {
     await c.doVerifyOtp(await requestCode());
     expect(world.repository.isAuthenticated).toBe(false);
     expect(world.names()).toEqual(['/login', '/otp']);
-    expect(world.messages().at(-1)).toBe('error: please contact support\nError: disk full');
+    expect(world.messages().at(-1)).toBe(
+      'error: Something went wrong. Please try again, or contact support if it keeps happening.',
+    );
   });
 
   it('wipes the stored course content of a disabled account and says why', async () => {

@@ -8,6 +8,10 @@ import { RequestHandler } from '../../../../core/app_services/remote/request_han
 import { logDebug } from '../../../../framework/log';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+
+/** Where the device remembers that the first download has not finished. */
+export type FirstDownloadMark = Pick<AuthRepository, 'setFirstDownloadPending'>;
 
 export enum BootstrapPhase {
   syncing = 'syncing',
@@ -27,6 +31,7 @@ export class BootstrapController extends BaseController {
     private readonly courses: Pick<CourseRepository, 'bootstrapSync'>,
     private readonly progress: Pick<ProgressRepository, 'pullRemoteChanges'>,
     readonly needsDisplayName: boolean,
+    private readonly mark: FirstDownloadMark,
   ) {
     super();
   }
@@ -61,6 +66,9 @@ export class BootstrapController extends BaseController {
       this.phase.set(BootstrapPhase.syncing);
       this.error.set(undefined);
     });
+    // Kept on the device until the download is done, so a start after the app was
+    // closed half-way comes back here instead of to a catalogue with holes.
+    this.mark.setFirstDownloadPending(true);
     // No loading flag and not the screen's error holder: no overlay and no message bar here.
     // A failure, answered or thrown, lands in this holder.
     const failure = observable.box<ApiException | undefined>(undefined, { deep: false });
@@ -76,6 +84,7 @@ export class BootstrapController extends BaseController {
     if (done !== true) return;
 
     await this.quietly('Progress pull', () => this.progress.pullRemoteChanges());
+    this.mark.setFirstDownloadPending(false);
 
     startSignedInServices({ askNotificationPermission: true });
 

@@ -11,7 +11,7 @@ import type { AuthRepository } from '../../domain/repositories/auth_repository';
 /** What the splash reads of the account and runs of the catalogue and progress. */
 export type SplashAccount = Pick<
   AuthRepository,
-  'isFirstRun' | 'getLocalUser' | 'ensureLocalDataOwner'
+  'isFirstRun' | 'getLocalUser' | 'ensureLocalDataOwner' | 'firstDownloadPending'
 >;
 export type BackgroundCatalogue = Pick<CourseRepository, 'syncInBackground'>;
 export type BackgroundProgress = Pick<ProgressRepository, 'flushQueue' | 'pullRemoteChanges'>;
@@ -69,6 +69,11 @@ export class SplashController extends BaseController {
     this.auth.ensureLocalDataOwner();
     // Compared untrimmed: a name of blanks counts as chosen.
     const hasName = (user.displayName ?? '') !== '';
+    if (this.auth.firstDownloadPending) {
+      // Closed during the first download: finish it first, as after the sign-in.
+      void AppNav.bootstrap({ needsDisplayName: !hasName });
+      return;
+    }
     void (hasName ? AppNav.afterSignIn() : AppNav.displayName());
     this.startSignedInWork();
   }

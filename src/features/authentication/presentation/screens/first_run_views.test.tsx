@@ -21,7 +21,12 @@ describe('SplashBody', () => {
     setCurrentLocale(new AppLocale('en', 'US'));
     const quiet = async () => {};
     const controller = new SplashController(
-      { isFirstRun: true, getLocalUser: () => undefined, ensureLocalDataOwner: () => {} },
+      {
+        isFirstRun: true,
+        getLocalUser: () => undefined,
+        ensureLocalDataOwner: () => {},
+        firstDownloadPending: false,
+      },
       { syncInBackground: quiet },
       { flushQueue: quiet, pullRemoteChanges: quiet },
     );

@@ -31,9 +31,11 @@ describe('course list', () => {
     expect((await remote.getCourses()).map((course) => course.id)).toEqual(['c1', 'c2']);
   });
 
-  it('reads an answer object without a list as no courses', async () => {
-    answers.set('/api/v1/courses/', { status: 200, body: { detail: 'nothing here' } });
+  it('reads an empty list as no courses, and refuses an answer that holds no list', async () => {
+    answers.set('/api/v1/courses/', { status: 200, body: { data: [] } });
     expect(await remote.getCourses()).toEqual([]);
+    answers.set('/api/v1/courses/', { status: 200, body: { detail: 'nothing here' } });
+    await expect(remote.getCourses()).rejects.toBeInstanceOf(WireFormatError);
   });
 
   it('fails the whole list for one malformed course', async () => {

@@ -3,12 +3,12 @@ import {
   BUNDLE_BATCH_TIMEOUT_MS,
   ContentApi,
 } from '../../../../core/app_resources/api_paths';
-import { ApiClient } from '../../../../core/app_services/remote/api_client';
+import { ApiClient, replyList } from '../../../../core/app_services/remote/api_client';
 import { ApiClientError } from '../../../../core/app_services/remote/api_client_error';
 import { RequestType } from '../../../../core/app_services/remote/request_type';
 import { BundleBatchModel } from '../models/bundle_batch_model';
 import { CourseModel } from '../models/course_model';
-import { asMap } from '../models/json_fields';
+import { asMap, WireFormatError } from '../models/json_fields';
 import { ManifestModel } from '../models/manifest_model';
 import { UnitModel } from '../models/unit_model';
 
@@ -16,11 +16,17 @@ import { UnitModel } from '../models/unit_model';
 export class CourseRemoteService {
   constructor(private readonly client: ApiClient) {}
 
-  getCourses(): Promise<CourseModel[]> {
-    return this.client.request<CourseModel[]>(ApiPaths.courses, {
+  /**
+   * The course list. A reply that carries no list ({}, text, a page cut off) is a
+   * failure, not an empty catalogue.
+   */
+  async getCourses(): Promise<CourseModel[]> {
+    const body = await this.client.request<unknown>(ApiPaths.courses, {
       method: RequestType.get,
-      listMapper: (items) => items.map((item) => CourseModel.fromMap(item)),
     });
+    const items = replyList(body);
+    if (items === undefined) throw new WireFormatError('course list: the reply holds no list');
+    return items.map((item) => CourseModel.fromMap(item));
   }
 
   /**
