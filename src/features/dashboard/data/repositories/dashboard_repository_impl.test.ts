@@ -107,6 +107,24 @@ describe('syncInBackground', () => {
     ],
     ['a reply without a body', { kind: 'reply', status: 204 }],
     ['a list for a reply', { kind: 'reply', status: 200, body: [{ streak: { longest: 50 } }] }],
+    [
+      'an HTML page with 200',
+      {
+        kind: 'text',
+        status: 200,
+        text: '<html>Sign in to the Wi-Fi</html>',
+        contentType: 'text/html',
+      },
+    ],
+    [
+      'a cut-off body',
+      {
+        kind: 'text',
+        status: 200,
+        text: '{"streak": {"longest": 50',
+        contentType: 'application/json',
+      },
+    ],
     ['a dropped connection', { kind: 'drop' }],
   ])('on %s answers none, logs it and keeps the stored counters', async (_what, fault) => {
     academy.script({ method: 'GET', path: PATH, fault, times: 2 });
