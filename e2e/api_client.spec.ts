@@ -1,12 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { recordedRequests, resetAcademy, scriptAcademy, testSession } from './support';
+import { expect, test } from '@playwright/test';
+import { openApp, recordedRequests, resetAcademy, scriptAcademy, testSession } from './support';
 
 const ECHO = '/api/v1/test/echo/';
-
-async function openApp(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quillo?: unknown }).__quillo !== undefined);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);

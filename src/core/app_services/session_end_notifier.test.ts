@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../framework/log';
+import { captureLog } from '../../test_support/capture_log';
 import { setFrameScheduler } from '../../framework/scheduler';
 import { ApiException, ExceptionStatus } from './remote/api_exception';
 import {
@@ -94,19 +94,12 @@ describe('SessionEndNotifier', () => {
   );
 
   it('stops at the first failing step and logs it', async () => {
-    const logs: string[] = [];
-    const restore = setLogSink((l) => logs.push(l));
-    try {
-      const { calls, deps } = fakeDeps('/home', 'push.stop');
-      new SessionEndNotifier(deps).handle(err(ExceptionStatus.accountNotFound));
-      await flushFrames();
-      expect(calls.slice(-2)).toEqual(['reminders.stop', 'push.stop']);
-      expect(logs).toEqual([
-        "Could not clear the revoked account's content: Error: push.stop broke",
-      ]);
-    } finally {
-      setLogSink(restore);
-    }
+    const logs = captureLog();
+    const { calls, deps } = fakeDeps('/home', 'push.stop');
+    new SessionEndNotifier(deps).handle(err(ExceptionStatus.accountNotFound));
+    await flushFrames();
+    expect(calls.slice(-2)).toEqual(['reminders.stop', 'push.stop']);
+    expect(logs).toEqual(["Could not clear the revoked account's content: Error: push.stop broke"]);
   });
 });
 

@@ -60,7 +60,7 @@ export class ClientChannel {
       );
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, message });
+      this.pending.set(id, { resolve: resolve, reject, message });
       this.port.postMessage({ ...message, id });
     });
   }

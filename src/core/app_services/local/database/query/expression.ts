@@ -123,7 +123,7 @@ export class ColumnRef<T> extends Expression<T> {
   ) {
     super([], (value) => column.fromSql(value, table.entityName));
     this.qualifiedName = `${quoteName(table.entityName)}.${quoteName(column.name)}`;
-    (this as { parts: readonly Part[] }).parts = [this as ColumnRef<unknown>];
+    (this as { parts: readonly Part[] }).parts = [this];
   }
 
   get name(): string {
@@ -142,7 +142,7 @@ export class ColumnRef<T> extends Expression<T> {
   eq(value: T | Expression<T>): Expression<boolean> {
     if (value === null || value === undefined) return this.isNull();
     if (value instanceof Expression) return this.compare('=', value);
-    const param = this.column.toSql(value as NonNullable<T>);
+    const param = this.column.toSql(value);
     return new Expression<boolean>(['(', this, ' = ', new Param(param), ')'], boolRead, [
       this.keyTerm([param]),
     ]);
@@ -154,7 +154,7 @@ export class ColumnRef<T> extends Expression<T> {
 
   ne(value: T | Expression<T>): Expression<boolean> {
     if (value === null || value === undefined) return this.isNotNull();
-    return this.compare('<>', value as NonNullable<T>);
+    return this.compare('<>', value);
   }
 
   lt(value: NonNullable<T> | Expression<T>): Expression<boolean> {
@@ -305,7 +305,7 @@ export function sql<T = SqlValue>(
       !(value instanceof Uint8Array)
     ) {
       parts.push(quoteName(value.entityName));
-    } else parts.push(new Param(toParam(value as Bindable)));
+    } else parts.push(new Param(toParam(value)));
   });
   return new Expression<T>(parts);
 }

@@ -221,7 +221,7 @@ function heldKeys(table: Table, rows: readonly object[]): KeyBox {
   for (const field of table.definition.primaryKey) {
     const column = table.column(field);
     held[column.name] = rows.map((row) =>
-      column.toSql((row as Record<string, unknown>)[field] as never),
+      column.toSql((row as Record<string, unknown>)[field]),
     );
   }
   return held;

@@ -312,7 +312,7 @@ function database(seed?: string): AppDatabase {
 const runOn =
   (db: AppDatabase): Run =>
   (sql, params) =>
-    db.customSelect(sql, { variables: params ?? [] }).get() as Promise<Record<string, SqlValue>[]>;
+    db.customSelect(sql, { variables: params ?? [] }).get();
 const userVersion = async (run: Run) => Number((await run('PRAGMA user_version'))[0].user_version);
 
 afterEach(async () => {
@@ -514,7 +514,7 @@ describe('a failing upgrade', () => {
       SqliteException,
     );
     await expect(
-      db.into(db.courses).insert({ id: 'c1', title: 'x' } as never),
+      db.into(db.courses).insert({ id: 'c1', title: 'x' }),
     ).rejects.toBeDefined();
     expect(db.isUnusable).toBe(false);
   });

@@ -1,21 +1,21 @@
-import { AppRouter } from '../../../../app/router/app_router';
-import { authGuard } from '../../../../app/router/auth_middleware';
-import { MainDependecyInjection } from '../../../../app/injections/main_dependency_injection';
-import { AppInfoService } from '../../../../core/app_services/local/app_info_service';
-import { UserInfoService } from '../../../../core/app_services/local/user_info_service';
-import { setLogSink } from '../../../../framework/log';
-import { MessageBars, type MessageBarRequest } from '../../../../framework/messages/message_bars';
-import { Navigator, navigatorKeys } from '../../../../framework/navigation';
-import { registry } from '../../../../framework/registry';
-import { afterNextFrame, setFrameScheduler } from '../../../../framework/scheduler';
-import { AppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
-import { Connectivity } from '../../../../platform/connectivity/connectivity';
-import { FakeAppLifecycle } from '../../../../platform/app_lifecycle/fake_app_lifecycle';
-import { FakeConnectivity } from '../../../../platform/connectivity/fake_connectivity';
-import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
-import { AppDatabase } from '../../../../core/app_services/local/database';
-import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
-import { AuthRepository } from '../../domain/repositories/auth_repository';
+import { AppRouter } from '../app/router/app_router';
+import { authGuard } from '../app/router/auth_middleware';
+import { MainDependecyInjection } from '../app/injections/main_dependency_injection';
+import { AppInfoService } from '../core/app_services/local/app_info_service';
+import { UserInfoService } from '../core/app_services/local/user_info_service';
+import { setLogSink } from '../framework/log';
+import { MessageBars, type MessageBarRequest } from '../framework/messages/message_bars';
+import { Navigator, navigatorKeys } from '../framework/navigation';
+import { registry } from '../framework/registry';
+import { afterNextFrame, setFrameScheduler } from '../framework/scheduler';
+import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
+import { Connectivity } from '../platform/connectivity/connectivity';
+import { FakeAppLifecycle } from '../platform/app_lifecycle/fake_app_lifecycle';
+import { FakeConnectivity } from '../platform/connectivity/fake_connectivity';
+import { MemoryStorage } from '../platform/preferences/memory_storage';
+import { AppDatabase } from '../core/app_services/local/database';
+import { memoryDatabaseOptions } from '../core/app_services/local/database/testing';
+import { AuthRepository } from '../features/authentication/domain/repositories/auth_repository';
 
 /**
  * The app as start-up leaves it, without a window: the real registrations over an
