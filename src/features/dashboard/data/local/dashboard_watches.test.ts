@@ -17,7 +17,7 @@ import {
   connectApiClient,
   openDatabase,
   until,
-} from '../../../course/data/test_support/catalogue_env';
+} from '../../../../test_support/catalogue_env';
 import { LessonLocalService } from '../../../lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../../lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../../lesson/data/remote/progress_remote_service';

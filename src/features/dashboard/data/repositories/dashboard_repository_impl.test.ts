@@ -6,17 +6,17 @@ import {
   type Academy,
   type ScriptedFault,
 } from '../../../../../tools/academy/server';
-import { setLogSink } from '../../../../framework/log';
 import { registry } from '../../../../framework/registry';
 import { LifetimeStats } from '../../../../core/app_services/lifetime_stats/lifetime_stats';
 import { LifetimeStatsStore } from '../../../../core/app_services/lifetime_stats/lifetime_stats_store';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { SharedPrefsService } from '../../../../core/app_services/local/shared_prefs_service';
+import { captureLog } from '../../../../test_support/capture_log';
 import {
   catalogueClient,
   connectApiClient,
   openDatabase,
-} from '../../../course/data/test_support/catalogue_env';
+} from '../../../../test_support/catalogue_env';
 import { DashboardSummaryEntity } from '../../domain/entities/dashboard_summary_entity';
 import { DashboardLocalService } from '../local/dashboard_local_service';
 import { DashboardRemoteService } from '../remote/dashboard_remote_service';
@@ -30,7 +30,6 @@ let stats: LifetimeStatsStore;
 let repo: DashboardRepositoryImpl;
 let userId: string;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
@@ -55,12 +54,10 @@ beforeEach(async () => {
     new DashboardRemoteService(catalogueClient),
     stats,
   );
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
 
 afterEach(async () => {
-  setLogSink(restoreLog);
   await db.close();
   registry.reset();
 });
