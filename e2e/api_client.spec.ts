@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, recordedRequests, resetAcademy, scriptAcademy, testSession } from './support';
 
 const ECHO = '/api/v1/test/echo/';

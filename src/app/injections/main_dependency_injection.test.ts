@@ -34,7 +34,7 @@ import { AuthMiddleware } from '../router/auth_middleware';
 import { AuthOtpBinding } from '../../features/authentication/presentation/logic/auth_otp_binding';
 import { AuthOtpController } from '../../features/authentication/presentation/logic/auth_otp_controller';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
-import { seedCourse } from '../../features/lesson/data/test_support/progress_device';
+import { seedCourse } from '../../test_support/progress_device';
 import { memoryDatabaseOptions } from '../../core/app_services/local/database/testing';
 import { LifetimeStats } from '../../core/app_services/lifetime_stats/lifetime_stats';
 import { ApiPaths } from '../../core/app_resources/api_paths';
