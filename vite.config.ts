@@ -1,14 +1,18 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { developmentDefaults, refuseDevelopmentSettings } from './tools/build/release_settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   buildNumber: string;
 };
 
-export default defineConfig({
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+const config = {
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -27,4 +31,12 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 15000,
   },
+} satisfies UserConfig;
+
+export default defineConfig(({ command, mode }) => {
+  // Release builds only: the dev server, previews and `--mode test` builds keep `.env`.
+  if (command === 'build' && mode === 'production') {
+    refuseDevelopmentSettings(loadEnv(mode, root, 'VITE_'), developmentDefaults(root), process.env);
+  }
+  return config;
 });

@@ -11,6 +11,7 @@ import { useCustomColors } from '../core/app_resources/app_theme';
 import { textStyle } from '../core/app_resources/app_text_styles';
 import { argbToCss } from '../core/app_resources/custom_colors';
 import { ButtonType, CustomButton } from '../core/app_presentation/widgets/custom_button';
+import { untranslated } from '../core/app_presentation/widget_text';
 import { AnimationController } from '../framework/navigation/animation';
 import { fixedValue } from '../features/dashboard/presentation/widgets/milestone/animated_value';
 import { MilestoneDayThread } from '../features/dashboard/presentation/widgets/milestone/milestone_day_thread';
@@ -146,11 +147,11 @@ export const MilestoneGallery = observer(function MilestoneGallery(props: {
           <CustomButton.small
             key={value}
             onTap={() => progress.setValue(value)}
-            label={String(value)}
+            label={untranslated(String(value))}
             type={ButtonType.ghost}
           />
         ))}
-        <CustomButton.small onTap={play} label="Play" type={ButtonType.accent} />
+        <CustomButton.small onTap={play} label={untranslated('Play')} type={ButtonType.accent} />
       </div>
       <div className={styles.milestones}>
         {tiers.map(({ tier, days }) => (

@@ -145,7 +145,7 @@ describe('MilestoneEmblem', () => {
     const layers = container.querySelector('[aria-hidden] > div') as HTMLElement;
     expect(layers.style.transform).toBe(scale);
     expect(layers.style.opacity).toBe('0');
-    const numeral = container.querySelectorAll('svg')[1] as unknown as SVGSVGElement;
+    const numeral = container.querySelectorAll('svg')[1];
     expect(numeral.style.opacity).toBe(numeralOpacity);
     expect(container.querySelectorAll('[data-ring]').length).toBe(style(tier).rings.length);
   });
@@ -154,7 +154,7 @@ describe('MilestoneEmblem', () => {
     const pulse = new AnimationController(0);
     const { container } = render(emblem(5, 14, { pulse }));
     const layers = container.querySelector('[aria-hidden] > div') as HTMLElement;
-    const numeral = container.querySelectorAll('svg')[1] as unknown as SVGSVGElement;
+    const numeral = container.querySelectorAll('svg')[1];
     const numeralBefore = numeral.style.transform;
     // A stand-in for the stage's pulse: the animated value is the scale itself.
     act(() => pulse.setValue(1));
@@ -211,11 +211,17 @@ describe('StreakNumeral', () => {
     vi.useFakeTimers();
     const { container } = render(numeral(tier, 200, reduced));
     expect(gradientStart(container)).toBe(before);
-    act(() => vi.advanceTimersByTime(499));
+    act(() => {
+      vi.advanceTimersByTime(499);
+    });
     expect(gradientStart(container)).toBe(before);
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     expect(gradientStart(container)).toBe(after);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(gradientStart(container)).toBe(after);
   });
 
