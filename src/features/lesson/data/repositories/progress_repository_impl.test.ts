@@ -180,6 +180,28 @@ describe('recordProgress', () => {
     expect((await d.local.getProgress('L1'))?.isCompleted).toBe(true);
   });
 
+  it('a completion the catalogue failed to take is caught up when the course is recounted', async () => {
+    const d = await device();
+    await seedCourse(d.db, 'C1', ['L1', 'L2']);
+    await d.db.customStatement(
+      `CREATE TRIGGER busy BEFORE UPDATE ON lessons BEGIN SELECT RAISE(ABORT, 'database is busy'); END`,
+    );
+    await expect(
+      d.repo.recordProgress({ lessonId: 'L1', progress: 1, completed: true, state: {} }),
+    ).rejects.toThrow('database is busy');
+    expect(await d.local.getProgress('L1')).toMatchObject({ isCompleted: true, pendingSync: true });
+
+    await d.db.customStatement('DROP TRIGGER busy');
+    // The next catalogue sync recounts every course.
+    await d.courses.recalculateCourseProgress('C1');
+    const lessons = await d.db
+      .select(d.db.lessons)
+      .orderBy((c) => c.position.asc())
+      .get();
+    expect(lessons.map((l) => l.isCompleted)).toEqual([true, false]);
+    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0.5);
+  });
+
   it('completes a lesson the catalogue does not hold without touching the catalogue', async () => {
     const d = await device();
     await seedCourse(d.db, 'C1', ['L1']);
