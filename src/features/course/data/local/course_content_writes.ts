@@ -109,13 +109,7 @@ export function applyManifest(
       if (etag !== undefined) {
         // Only when it differs: an unchanged tag is no write.
         batch.update(tx.courses, { manifestEtag: etag }, (t) =>
-          t.id
-            .eq(courseId)
-            .and(
-              etag === null
-                ? t.manifestEtag.isNotNull()
-                : or(t.manifestEtag.isNull(), t.manifestEtag.ne(etag)),
-            ),
+          t.id.eq(courseId).and(sql<boolean>`${t.manifestEtag} IS NOT ${etag}`),
         );
       }
     });

@@ -87,16 +87,23 @@ export class CourseLocalService {
     const table = this.db.courses;
     // Progress is left out of the update half, so a recalculation that lands between
     // a read and this write is never overwritten.
-    const onConflict = doUpdate<Course>((_stored, excluded) => ({
-      title: excluded.title,
-      level: excluded.level,
-      description: excluded.description,
-      imagePath: excluded.imagePath,
-      totalLessons: excluded.totalLessons,
-      totalWords: excluded.totalWords,
-      totalUnits: excluded.totalUnits,
-      order: excluded.order,
-    }));
+    const onConflict = doUpdate<Course>(
+      (_stored, excluded) => ({
+        title: excluded.title,
+        level: excluded.level,
+        description: excluded.description,
+        imagePath: excluded.imagePath,
+        totalLessons: excluded.totalLessons,
+        totalWords: excluded.totalWords,
+        totalUnits: excluded.totalUnits,
+        order: excluded.order,
+      }),
+      {
+        // A course the list brings unchanged is no write (and wakes no watcher).
+        where: (s, e) =>
+          sql<boolean>`${s.title} IS NOT ${e.title} OR ${s.level} IS NOT ${e.level} OR ${s.description} IS NOT ${e.description} OR ${s.imagePath} IS NOT ${e.imagePath} OR ${s.totalLessons} IS NOT ${e.totalLessons} OR ${s.totalWords} IS NOT ${e.totalWords} OR ${s.totalUnits} IS NOT ${e.totalUnits} OR ${s.order} IS NOT ${e.order}`,
+      },
+    );
     beforeWrite();
     await this.db.batch((batch) => {
       for (const course of courses) {
@@ -131,7 +138,7 @@ export class CourseLocalService {
   async setManifestEtag(courseId: string, etag: string | null): Promise<void> {
     await this.db
       .update(this.db.courses)
-      .where((t) => t.id.eq(courseId))
+      .where((t) => t.id.eq(courseId).and(sql<boolean>`${t.manifestEtag} IS NOT ${etag}`))
       .write({ manifestEtag: etag });
   }
 
