@@ -21,6 +21,7 @@ import {
   catalogueClient,
 } from '../../../../test_support/catalogue_env';
 import { CourseRepositoryImpl } from './course_repository_impl';
+import { captureLog } from '../../../../test_support/capture_log';
 
 let academy: Academy;
 let db: AppDatabase;
@@ -45,6 +46,8 @@ beforeEach(async () => {
   session = new SyncSession();
   queue = new ContentSyncQueueService(remote, store, session, async () => {});
   repo = new CourseRepositoryImpl(remote, store, queue, session);
+  // The failures these tests provoke are logged by design; keep them out of the output.
+  captureLog();
 });
 afterEach(() => db.close());
 
