@@ -5,6 +5,7 @@ import { courses } from './catalogue';
 import { health } from './health';
 import { media } from './media';
 import { progress } from './progress';
+import { reminders } from './reminders';
 import { tokenRefresh } from './token_refresh';
 
 /** Every endpoint group of the academy, installed in this order. */
@@ -15,5 +16,6 @@ export const modules: AcademyModule[] = [
   authTestHooks,
   courses,
   progress,
+  reminders,
   media,
 ];

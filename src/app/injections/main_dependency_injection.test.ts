@@ -25,6 +25,10 @@ import { LessonLocalService } from '../../features/lesson/data/local/lesson_loca
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
+import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
+import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -89,6 +93,10 @@ describe('start-up', () => {
     ]) {
       expect(registry.isCreated(key)).toBe(true);
     }
+    // The reminder repository likewise.
+    expect(registry.find(ReminderRepository)).toBeInstanceOf(ReminderRepositoryImpl);
+    expect(registry.isCreated(ReminderRemoteService)).toBe(true);
+    expect(registry.isCreated(ReminderLocalService)).toBe(true);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {

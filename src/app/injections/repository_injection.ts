@@ -16,6 +16,11 @@ import { AuthRemoteService } from '../../features/authentication/data/remote/aut
 import { AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository_impl';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
+import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
+import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
+
 const lazy = { fenix: true } as const;
 
 /** Every repository, under its interface; each is created at its first lookup. */
@@ -45,6 +50,15 @@ export const RepositoryInjection = {
           registry.find(ProgressLocalService),
           registry.find(LessonLocalService),
           registry.find(CourseLocalService),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderRepository,
+      () =>
+        new ReminderRepositoryImpl(
+          registry.find(ReminderRemoteService),
+          registry.find(ReminderLocalService),
         ),
       lazy,
     );

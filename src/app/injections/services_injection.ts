@@ -38,6 +38,8 @@ import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 
 const lazy = { fenix: true } as const;
 
@@ -111,6 +113,16 @@ export const ServicesInjection = {
       lazy,
     );
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
+    registry.lazyPut(
+      ReminderRemoteService,
+      () => new ReminderRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderLocalService,
+      () => new ReminderLocalService(registry.find(AppDatabase)),
+      lazy,
+    );
 
     // Whole-run services, constructed now; their constructors do no I/O.
     registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
