@@ -309,14 +309,12 @@ describe('clearLocal', () => {
       mode: 'inexact',
     });
     await repo.clearLocal();
-    const counts = await Promise.all(
-      [
-        db.reminderSettingsCache,
-        db.reminderDailyCopies,
-        db.reminderStreakTemplates,
-        db.reminderLedger,
-      ].map(async (table) => (await db.select(table).get()).length),
-    );
+    const counts = [
+      (await db.select(db.reminderSettingsCache).get()).length,
+      (await db.select(db.reminderDailyCopies).get()).length,
+      (await db.select(db.reminderStreakTemplates).get()).length,
+      (await db.select(db.reminderLedger).get()).length,
+    ];
     expect(counts).toEqual([0, 0, 0, 0]);
     expect((await pendingOutcomes(db)).map((o) => o.template)).toEqual(['c']);
     expect(await repo.getSettings()).toEqual(new ReminderSettings(true, 1200));
