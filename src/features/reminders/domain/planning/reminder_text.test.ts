@@ -29,6 +29,7 @@ describe('ReminderText.render', () => {
     ['{name}{name} جان', '', ''],
     ['{NAME} {streak}', '', '{NAME} ۱۲'],
     ['بی‌نام', 'Sara', 'بی‌نام'],
+    ['{name} جان', 'a$&b $1', 'a$&b $1 جان'],
   ])('render(%j, name %j)', (text, name, rendered) => {
     expect(ReminderText.render(text, name, 13, 12)).toBe(rendered);
   });

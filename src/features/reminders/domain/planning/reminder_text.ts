@@ -38,7 +38,8 @@ export const ReminderText = {
   },
 
   render(text: string, name: string, next: number, streak: number): string {
-    const named = name === '' ? text.replace(nameDrop, '') : text.replaceAll('{name}', name);
+    // A function replacer: a name holding "$&" or "$1" is inserted as it is.
+    const named = name === '' ? text.replace(nameDrop, '') : text.replaceAll('{name}', () => name);
     return named
       .replaceAll('{streak}', ReminderText.persianDigits(streak))
       .replaceAll('{next}', ReminderText.persianDigits(next))
