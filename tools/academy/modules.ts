@@ -2,6 +2,7 @@ import type { AcademyModule } from './server';
 import { auth } from './auth';
 import { authTestHooks } from './auth_test_hooks';
 import { courses } from './catalogue';
+import { dashboard } from './dashboard';
 import { health } from './health';
 import { media } from './media';
 import { progress } from './progress';
@@ -17,5 +18,6 @@ export const modules: AcademyModule[] = [
   courses,
   progress,
   reminders,
+  dashboard,
   media,
 ];

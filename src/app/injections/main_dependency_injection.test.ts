@@ -29,6 +29,9 @@ import { ReminderLocalService } from '../../features/reminders/data/local/remind
 import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
 import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -97,6 +100,14 @@ describe('start-up', () => {
     expect(registry.find(ReminderRepository)).toBeInstanceOf(ReminderRepositoryImpl);
     expect(registry.isCreated(ReminderRemoteService)).toBe(true);
     expect(registry.isCreated(ReminderLocalService)).toBe(true);
+    // The dashboard's entries are created at first use and again after disposal.
+    const dashboard = registry.find(DashboardRepository, { scope: 'home' });
+    for (const key of [DashboardLocalService, DashboardRemoteService]) {
+      expect(registry.isCreated(key)).toBe(true);
+    }
+    registry.disposeScope('home');
+    expect(registry.isCreated(DashboardRepository)).toBe(false);
+    expect(registry.find(DashboardRepository)).not.toBe(dashboard);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {
