@@ -241,6 +241,33 @@ describe('upcoming reminders', () => {
     expect(logged).toEqual([expect.stringMatching(/^Upcoming reminders refresh failed: /)]);
   });
 
+  it('keeps everything on a 2xx page that is not the API', async () => {
+    await local.saveSettings(new ReminderSettings(false, 600));
+    await local.saveUpcoming(new Map([['2025-03-01', copy('old')]]), [template('old')]);
+    for (const path of [SETTINGS, UPCOMING]) {
+      academy.script({
+        method: 'GET',
+        path,
+        fault: {
+          kind: 'text',
+          status: 200,
+          text: '<html>Sign in to the Wi-Fi</html>',
+          contentType: 'text/html',
+        },
+      });
+    }
+    await repo.syncInBackground();
+    expect(await cached()).toEqual({ settings: new ReminderSettings(false, 600), rows: 1 });
+    expect(await stored()).toEqual({
+      daily: new Map([['2025-03-01', copy('old')]]),
+      templates: [template('old')],
+    });
+    expect(logged).toEqual([
+      expect.stringMatching(/^Reminder settings refresh failed: /),
+      expect.stringMatching(/^Upcoming reminders refresh failed: /),
+    ]);
+  });
+
   it('still fetches the texts when the settings refresh failed', async () => {
     replyOnce('GET', SETTINGS, null, 500);
     await repo.syncInBackground();
