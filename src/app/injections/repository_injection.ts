@@ -10,6 +10,7 @@ import { ProgressLocalService } from '../../features/lesson/data/local/progress_
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { SyncSession } from '../../core/app_services/sync_session';
 
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -44,6 +45,7 @@ export const RepositoryInjection = {
           registry.find(CourseRemoteService),
           registry.find(CourseLocalService),
           registry.find(ContentSyncQueueService),
+          registry.find(SyncSession),
         ),
       lazy,
     );
@@ -55,6 +57,7 @@ export const RepositoryInjection = {
           registry.find(ProgressLocalService),
           registry.find(LessonLocalService),
           registry.find(CourseLocalService),
+          registry.find(SyncSession),
         ),
       lazy,
     );
