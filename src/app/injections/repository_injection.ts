@@ -68,6 +68,7 @@ export const RepositoryInjection = {
           registry.find(DashboardLocalService),
           registry.find(DashboardRemoteService),
           registry.find(LifetimeStatsStore),
+          registry.find(SyncSession),
         ),
       lazy,
     );
