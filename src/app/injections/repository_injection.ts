@@ -21,6 +21,9 @@ import { DashboardLocalService } from '../../features/dashboard/data/local/dashb
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
 import { DashboardRepositoryImpl } from '../../features/dashboard/data/repositories/dashboard_repository_impl';
 import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { ProfileRepositoryImpl } from '../../features/profile/data/repositories/profile_repository_impl';
+import { ProfileRepository } from '../../features/profile/domain/repositories/profile_repository';
 
 const lazy = { fenix: true } as const;
 
@@ -62,6 +65,11 @@ export const RepositoryInjection = {
           registry.find(DashboardRemoteService),
           registry.find(LifetimeStatsStore),
         ),
+      lazy,
+    );
+    registry.lazyPut(
+      ProfileRepository,
+      () => new ProfileRepositoryImpl(registry.find(ProfileLocalService)),
       lazy,
     );
   },

@@ -40,6 +40,9 @@ import { CourseRemoteService } from '../../features/course/data/remote/course_re
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
 import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
 
 const lazy = { fenix: true } as const;
 
@@ -121,6 +124,17 @@ export const ServicesInjection = {
     registry.lazyPut(
       DashboardLocalService,
       () => new DashboardLocalService(registry.find(AppDatabase), registry.find(UserInfoService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ProfileLocalService,
+      () =>
+        new ProfileLocalService(
+          registry.find(AppDatabase),
+          registry.find(LifetimeStatsStore),
+          // Looked up at each use: the dashboard's entries are re-creatable.
+          { currentStreakDays: () => registry.find(DashboardRepository).currentStreakDays() },
+        ),
       lazy,
     );
 
