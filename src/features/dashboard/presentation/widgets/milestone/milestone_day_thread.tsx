@@ -8,7 +8,8 @@ import { sh, sw } from '../../../../../core/app_presentation/scale';
 import { observeSize, usePaint, type AnimatedValue } from './animated_value';
 import { withAlpha, type MilestoneStyle } from './milestone_style';
 import { mirrorTransform, threadFrame, threadSlots, threadStreakSlots } from './period_geometry';
-import { useRightToLeft } from './use_mirror';
+import { paintDashedCircle } from '../../../../../core/app_presentation/drawing/dashed_circle';
+import { useRightToLeft } from '../../../../../core/app_presentation/drawing/use_right_to_left';
 import styles from './milestone.module.css';
 
 export interface MilestoneDayThreadProps {
@@ -205,19 +206,12 @@ function ThreadPainter(props: ThreadPainterProps) {
         ))}
         {stillFrame.nodes.map((node, i) =>
           node.kind === 'future' ? (
-            <circle
-              key={i}
-              data-node={i}
-              data-kind="future"
-              cx={node.cx}
-              cy={node.cy}
-              r={r - 0.75}
-              fill="none"
-              stroke={props.mutedColor}
-              strokeWidth={1.5}
-              pathLength={360}
-              strokeDasharray="19.8 16.2"
-            />
+            paintDashedCircle(
+              { x: node.cx, y: node.cy },
+              { color: props.mutedColor, strokeWidth: 1.5 },
+              r - 0.75,
+              { key: i, 'data-node': i, 'data-kind': 'future' },
+            )
           ) : (
             <g key={i} data-node={i} data-kind={node.kind}>
               <circle
