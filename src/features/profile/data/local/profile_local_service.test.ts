@@ -6,6 +6,7 @@ import { UserInfoServiceImpl } from '../../../../core/app_services/local/user_in
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { registry } from '../../../../framework/registry';
 import { captureLog } from '../../../../test_support/capture_log';
+import { collect } from '../../../../test_support/collect';
 import { until } from '../../../../test_support/catalogue_env';
 import {
   progressDevice,
@@ -69,18 +70,6 @@ async function settled(values: readonly unknown[]): Promise<void> {
     seen = values.length;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-function collect(stream: ReturnType<ProfileRepositoryImpl['watchStats']>) {
-  const values: ProfileStatsEntity[] = [];
-  const errors: unknown[] = [];
-  stops.push(
-    stream.subscribe(
-      (value) => values.push(value),
-      (error) => errors.push(error),
-    ),
-  );
-  return { values, errors };
 }
 
 describe('profile statistics', () => {
@@ -149,7 +138,7 @@ describe('profile statistics', () => {
 
 describe('watched profile statistics', () => {
   it('follow the tables they count, and only those', async () => {
-    const watch = collect(profile.watchStats());
+    const watch = collect(profile.watchStats(), stops);
     await until(() => watch.values.length === 1, 'the first value');
 
     // A catalogue sync that only adds a course.
@@ -191,7 +180,7 @@ describe('watched profile statistics', () => {
   it('log a failed computation and go on with the next change', async () => {
     const log = captureLog();
     await addDays('2026-12-15', '2026-13-01');
-    const watch = collect(profile.watchStats());
+    const watch = collect(profile.watchStats(), stops);
     await until(() => watch.errors.length === 1, 'the failure');
     expect(watch.values).toEqual([]);
     expect(log).toEqual([

@@ -1,8 +1,8 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useId, useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { DatePatterns } from '../../../../core/app_extensions/date_patterns';
 import { paintDashedCircle } from '../../../../core/app_presentation/drawing/dashed_circle';
-import { observeSize } from '../../../../core/app_presentation/drawing/observe_size';
+import { useElementSize } from '../../../../core/app_presentation/drawing/observe_size';
 import { mirrorTransform } from '../../../../core/app_presentation/drawing/svg_geometry';
 import { useRightToLeft } from '../../../../core/app_presentation/drawing/use_right_to_left';
 import { sh, ssp } from '../../../../core/app_presentation/scale';
@@ -46,14 +46,7 @@ export const ProfileWeekThread = observer(function ProfileWeekThread(
   const root = useRef<HTMLDivElement>(null);
   const drawing = useRef<HTMLDivElement>(null);
   const rtl = useRightToLeft(root);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useEffect(() => {
-    const el = drawing.current;
-    if (!el) return;
-    return observeSize(el, (w, h) =>
-      setSize((old) => (old.w === w && old.h === h ? old : { w, h })),
-    );
-  }, []);
+  const size = useElementSize(drawing);
 
   // The drawing is d + 8 high, both scaled alike: r is 12/32 of its height.
   const r = (size.h * dot) / (dot + extra) / 2;

@@ -1,11 +1,12 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useId, useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { DatePatterns } from '../../../../../core/app_extensions/date_patterns';
 import { useCustomColors } from '../../../../../core/app_resources/app_theme';
 import { argbToCss, argbWithOpacity } from '../../../../../core/app_resources/custom_colors';
 import { textStyle } from '../../../../../core/app_resources/app_text_styles';
 import { sh, sw } from '../../../../../core/app_presentation/scale';
-import { observeSize, usePaint, type AnimatedValue } from './animated_value';
+import { usePaint, type AnimatedValue } from './animated_value';
+import { useElementSize } from '../../../../../core/app_presentation/drawing/observe_size';
 import { withAlpha, type MilestoneStyle } from './milestone_style';
 import { mirrorTransform, threadFrame, threadSlots, threadStreakSlots } from './period_geometry';
 import { paintDashedCircle } from '../../../../../core/app_presentation/drawing/dashed_circle';
@@ -37,14 +38,7 @@ export const MilestoneDayThread = observer(function MilestoneDayThread(
   const root = useRef<HTMLDivElement>(null);
   const drawing = useRef<HTMLDivElement>(null);
   const mirror = useRightToLeft(root);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useEffect(() => {
-    const el = drawing.current;
-    if (!el) return;
-    return observeSize(el, (w, h) =>
-      setSize((old) => (old.w === w && old.h === h ? old : { w, h })),
-    );
-  }, []);
+  const size = useElementSize(drawing);
 
   const labels = Array.from({ length: slots }, (_, i) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (i - n + 1));
