@@ -24,6 +24,10 @@ import { DashboardRepository } from '../../features/dashboard/domain/repositorie
 import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
 import { ProfileRepositoryImpl } from '../../features/profile/data/repositories/profile_repository_impl';
 import { ProfileRepository } from '../../features/profile/domain/repositories/profile_repository';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
+import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
+import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
 
 const lazy = { fenix: true } as const;
 
@@ -70,6 +74,15 @@ export const RepositoryInjection = {
     registry.lazyPut(
       ProfileRepository,
       () => new ProfileRepositoryImpl(registry.find(ProfileLocalService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderRepository,
+      () =>
+        new ReminderRepositoryImpl(
+          registry.find(ReminderRemoteService),
+          registry.find(ReminderLocalService),
+        ),
       lazy,
     );
   },

@@ -43,6 +43,8 @@ import { DashboardRemoteService } from '../../features/dashboard/data/remote/das
 import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
 import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
 import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 
 const lazy = { fenix: true } as const;
 
@@ -135,6 +137,16 @@ export const ServicesInjection = {
           // Looked up at each use: the dashboard's entries are re-creatable.
           { currentStreakDays: () => registry.find(DashboardRepository).currentStreakDays() },
         ),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderRemoteService,
+      () => new ReminderRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderLocalService,
+      () => new ReminderLocalService(registry.find(AppDatabase)),
       lazy,
     );
 
