@@ -41,6 +41,9 @@ import { ContentSyncQueueService } from '../../features/course/data/services/con
 import { SyncSession } from '../../core/app_services/sync_session';
 import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
 import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 
@@ -127,6 +130,17 @@ export const ServicesInjection = {
     registry.lazyPut(
       DashboardLocalService,
       () => new DashboardLocalService(registry.find(AppDatabase), registry.find(UserInfoService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ProfileLocalService,
+      () =>
+        new ProfileLocalService(
+          registry.find(AppDatabase),
+          registry.find(LifetimeStatsStore),
+          // Looked up at each use: the dashboard's entries are re-creatable.
+          { currentStreakDays: () => registry.find(DashboardRepository).currentStreakDays() },
+        ),
       lazy,
     );
     registry.lazyPut(
