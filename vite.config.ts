@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -8,8 +9,51 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   buildNumber: string;
 };
 
-export default defineConfig({
-  plugins: [react()],
+// The installed app: a service worker precaching the whole build, and its manifest.
+// The app registers the worker itself (src/platform/offline) and never skips the
+// waiting of a new build while the app runs.
+const installedApp = VitePWA({
+  injectRegister: false,
+  // The icons are among the globbed files already.
+  includeManifestIcons: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Quillo',
+    short_name: 'Quillo',
+    description: 'English vocabulary for Persian-speaking learners',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The dark theme's background.
+    theme_color: '#05070f',
+    background_color: '#05070f',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: '/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    // The shell, the database's wasm, fonts (browsers here read woff2), pictures, icons
+    // and animations (the plugin adds the manifest): everything a start without a network needs.
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,json}'],
+    globIgnores: ['**/.vite/**'],
+    navigateFallback: '/index.html',
+    cleanupOutdatedCaches: true,
+    // The sqlite wasm is near 1 MB, the main chunk may come close too.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
+export default defineConfig(({ command }) => ({
+  plugins: command === 'build' ? [react(), installedApp] : [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
@@ -26,4 +70,4 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 15000,
   },
-});
+}));

@@ -324,7 +324,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const line = (label: string, figure: string, budget: string, ok: boolean) =>
   console.log(
-    `  ${label.padEnd(52)} ${figure.padStart(12)}   budget ${budget.padEnd(10)} ${ok ? 'ok' : 'OVER'}`,
+    `  ${label.padEnd(58)} ${figure.padStart(12)}   budget ${budget.padEnd(10)} ${ok ? 'ok' : 'OVER'}`,
   );
 
 async function main() {
