@@ -67,6 +67,7 @@ export default defineConfig(({ command }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'packages/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['src/test_support/translations_setup.ts'],
     restoreMocks: true,
     testTimeout: 15000,
   },

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './core/app_resources/app_styles';
 import { App } from './app';
+import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { MainDependecyInjection } from './core/app_injections/main_dependency_injection';
 import { logDebug } from './framework/log';
 import { registry } from './framework/registry';
@@ -32,6 +33,8 @@ export async function main(): Promise<void> {
   root ??= createRoot(container);
   try {
     await MainDependecyInjection.init();
+    // The first frame shows the stored theme and language, with the one table in use.
+    await registry.find(AppearanceController)._loadSettings();
   } catch (error) {
     logDebug('Start-up failed: ', error);
     registry.reset();

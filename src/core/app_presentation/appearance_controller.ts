@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { logDebug } from '../../framework/log';
 import { Controller } from '../../framework/registry';
 import { AppLocale } from '../../app/localization/locale';
 import { LanguageEntity, supportedLanguages } from '../../app/localization/language_entity';
-import { setCurrentLocale } from '../../app/localization/translations';
+import { loadTranslations, setCurrentLocale } from '../../app/localization/translations';
 import { buildTheme, setAppBrightness, type AppThemeData } from '../app_resources/app_theme';
 import {
   coreColorsDark,
@@ -118,6 +119,7 @@ export class AppearanceController extends Controller {
     const language =
       supportedLanguages.find((l) => l.locale.languageCode === code) ??
       AppearanceController.defaultLanguage;
+    await this.tableOf(language);
     action(() => {
       this.themeMode = mode;
       this.currentLanguage = language;
@@ -136,11 +138,22 @@ export class AppearanceController extends Controller {
   async changeLanguage(locale: AppLocale): Promise<void> {
     const language =
       supportedLanguages.find((l) => l.locale.equals(locale)) ?? this.currentLanguage;
+    // The texts change in one go, never to the keys first.
+    await this.tableOf(language);
     action(() => {
       this.currentLanguage = language;
     })();
     this.apply();
     this.prefs.language = language.locale.languageCode;
+  }
+
+  private async tableOf(language: LanguageEntity): Promise<void> {
+    try {
+      await loadTranslations(language.locale);
+    } catch (error) {
+      // Without its table the language shows its keys (the English source texts).
+      logDebug('Translation table unavailable: ', error);
+    }
   }
 
   get isLanguageRTL(): boolean {

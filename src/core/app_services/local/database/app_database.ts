@@ -3,7 +3,7 @@ import type { ClientChannel } from './client/client_channel';
 import { DatabaseClosedException } from './client/errors';
 import { type DatabaseLauncher, openConnection } from './client/opener';
 import { ActiveWatch } from './client/watch';
-import { defaultLauncher } from './default_launcher';
+import { defaultLauncher, defaultStartWhen } from './default_launcher';
 import { portRegistry, type PortRegistry } from './port_registry';
 import type { BatchStep, ResultSet, WriteResult } from './protocol';
 import type { Bindable, Expression } from './query/expression';
@@ -59,6 +59,12 @@ export interface AppDatabaseOptions {
   readonly registry?: PortRegistry;
   readonly connectTimeoutMs?: number;
   readonly probeTimeoutMs?: number;
+  /**
+   * Calls back when the worker may start; statements sent before then wait. In a
+   * browser that hosts the file, once the first screen has painted and the page is
+   * idle; elsewhere on the next turn of the event loop.
+   */
+  readonly startWhen?: (start: () => void) => void;
 }
 
 export interface CustomSelectOptions {
@@ -264,14 +270,22 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
   private openFailure: { error: unknown } | undefined;
   private closed = false;
   private readonly watches = new Set<ActiveWatch<any>>();
+  private started = false;
+  private readonly startGate: Promise<void>;
 
   constructor(options: AppDatabaseOptions = {}) {
     super();
     this.options = options;
     this.name = options.name ?? databaseName;
-    setTimeout(() => {
+    this.startGate = new Promise<void>((resolve) =>
+      (options.startWhen ?? defaultStartWhen())(() => {
+        this.started = true;
+        resolve();
+      }),
+    );
+    void this.startGate.then(() => {
       if (!this.closed) this.connection().catch(() => {});
-    }, 0);
+    });
   }
 
   /** The table object of `definition` for this instance, made on first use. */
@@ -289,6 +303,7 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
 
   private connection(): Promise<ClientChannel> {
     if (this.closed) return Promise.reject(new DatabaseClosedException());
+    if (!this.started) return this.startGate.then(() => this.connection());
     if (this.openFailure) return Promise.reject(this.openFailure.error);
     if (this.channel?.isOpen) return Promise.resolve(this.channel);
     this.connecting ??= openConnection(this.name, {
