@@ -41,7 +41,8 @@ const BUDGET = {
   workerShare: 0.25,
 };
 
-const ONBOARDING = '[data-route-name="/onboarding"]';
+// The screens' own content, not only their page: a page may wait for its chunk.
+const ONBOARDING = '[data-testid="onboarding-page-0"]';
 const HOME_TAB = '[data-tab="home"] [data-route-name="/dashboard"]';
 
 // ---------------------------------------------------------------- build

@@ -66,19 +66,31 @@ export class SplashController extends BaseController {
   /** Replaces the stack with the screen the run starts on; never waits for the network. */
   async checkAuthStatus(): Promise<void> {
     if (this.auth.isFirstRun) {
-      void nav.offAllNamed('/onboarding');
+      void this.goTo('/onboarding');
       return;
     }
     const user = this.auth.getLocalUser();
     if (!user) {
-      void nav.offAllNamed('/login');
+      void this.goTo('/login');
       return;
     }
     this.auth.ensureLocalDataOwner();
     // Compared untrimmed: a name of blanks counts as chosen.
     const hasName = (user.displayName ?? '') !== '';
-    void nav.offAllNamed(hasName ? AppNav.postAuthRoute : '/display-name');
+    void this.goTo(hasName ? AppNav.postAuthRoute : '/display-name');
     this.startSignedInWork();
+  }
+
+  /** Goes to `name` once its screens are loaded, so it comes in whole. */
+  private async goTo(name: string): Promise<void> {
+    const loading = nav.prepare(name);
+    if (loading) {
+      // Went to anyway: its page says so when its screens cannot be had.
+      await loading.catch((error: unknown) => logDebug(`Screens of ${name} unavailable: `, error));
+      // Something else moved the app on meanwhile (a session that ended, a deep link).
+      if (this.isClosed || nav.currentRouteName !== '/splash') return;
+    }
+    void nav.offAllNamed(name);
   }
 
   /** Started in this order, none awaited; each logs its own failures. */
