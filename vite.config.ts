@@ -67,7 +67,7 @@ export default defineConfig(({ command }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'packages/**/*.test.{ts,tsx}'],
     environment: 'node',
-    setupFiles: ['src/test_support/translations_setup.ts'],
+    setupFiles: ['src/test_support/register_translations.ts'],
     restoreMocks: true,
     testTimeout: 15000,
   },

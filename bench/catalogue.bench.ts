@@ -22,6 +22,7 @@ import {
 import {
   openDatabase,
   until,
+  catalogueClient,
   connectApiClient,
 } from '../src/features/course/data/test_support/catalogue_env';
 
@@ -58,7 +59,7 @@ async function round() {
   const dbClock = { ms: 0 };
   const netClock = { ms: 0 };
   const local = timed(new CourseLocalService(db), dbClock);
-  const remote = timed(new CourseRemoteService(), netClock);
+  const remote = timed(new CourseRemoteService(catalogueClient), netClock);
   // The pauses between a course's batches are never taken here (12 units, one batch each).
   const queue = new ContentSyncQueueService(remote, local);
   const repo = new CourseRepositoryImpl(remote, local, queue);

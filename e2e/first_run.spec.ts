@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { faIR } from '../src/app/localization/fa_ir';
-import { academyUrl, recordedRequests, resetAcademy } from './support';
+import { academyUrl, recordedRequests, resetAcademy, scriptAcademy, testSession } from './support';
 
 // A learner's first run and return, against the built app and the local academy.
 
@@ -317,4 +317,139 @@ test.describe('in Persian on a wide window', () => {
     await expectNothingBehind(page, '/home');
     expect(errors).toEqual([]);
   });
+});
+
+/** Rows that hold the learner's work, as the database file has them. */
+async function storedWork(page: Page) {
+  return page.evaluate(async () => {
+    const db = window.__quillo!.database();
+    const lessons = await db.select(db.lessons).get();
+    const progress = await db.select(db.lessonProgress).get();
+    return {
+      lessons: lessons.map((l) => l.id).sort(),
+      progress: progress.map((p) => `${p.lessonId}:${p.progress}:${p.pendingSync}`).sort(),
+    };
+  });
+}
+
+test('a manifest without its units, at the next start, deletes no lesson and no progress', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await firstRun(page);
+  // Work the server has not seen yet, on the first lessons of every course.
+  await page.evaluate(async () => {
+    const db = window.__quillo!.database();
+    const lessons = await db.select(db.lessons).get();
+    for (const lesson of lessons.slice(0, 8)) {
+      await db.into(db.lessonProgress).insert({
+        lessonId: lesson.id,
+        progress: 0.5,
+        lastAccessedAt: new Date(1_700_000_000_000),
+        pendingSync: true,
+      });
+    }
+  });
+  const before = await storedWork(page);
+  expect(before.progress).toHaveLength(8);
+  const manifests = async () =>
+    (await recordedRequests(request)).filter((r) => r.path.endsWith('/manifest/')).length;
+  const asked = await manifests();
+  // Every course's manifest comes back without "units"; the push fails too, so the rows
+  // stay pending.
+  for (const id of await storedCourseIds(page)) {
+    await scriptAcademy(request, {
+      path: `/api/v1/courses/${id}/manifest/`,
+      fault: { kind: 'reply', status: 200, body: { course_id: id } },
+    });
+  }
+  await scriptAcademy(request, {
+    path: '/api/v1/progress/sync/',
+    fault: { kind: 'reply', status: 503, body: {} },
+  });
+
+  await page.reload();
+  await expect(route(page, '/home')).toBeVisible();
+  // The first refused manifest ends the background sync; nothing of it was applied.
+  await expect.poll(manifests).toBe(asked + 1);
+  await page.waitForTimeout(300);
+  expect(await storedWork(page)).toEqual(before);
+  await expect(page.getByTestId('unreadable-data')).toHaveCount(0);
+});
+
+test('closed during the first download, the app goes back to it at the next start', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect.poll(() => routesSeen(page)).toContain('/splash');
+  await throughOnboarding(page, english, false);
+  // The first manifest is held: the download is under way when the app is closed.
+  const session = await testSession(request);
+  const courses = (await (
+    await request.get(`${academyUrl}/api/v1/courses/`, {
+      headers: { Authorization: `Bearer ${session.access}` },
+    })
+  ).json()) as { id: string }[];
+  await scriptAcademy(request, {
+    path: `/api/v1/courses/${courses[0].id}/manifest/`,
+    fault: { kind: 'hang' },
+  });
+  await signInByPhone(page, english);
+  await expect(page.getByTestId('bootstrap-syncing')).toBeVisible();
+  await expect
+    .poll(async () => (await recordedRequests(request)).some((r) => r.path.endsWith('/manifest/')))
+    .toBe(true);
+  expect(await storedCourseIds(page)).toHaveLength(3);
+
+  await page.evaluate(() => ((window as unknown as Recorded).__routesSeen.length = 0));
+  await page.reload();
+  await expect(page.getByTestId('display-name-form')).toBeVisible(afterBootstrap);
+  expect(await routesSeen(page)).toEqual(['/splash', '/bootstrap', '/display-name']);
+  const units = await page.evaluate(async () => {
+    const db = window.__quillo!.database();
+    return (await db.select(db.units).get()).length;
+  });
+  expect(units).toBeGreaterThanOrEqual(9);
+  await nameAndLevel(page, english);
+
+  // Finished: the next start goes straight home.
+  await page.evaluate(() => ((window as unknown as Recorded).__routesSeen.length = 0));
+  await page.reload();
+  await expect(route(page, '/home')).toBeVisible();
+  expect(await routesSeen(page)).toEqual(['/splash', '/home']);
+});
+
+test('an unreadable database file is said plainly, and starting again restores the courses', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await firstRun(page);
+  // An upgrade that fails: the file claims an old version its tables are past.
+  await page.evaluate(async () => {
+    await window.__quillo!.database().customStatement('PRAGMA user_version = 2');
+  });
+
+  await page.reload();
+  const unreadable = page.getByTestId('unreadable-data');
+  await expect(unreadable).toBeVisible();
+  await expect(unreadable.getByRole('heading')).toHaveText(
+    "Your saved data on this device can't be read.",
+  );
+  await expect(unreadable).toContainText('lost either way');
+  await expect(route(page, '/home')).toHaveCount(0);
+
+  await page.evaluate(() => ((window as unknown as Recorded).__routesSeen.length = 0));
+  await unreadable.getByRole('button', { name: 'Delete and start again' }).click();
+  // The app starts again and downloads the catalogue as after a sign-in.
+  await expect(route(page, '/home')).toBeVisible(afterBootstrap);
+  expect(await routesSeen(page)).toEqual(['/splash', '/bootstrap', '/home']);
+  expect(await storedCourseIds(page)).toHaveLength(3);
+  await expect(page.getByTestId('unreadable-data')).toHaveCount(0);
+  const version = await page.evaluate(async () => {
+    const db = window.__quillo!.database();
+    return ((await db.customSelect('PRAGMA user_version').getSingle()) as any).user_version;
+  });
+  expect(version).toBe(9);
 });

@@ -1,10 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { tr } from './app/localization/translations';
+import { useEffect, useState } from 'react';
+import { tr } from './core/app_localization/translations';
 import { AppRouter } from './app/router/app_router';
 import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { applyScaleFactors } from './core/app_presentation/design_size';
+import { UnreadableDataPage } from './core/app_presentation/unreadable_data/unreadable_data_page';
 import { CustomSnackBarHost } from './core/app_presentation/widgets/custom_snack_bar';
+import { AppDatabase } from './core/app_services/local/database/app_database';
+import { SharedPrefsService } from './core/app_services/local/shared_prefs_service';
+import { deleteUnreadableData } from './core/app_services/local/unreadable_data';
+import { logDebug } from './framework/log';
 import { RootNavigator } from './framework/navigation';
 import { LoadingOverlayHost } from './framework/overlay/loading_overlay_host';
 import { registry } from './framework/registry';
@@ -24,17 +29,45 @@ function useScaleFactors(): void {
   }, []);
 }
 
+/** Whether the database file has turned out unreadable; its first statement runs now. */
+function useUnreadableDatabase(): boolean {
+  const db = registry.find(AppDatabase);
+  const [unreadable, setUnreadable] = useState(db.isUnusable);
+  useEffect(() => {
+    const stop = db.onUnusable(() => setUnreadable(true));
+    // After the first paint, so the file is opened (and an unreadable one found) at once,
+    // not only when some screen first needs it.
+    db.customSelect('SELECT 1')
+      .get()
+      .catch(() => {});
+    return stop;
+  }, [db]);
+  return unreadable;
+}
+
+async function startAgainFromServer(): Promise<void> {
+  try {
+    await deleteUnreadableData(registry.find(AppDatabase), registry.find(SharedPrefsService));
+  } catch (error) {
+    logDebug('Deleting the unreadable data failed: ', error);
+    return;
+  }
+  window.location.reload();
+}
+
 /**
  * The root view: scales the layout, follows the appearance (theme and language are
  * read here so a change re-renders under the same navigator) and hosts the root
  * navigator from "/splash" with the blocking overlay above every page and the
- * message bars above that.
+ * message bars above that; in place of all of it, the page that says the saved data
+ * cannot be read.
  */
 export const App = observer(function App() {
   const appearance = registry.find(AppearanceController);
   // Read so that a change re-renders the tree; the controller sets the document itself.
   const { themeMode, currentLanguage } = appearance;
   useScaleFactors();
+  const unreadable = useUnreadableDatabase();
   useEffect(() => {
     document.title = 'Quillo';
   }, []);
@@ -45,9 +78,15 @@ export const App = observer(function App() {
       data-language={currentLanguage.locale.languageCode}
       style={{ position: 'fixed', inset: 0 }}
     >
-      <RootNavigator initialRoute="/splash" onGenerateRoute={AppRouter.generate} />
-      <LoadingOverlayHost label={tr('Loading…')} />
-      <CustomSnackBarHost />
+      {unreadable ? (
+        <UnreadableDataPage onStartAgain={startAgainFromServer} />
+      ) : (
+        <>
+          <RootNavigator initialRoute="/splash" onGenerateRoute={AppRouter.generate} />
+          <LoadingOverlayHost label={tr('Loading…')} />
+          <CustomSnackBarHost />
+        </>
+      )}
     </div>
   );
 });

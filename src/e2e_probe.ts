@@ -25,7 +25,7 @@ declare global {
 
 export async function installProbe(): Promise<void> {
   window.__quillo = {
-    apiClient: ApiClient.instance,
+    apiClient: registry.find(ApiClient),
     userInfo: registry.find(UserInfoService),
     database: () => registry.find(AppDatabase),
     courseRemote: registry.find(CourseRemoteService),

@@ -27,5 +27,6 @@ describe('start-up', () => {
     screen.getByRole('button').click();
     await waitFor(() => expect(screen.queryByTestId('startup-error')).toBeNull());
     expect(screen.getByTestId('app-root')).toBeTruthy();
-  });
+    // Imports and transforms the whole app on first use, which takes long on a loaded machine.
+  }, 60_000);
 });

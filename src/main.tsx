@@ -3,7 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import './core/app_resources/app_styles';
 import { App } from './app';
 import { AppearanceController } from './core/app_presentation/appearance_controller';
-import { MainDependecyInjection } from './core/app_injections/main_dependency_injection';
+import { registerAppTranslations } from './app/localization';
+import { MainDependecyInjection } from './app/injections/main_dependency_injection';
 import { logDebug } from './framework/log';
 import { registry } from './framework/registry';
 import { registerServiceWorker, takeOverWaitingBuild } from './platform/offline/service_worker';
@@ -31,6 +32,7 @@ export async function main(): Promise<void> {
   // A build installed during an earlier run takes over before anything is shown.
   if (keepsOfflineCopy() && (await takeOverWaitingBuild())) return;
   root ??= createRoot(container);
+  registerAppTranslations();
   try {
     await MainDependecyInjection.init();
     // The first frame shows the stored theme and language, with the one table in use.

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../app/localization/translations';
-import { supportedLanguages } from '../app/localization/language_entity';
+import { tr } from '../core/app_localization/translations';
+import { supportedLanguages } from '../core/app_localization/language_entity';
 import type {
   AppearanceController,
   ThemeMode,

@@ -3,7 +3,7 @@
 // once, for screenshots.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { tr } from '../app/localization/translations';
+import { tr } from '../core/app_localization/translations';
 import { messageBarQueue } from '../framework/messages/message_bar_queue';
 import { appNavigatorKey, NavigatorView, PageRoute } from '../framework/navigation';
 import { TextEditingController } from '../framework/state/text_editing_controller';

@@ -3,7 +3,7 @@
 import '../core/app_resources/app_styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLocale } from '../app/localization/locale';
+import { AppLocale } from '../core/app_localization/locale';
 import {
   AppearanceController,
   type ThemeMode,

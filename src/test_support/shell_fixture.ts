@@ -1,9 +1,9 @@
 import { Navigator, navigatorKeys } from '../framework/navigation';
 import { registry } from '../framework/registry';
-import type { MainNavItem } from '../core/app_presentation/main_shell/main_nav_item';
-import { MainShellBinding } from '../core/app_presentation/main_shell/main_shell_binding';
-import { MainShellController } from '../core/app_presentation/main_shell/main_shell_controller';
-import { sellTabs } from '../core/app_presentation/main_shell/tab_config';
+import type { MainNavItem } from '../core/app_navigation/main_nav_item';
+import { MainShellBinding } from '../app/main_shell/main_shell_binding';
+import { MainShellController } from '../app/main_shell/main_shell_controller';
+import { sellTabs } from '../core/app_navigation/tab_config';
 import { AppRouter } from '../app/router/app_router';
 import { authGuard } from '../app/router/auth_middleware';
 import { setWindowWidth } from './viewport';

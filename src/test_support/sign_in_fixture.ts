@@ -2,7 +2,7 @@ import type { Academy } from '../../tools/academy/server';
 import { call, type SignedIn } from '../../tools/academy/testing';
 import { AppRouter } from '../app/router/app_router';
 import { authGuard } from '../app/router/auth_middleware';
-import { navHooks } from '../app/router/app_nav';
+import { navHooks } from '../core/app_navigation/app_nav';
 import { UserController } from '../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../core/app_services/lifetime_stats/lifetime_stats_store';
 import { AppInfoService, AppInfoServiceImpl } from '../core/app_services/local/app_info_service';
@@ -79,10 +79,11 @@ export async function startSignInWorld(
   const userInfo = registry.find(UserInfoService);
   const appInfo = registry.find(AppInfoService);
 
-  ApiClient.appBuildNumber = '1';
-  ApiClient.instance.setup({ baseUrl: academy.url });
+  const client = new ApiClient({ buildNumber: '1' });
+  client.setup({ baseUrl: academy.url });
+  registry.put(ApiClient, client, { permanent: true });
   const repository = new AuthRepositoryImpl(
-    new AuthRemoteService(ApiClient.instance),
+    new AuthRemoteService(client),
     new AuthLocalService(userInfo, appInfo),
   );
   registry.put(AuthRepository, repository);

@@ -1,5 +1,6 @@
 import type { AcademyModule } from './server';
 import { auth } from './auth';
+import { authTestHooks } from './auth_test_hooks';
 import { courses } from './catalogue';
 import { health } from './health';
 import { media } from './media';
@@ -7,4 +8,12 @@ import { progress } from './progress';
 import { tokenRefresh } from './token_refresh';
 
 /** Every endpoint group of the academy, installed in this order. */
-export const modules: AcademyModule[] = [health, tokenRefresh, auth, courses, progress, media];
+export const modules: AcademyModule[] = [
+  health,
+  tokenRefresh,
+  auth,
+  authTestHooks,
+  courses,
+  progress,
+  media,
+];

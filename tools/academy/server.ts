@@ -7,6 +7,8 @@ import { modules } from './modules';
 /** A fault or canned reply for the next request that matches. */
 export type ScriptedFault =
   | { kind: 'reply'; status: number; body?: unknown; headers?: Record<string, string> }
+  /** Sends `text` exactly as given (an HTML page, a cut-off body), as `contentType`. */
+  | { kind: 'text'; status: number; text: string; contentType?: string }
   /** Holds the reply back this long, then answers normally. */
   | { kind: 'delay'; ms: number }
   /** Never answers; the client must give up by itself. */
@@ -216,6 +218,15 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
     if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
     if (fault?.kind === 'reply') {
       send(res, { status: fault.status, body: fault.body, headers: fault.headers }, cors);
+      return;
+    }
+    if (fault?.kind === 'text') {
+      const type = fault.contentType ?? 'application/json; charset=utf-8';
+      send(
+        res,
+        { status: fault.status, bytes: Buffer.from(fault.text), headers: { 'Content-Type': type } },
+        cors,
+      );
       return;
     }
 

@@ -36,6 +36,14 @@ export const enUS = {
   'This account has been disabled. Please contact support.':
     'This account has been disabled. Please contact support.',
   'This account no longer exists.': 'This account no longer exists.',
+  "The server couldn't complete the request. Please try again.":
+    "The server couldn't complete the request. Please try again.",
+  'Something went wrong. Please try again, or contact support if it keeps happening.':
+    'Something went wrong. Please try again, or contact support if it keeps happening.',
+  "Your saved data on this device can't be read.": "Your saved data on this device can't be read.",
+  'Starting again deletes it, then downloads your courses and the progress saved to your account. Progress this device had not sent yet is in that file and is lost either way.':
+    'Starting again deletes it, then downloads your courses and the progress saved to your account. Progress this device had not sent yet is in that file and is lost either way.',
+  'Delete and start again': 'Delete and start again',
   'Your session has ended. Please sign in again.': 'Your session has ended. Please sign in again.',
   'Phone Number': 'Phone Number',
   'Enter your phone number': 'Enter your phone number',

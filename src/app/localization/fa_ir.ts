@@ -36,6 +36,15 @@ export const faIR = {
   'This account has been disabled. Please contact support.':
     'این حساب غیرفعال شده است. لطفاً با پشتیبانی تماس بگیرید.',
   'This account no longer exists.': 'این حساب دیگر وجود ندارد.',
+  "The server couldn't complete the request. Please try again.":
+    'سرور نتوانست این درخواست را انجام دهد. لطفاً دوباره امتحان کنید.',
+  'Something went wrong. Please try again, or contact support if it keeps happening.':
+    'مشکلی پیش آمد. لطفاً دوباره امتحان کنید و اگر باز هم پیش آمد با پشتیبانی تماس بگیرید.',
+  "Your saved data on this device can't be read.":
+    'داده‌های ذخیره‌شده شما روی این دستگاه خوانده نمی‌شود.',
+  'Starting again deletes it, then downloads your courses and the progress saved to your account. Progress this device had not sent yet is in that file and is lost either way.':
+    'شروع دوباره آن را حذف می‌کند و سپس دوره‌ها و پیشرفتی را که در حساب شما ذخیره شده دریافت می‌کند. پیشرفتی که این دستگاه هنوز نفرستاده بود در همان فایل است و در هر صورت از دست رفته است.',
+  'Delete and start again': 'حذف و شروع دوباره',
   'Your session has ended. Please sign in again.':
     'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.',
   'Phone Number': 'شماره موبایل',

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enUS } from './en_us';
 import { faIR } from './fa_ir';
-import { AppLocale } from './locale';
-import { supportedLanguages } from './language_entity';
-import { AppTranslations, fillPlaceholders, setCurrentLocale, tr, trDynamic } from './translations';
+import { AppLocale } from '../../core/app_localization/locale';
+import { supportedLanguages } from '../../core/app_localization/language_entity';
+import {
+  AppTranslations,
+  fillPlaceholders,
+  setCurrentLocale,
+  tr,
+  trDynamic,
+} from '../../core/app_localization/translations';
 
 const placeholders = (text: string) =>
   [...text.matchAll(/@([A-Za-z0-9_]+)/g)].map((m) => m[1]).sort();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BaseBindings } from '../../framework/registry';
 import type { TransitionKind } from '../../framework/navigation';
-import type { RouteArgs } from './route_args';
+import type { RouteArgs } from '../../core/app_navigation/route_args';
 
 /** A path parameter that is not valid percent-encoding (a stray "%"). */
 export class MalformedRouteParameterError extends Error {

@@ -3,14 +3,14 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../framework/log';
 import { Navigator, NavigatorContext } from '../../framework/navigation';
-import { AppLocale } from '../localization/locale';
-import { setCurrentLocale } from '../localization/translations';
+import { AppLocale } from '../../core/app_localization/locale';
+import { setCurrentLocale } from '../../core/app_localization/translations';
 import { setWindowWidth } from '../../test_support/viewport';
 import { AppPage, MalformedRouteParameterError } from './app_page';
 import { AppRouter, type AppPageRoute } from './app_router';
 import { authGuard } from './auth_middleware';
 import { ParallaxSlideTransition, SharedAxisPageTransition } from './page_transitions';
-import { RouteArgs } from './route_args';
+import { RouteArgs } from '../../core/app_navigation/route_args';
 
 const signedIn = { ...authGuard };
 
@@ -141,7 +141,7 @@ describe('AppRouter.generate', () => {
 
   it.each([
     [{ instantEnter: true }, 0],
-    [new Map([['instantEnter', true]]), 0],
+    [new Map([['instantEnter', true]]), 300],
     [{ instantEnter: 'true' }, 300],
     [{ instantEnter: 1 }, 300],
     ['instantEnter', 300],

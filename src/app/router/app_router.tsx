@@ -17,11 +17,11 @@ import { WindowSize } from '../../core/app_presentation/window_size';
 import { AppPage, MalformedRouteParameterError, type AppPageOptions } from './app_page';
 import { flowContent, LazyFlow } from './lazy_flow';
 import { AuthMiddleware } from './auth_middleware';
-import { isLessonLocation, pathOf } from './lesson_location';
+import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
-import { trDynamic } from '../localization/translations';
-import { RouteArgs } from './route_args';
+import { trDynamic } from '../../core/app_localization/translations';
+import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
 // Pages that could not be opened say so in the learner's language.
 routeErrorTexts.translate = trDynamic;
@@ -118,7 +118,10 @@ const pages: readonly AppPage[] = [
   inFlow(
     shellFlow,
     '/home',
-    { binding: (m) => new m.MainShellBinding(), screen: (m) => <m.MainShellScreen /> },
+    {
+      binding: (m) => new m.MainShellBinding(),
+      screen: (m) => <m.MainShellScreen tabRoutes={AppRouter.generateInShell} />,
+    },
     { transition: 'rightToLeft' },
   ),
   pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
@@ -171,9 +174,7 @@ function queryOf(name: string): Map<string, string> {
 }
 
 function isInstantEnter(args: unknown): boolean {
-  if (args instanceof Map) return args.get('instantEnter') === true;
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return false;
-  return (args as Record<string, unknown>).instantEnter === true;
+  return routeFlag(args, 'instantEnter');
 }
 
 /**

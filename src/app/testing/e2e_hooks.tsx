@@ -4,7 +4,7 @@ import {
   AppearanceController,
   type ThemeMode,
 } from '../../core/app_presentation/appearance_controller';
-import { AppNav } from '../router/app_nav';
+import { AppNav } from '../../core/app_navigation/app_nav';
 import { authGuard } from '../router/auth_middleware';
 
 // Browser tests only: replace the stack as the sign-in steps do, open the shell without a

@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../app/localization/translations';
+import type { TranslationKey } from '../app_localization/translations';
 
 // Compiled once and shared; global so every code in a level text is seen.
 const cefrCode = /[ABC][12]/gi;

@@ -1,4 +1,4 @@
-import { currentLocale } from '../../app/localization/translations';
+import { currentLocale } from '../app_localization/translations';
 import { StringtEx } from './string_ext';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');

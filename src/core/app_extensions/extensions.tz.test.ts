@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocale } from '../../app/localization/locale';
-import { setCurrentLocale } from '../../app/localization/translations';
+import { AppLocale } from '../app_localization/locale';
+import { setCurrentLocale } from '../app_localization/translations';
 import { DateTimeExtension, LocalizedDate, toPersianDate } from './date_ext';
 import { NumExtension } from './num_ext';
 import { StringtEx } from './string_ext';

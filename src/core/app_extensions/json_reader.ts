@@ -41,6 +41,13 @@ export interface JsonReader {
   list(map: JsonMap, key: string, where: string): unknown[];
   /** A list of objects, each read by `read`; absent gives an empty list. */
   objectList<T>(map: JsonMap, key: string, where: string, read: (item: JsonMap) => T): T[];
+  /** As `objectList`, but an absent list fails: where "none" would read as "delete all". */
+  requiredObjectList<T>(
+    map: JsonMap,
+    key: string,
+    where: string,
+    read: (item: JsonMap) => T,
+  ): T[];
   /** An ISO-8601 date and time (see `parseIsoDateTime`). */
   requiredTime(map: JsonMap, key: string, where: string): Date;
 }
@@ -89,6 +96,8 @@ export function jsonReader(FormatError: new (message: string) => Error): JsonRea
 
   const list = (map: JsonMap, key: string, where: string) =>
     optional(map, key, where, 'a list', isList) ?? [];
+  const objects = <T>(items: unknown[], key: string, where: string, read: (item: JsonMap) => T) =>
+    items.map((item, index) => read(asMap(item, `${where} "${key}"[${index}]`)));
 
   return {
     asMap,
@@ -106,8 +115,9 @@ export function jsonReader(FormatError: new (message: string) => Error): JsonRea
     requiredMap: (map, key, where) => required(map, key, where, 'an object', isJsonMap),
     optionalMap: (map, key, where) => optional(map, key, where, 'an object', isJsonMap),
     list,
-    objectList: (map, key, where, read) =>
-      list(map, key, where).map((item, index) => read(asMap(item, `${where} "${key}"[${index}]`))),
+    objectList: (map, key, where, read) => objects(list(map, key, where), key, where, read),
+    requiredObjectList: (map, key, where, read) =>
+      objects(required(map, key, where, 'a list', isList), key, where, read),
     requiredTime(map, key, where) {
       const value = map[key];
       const time = isText(value) ? parseIsoDateTime(value) : undefined;

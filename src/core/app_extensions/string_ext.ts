@@ -1,4 +1,4 @@
-import { currentLanguageCode } from '../../app/localization/translations';
+import { currentLanguageCode } from '../app_localization/translations';
 
 const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { autorun } from 'mobx';
-import { AppLocale } from '../../app/localization/locale';
-import { currentLocale, setCurrentLocale, tr } from '../../app/localization/translations';
+import { AppLocale } from '../app_localization/locale';
+import { currentLocale, setCurrentLocale, tr } from '../app_localization/translations';
 import { appBrightness } from '../app_resources/app_theme';
 import type { AppInfoService } from '../app_services/local/app_info_service';
 import {

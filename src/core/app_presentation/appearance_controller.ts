@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { logDebug } from '../../framework/log';
 import { Controller } from '../../framework/registry';
-import { AppLocale } from '../../app/localization/locale';
-import { LanguageEntity, supportedLanguages } from '../../app/localization/language_entity';
-import { loadTranslations, setCurrentLocale } from '../../app/localization/translations';
+import { AppLocale } from '../app_localization/locale';
+import { LanguageEntity, supportedLanguages } from '../app_localization/language_entity';
+import { loadTranslations, setCurrentLocale } from '../app_localization/translations';
 import { buildTheme, setAppBrightness, type AppThemeData } from '../app_resources/app_theme';
 import {
   coreColorsDark,

@@ -32,6 +32,9 @@ describe('BaseController', () => {
     setLogSink(restoreLog);
   });
 
+  const UNKNOWN =
+    'Something went wrong. Please try again, or contact support if it keeps happening.';
+  const BAD = "The server couldn't complete the request. Please try again.";
   const e = (status: ExceptionStatus, statusCode?: number, message?: string) =>
     new ApiException({ status, statusCode, message, occurrence: 1 });
 
@@ -42,9 +45,39 @@ describe('BaseController', () => {
       'please contact support\noffline',
     ],
     ['timeout', e(ExceptionStatus.timeoutError, undefined, 'slow'), 'please contact support\nslow'],
-    ['unknown', e(ExceptionStatus.unknownError), 'please contact support\n'],
+    ['unknown', e(ExceptionStatus.unknownError), UNKNOWN],
+    [
+      'unknown, with the app’s own error text',
+      e(ExceptionStatus.unknownError, undefined, 'SyntaxError: Unexpected token <'),
+      UNKNOWN,
+    ],
     ['bad response with message', e(ExceptionStatus.badResponse, 400, 'Wrong code'), 'Wrong code'],
-    ['bad response without message', e(ExceptionStatus.badResponse, 400), ''],
+    [
+      'bad response with a message in blanks',
+      e(ExceptionStatus.badResponse, 400, '  Wrong code \n'),
+      'Wrong code',
+    ],
+    ['bad response without message', e(ExceptionStatus.badResponse, 400), BAD],
+    ['bad response of a bodyless 502', e(ExceptionStatus.badResponse, 502), BAD],
+    ['bad response of blanks', e(ExceptionStatus.badResponse, 500, '  \n '), BAD],
+    [
+      'bad response of an HTML page',
+      e(ExceptionStatus.badResponse, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>'),
+      BAD,
+    ],
+    ['bad response of a doctype', e(ExceptionStatus.badResponse, 500, '<!DOCTYPE html>'), BAD],
+    ['bad response of an entity', e(ExceptionStatus.badResponse, 500, 'Bad&nbsp;gateway'), BAD],
+    [
+      'bad response of a JSON body',
+      e(ExceptionStatus.badResponse, 404, '{"detail":"Not found."}'),
+      BAD,
+    ],
+    [
+      'bad response of 199 characters',
+      e(ExceptionStatus.badResponse, 400, 'x'.repeat(199)),
+      'x'.repeat(199),
+    ],
+    ['bad response of 200 characters', e(ExceptionStatus.badResponse, 400, 'x'.repeat(200)), BAD],
     [
       'disabled, 403',
       e(ExceptionStatus.accountDisabled, 403),

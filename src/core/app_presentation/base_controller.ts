@@ -5,6 +5,7 @@ import { LoadingOverlay } from '../../framework/overlay/loading_overlay';
 import { Controller } from '../../framework/registry';
 import { valueBox } from '../../framework/state/value_box';
 import { ApiException, ExceptionStatus } from '../app_services/remote/api_exception';
+import { readableServerMessage } from './server_message';
 import { translate } from './translate';
 
 /**
@@ -69,11 +70,21 @@ export abstract class BaseController extends Controller {
     switch (error.status) {
       case ExceptionStatus.internetConnectionError:
       case ExceptionStatus.timeoutError:
-      case ExceptionStatus.unknownError:
         this.showUnknownError(error.message ?? '');
         return;
+      case ExceptionStatus.unknownError:
+        // Its message is the app's own error text, never meant for the learner.
+        this.showErrorMessage(
+          translate(
+            'Something went wrong. Please try again, or contact support if it keeps happening.',
+          ),
+        );
+        return;
       case ExceptionStatus.badResponse:
-        this.showErrorMessage(error.message ?? '');
+        this.showErrorMessage(
+          readableServerMessage(error) ??
+            translate("The server couldn't complete the request. Please try again."),
+        );
         return;
       case ExceptionStatus.accountDisabled:
         if (error.statusCode !== 401) {

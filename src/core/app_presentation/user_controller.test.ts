@@ -7,7 +7,7 @@ import { Navigator, PageRoute, navigatorKeys, runInBuildPhase } from '../../fram
 import { registry } from '../../framework/registry';
 import { setFrameScheduler, type FrameCallback } from '../../framework/scheduler';
 import { MyUserModel } from '../../features/authentication/data/models/my_user_model';
-import { User } from '../../features/authentication/domain/entities/user';
+import { User } from '../app_entities/user';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { accountDevice } from '../../features/authentication/test_support/account_device';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
@@ -89,7 +89,7 @@ afterEach(async () => {
   setLogSink(restoreLog);
 });
 
-const controller = () => UserController.instance;
+const controller = () => registry.find(UserController);
 
 function registerController() {
   registry.lazyPut(
@@ -368,23 +368,23 @@ describe('the observed user', () => {
   });
 });
 
-describe('UserController.instance', () => {
+describe('the registered UserController', () => {
   it('is the registered controller, and never one that has been disposed', () => {
-    const first = UserController.instance;
-    expect(UserController.instance).toBe(first);
+    const first = registry.find(UserController);
+    expect(registry.find(UserController)).toBe(first);
     registry.delete(UserController);
     registerController();
-    const second = UserController.instance;
+    const second = registry.find(UserController);
     expect(first.isClosed).toBe(true);
     expect(second).not.toBe(first);
     expect(second.isClosed).toBe(false);
   });
 
   it('follows a re-created controller after the route that made it is gone', () => {
-    const made = registry.runInScope('/login', () => UserController.instance);
+    const made = registry.runInScope('/login', () => registry.find(UserController));
     registry.disposeScope('/login');
     expect(made.isClosed).toBe(true);
-    const next = UserController.instance;
+    const next = registry.find(UserController);
     expect(next).not.toBe(made);
     expect(next.isClosed).toBe(false);
   });

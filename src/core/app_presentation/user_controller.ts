@@ -1,13 +1,12 @@
+import { AppNav } from '../app_navigation/app_nav';
 import { _getGlobalState, runInAction, type IObservableValue } from 'mobx';
 import { logDebug } from '../../framework/log';
-import { isBuildingFrame, nav } from '../../framework/navigation';
+import { isBuildingFrame } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { afterNextFrame } from '../../framework/scheduler';
 import { valueBox } from '../../framework/state/value_box';
-import type { User } from '../../features/authentication/domain/entities/user';
-import type { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
-import type { CourseLocalService } from '../../features/course/data/local/course_local_service';
-import type { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import type { User } from '../app_entities/user';
+import type { DataState } from '../app_repositories/data_state';
 import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
 import { UserInfoService } from '../app_services/local/user_info_service';
 import { InboxBadge } from '../app_services/notifications/inbox_badge';
@@ -38,29 +37,35 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** What the user controller uses of the stored session; the sign-in feature provides it. */
+export interface UserSessionStore {
+  readonly isAuthenticated: boolean;
+  getLocalUser(): User | undefined;
+  logout(): Promise<DataState<boolean>>;
+}
+
+/** A store of local data that sign-out and a change of user erase. */
+export interface LocalDataWipe {
+  clearAll(): Promise<void>;
+}
+
+/** What the user controller uses of the progress store: send what is pending, then erase. */
+export interface PendingProgress extends LocalDataWipe {
+  flushQueue(): Promise<void>;
+}
+
 /**
  * The single holder of the signed-in user, of sign-in adoption, of the local data
  * wipes and of sign-out.
  */
 export class UserController extends BaseController {
-  private static held: UserController | undefined;
-
-  /** The registered controller; a closed one is never handed out, the next is looked up. */
-  static get instance(): UserController {
-    const held = UserController.held;
-    if (held && !held.isClosed) return held;
-    const found = registry.find(UserController);
-    UserController.held = found;
-    return found;
-  }
-
   private _user: IObservableValue<User | undefined> | undefined;
   private userRefreshScheduled = false;
 
   constructor(
-    private readonly authRepository: AuthRepository,
-    private readonly courseLocalService: Pick<CourseLocalService, 'clearAll'>,
-    private readonly progressRepository: Pick<ProgressRepository, 'flushQueue' | 'clearAll'>,
+    private readonly authRepository: UserSessionStore,
+    private readonly courseLocalService: LocalDataWipe,
+    private readonly progressRepository: PendingProgress,
   ) {
     super();
   }
@@ -178,7 +183,7 @@ export class UserController extends BaseController {
     await step('Sign-out: inbox badge not cleared: ', () => registry.find(InboxBadge).clear());
     await step('Sign-out: local data not wiped: ', () => this.wipeLocalData());
     await step('Sign-out: sign-in screen not opened: ', () => {
-      void nav.offAllNamed('/login');
+      void AppNav.login();
     });
   }
 }

@@ -72,6 +72,15 @@ describe('Registry', () => {
     expect(EnglishGreeter.made).toBe(2);
   });
 
+  it('keeps a permanent lazy entry, created by a route, when that route is disposed', () => {
+    reg.lazyPut(Greeter, () => new EnglishGreeter(), { permanent: true });
+    expect(EnglishGreeter.made).toBe(0);
+    const first = reg.runInScope('page', () => reg.find(Greeter));
+    reg.disposeScope('page');
+    expect(reg.find(Greeter)).toBe(first);
+    expect(EnglishGreeter.made).toBe(1);
+  });
+
   it("removes a binding's registrations with its route, closing controllers once", () => {
     class PageBinding extends BaseBindings {
       dependencies() {

@@ -49,6 +49,8 @@ export interface LazyPutOptions {
   tag?: string;
   /** Re-creatable: after disposal the factory stays and builds a new instance on demand. */
   fenix?: boolean;
+  /** Whole-run: created at the first lookup, never disposed by a route. */
+  permanent?: boolean;
   scope?: ScopeId;
 }
 
@@ -139,14 +141,15 @@ export class Registry {
     const existing = this.entry(key, options.tag);
     // A live instance wins: two routes sharing a controller register it twice.
     if (existing?.hasInstance) return;
-    const scope = options.scope ?? this.currentScope;
+    const permanent = options.permanent === true;
+    const scope = permanent ? undefined : (options.scope ?? this.currentScope);
     this.store({
       key,
       tag: options.tag,
       instance: undefined,
       hasInstance: false,
       factory,
-      permanent: false,
+      permanent,
       fenix: options.fenix === true,
       registeredIn: existing ? existing.registeredIn : scope,
       createdIn: undefined,

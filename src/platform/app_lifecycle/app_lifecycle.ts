@@ -1,3 +1,5 @@
+import { Token } from '../../framework/registry';
+
 /** The app's lifecycle states, as the rest of the app reasons about them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -10,6 +12,9 @@ export interface AppLifecycle {
   addObserver(observer: AppLifecycleObserver): void;
   removeObserver(observer: AppLifecycleObserver): void;
 }
+
+/** The registry entry of the device's lifecycle adapter. */
+export const AppLifecycle = new Token<AppLifecycle>('AppLifecycle');
 
 /** Shared observer list used by both implementations. */
 export class AppLifecycleObservers implements AppLifecycle {

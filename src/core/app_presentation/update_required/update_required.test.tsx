@@ -6,7 +6,7 @@ import { MessageBars, type MessageBarRequest } from '../../../framework/messages
 import { registry } from '../../../framework/registry';
 import { AppRouter } from '../../../app/router/app_router';
 import { FakeLinkOpener } from '../../../platform/link_opener/fake_link_opener';
-import { Platform } from '../../../platform/platform';
+import { LinkOpener } from '../../../platform/link_opener/link_opener';
 import { unmountShell } from '../../../test_support/shell_fixture';
 import { UpdateRequiredController } from './update_required_controller';
 
@@ -16,7 +16,7 @@ let shown: MessageBarRequest[];
 beforeEach(() => {
   vi.useFakeTimers();
   opener = new FakeLinkOpener();
-  Platform.override({ linkOpener: opener });
+  registry.put(LinkOpener, opener, { permanent: true });
   shown = [];
   MessageBars.setHost({ show: (request) => shown.push(request) });
 });

@@ -1,5 +1,6 @@
 import { BaseBindings, registry } from '../../../framework/registry';
-import type { RouteArgs } from '../../../app/router/route_args';
+import { LinkOpener } from '../../../platform/link_opener/link_opener';
+import type { RouteArgs } from '../../app_navigation/route_args';
 import { UpdateRequiredController } from './update_required_controller';
 
 /** The binding of "/update-required": the download address is the route's argument when it is text. */
@@ -10,6 +11,9 @@ export class UpdateRequiredBinding extends BaseBindings {
 
   dependencies(): void {
     const url = typeof this.args.args === 'string' ? this.args.args : null;
-    registry.lazyPut(UpdateRequiredController, () => new UpdateRequiredController(url));
+    registry.lazyPut(
+      UpdateRequiredController,
+      () => new UpdateRequiredController(url, registry.find(LinkOpener)),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { Platform } from '../../../platform/platform';
+import type { LinkOpener } from '../../../platform/link_opener/link_opener';
 import { BaseController } from '../base_controller';
 import { translate } from '../translate';
 
@@ -17,7 +17,10 @@ function parseWebAddress(text: string): URL | null {
 
 /** The blocking update screen's one action: open the download address outside the app. */
 export class UpdateRequiredController extends BaseController {
-  constructor(readonly downloadUrl: string | null) {
+  constructor(
+    readonly downloadUrl: string | null,
+    private readonly linkOpener: LinkOpener,
+  ) {
     super();
   }
 
@@ -31,7 +34,7 @@ export class UpdateRequiredController extends BaseController {
     let opened = false;
     if (url) {
       try {
-        opened = await Platform.linkOpener.openExternal(url);
+        opened = await this.linkOpener.openExternal(url);
       } catch {
         opened = false;
       }

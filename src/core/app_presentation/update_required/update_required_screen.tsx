@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../app/localization/translations';
+import { tr } from '../../app_localization/translations';
 import { useFind, usePopGuard } from '../../../framework/navigation';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar } from '../../app_resources/custom_colors';

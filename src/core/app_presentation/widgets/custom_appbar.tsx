@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { cssVar } from '../../app_resources/custom_colors';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { sh, sw } from '../scale';
-import { tr } from '../../../app/localization/translations';
+import { tr } from '../../app_localization/translations';
 import { CustomInkWell } from './custom_ink_well';
 import { SvgManager } from './svg_manager';
 import styles from './custom_appbar.module.css';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { trDynamic, type TranslationKey } from '../../../app/localization/translations';
+import { trDynamic, type TranslationKey } from '../../app_localization/translations';
 import { cssVar, withOpacity, type CustomColorName } from '../../app_resources/custom_colors';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { sh, sr, sw } from '../scale';

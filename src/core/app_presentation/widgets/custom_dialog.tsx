@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ScaleTap } from 'scale_tap';
-import { tr, trDynamic, type TranslationKey } from '../../../app/localization/translations';
+import { tr, trDynamic, type TranslationKey } from '../../app_localization/translations';
 import { nav } from '../../../framework/navigation';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar, withOpacity, type CustomColorName } from '../../app_resources/custom_colors';

@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
   type SyntheticEvent,
 } from 'react';
-import { tr } from '../../../app/localization/translations';
+import { tr } from '../../app_localization/translations';
 import { browserSmsCodeRetriever } from '../../../platform/sms_code/browser_sms_code_retriever';
 import type { SmsCodeRetriever } from '../../../platform/sms_code/sms_code_retriever';
 import { textStyle } from '../../app_resources/app_text_styles';

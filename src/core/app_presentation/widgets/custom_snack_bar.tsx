@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { tr } from '../../../app/localization/translations';
+import { tr } from '../../app_localization/translations';
 import {
   MessageBars,
   type MessageBarRequest,

@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { trDynamic, type TranslationKey } from '../../../app/localization/translations';
+import { trDynamic, type TranslationKey } from '../../app_localization/translations';
 import type { TextEditingController } from '../../../framework/state/text_editing_controller';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar, withOpacity } from '../../app_resources/custom_colors';

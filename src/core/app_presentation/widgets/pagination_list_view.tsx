@@ -9,7 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../app/localization/translations';
+import { tr } from '../../app_localization/translations';
 import { afterNextFrame } from '../../../framework/scheduler';
 import type { PaginationEntity } from '../../app_entities/pagination_entity';
 import { useBrightness } from '../../app_resources/app_theme';

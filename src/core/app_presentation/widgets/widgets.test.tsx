@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppLocale } from '../../../app/localization/locale';
-import { setCurrentLocale } from '../../../app/localization/translations';
+import { AppLocale } from '../../app_localization/locale';
+import { setCurrentLocale } from '../../app_localization/translations';
 import { AnimatedRevealText } from './animated_reveal_text';
 import { ButtonType, CustomButton } from './custom_button';
 import { CustomImageView, ImagePlaceHolderType } from './custom_image_view';

@@ -1,5 +1,5 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { BaseService, registry } from '../../../framework/registry';
+import { BaseService } from '../../../framework/registry';
 import { PrefKeys } from '../local/pref_keys';
 import { SharedPrefsService } from '../local/shared_prefs_service';
 import { LifetimeStats } from './lifetime_stats';
@@ -14,7 +14,7 @@ export class LifetimeStatsStore extends BaseService {
   private cached: LifetimeStats | undefined;
   private readonly revisionBox: IObservableValue<number> = observable.box(0);
 
-  constructor(private readonly prefs: SharedPrefsService = registry.find(SharedPrefsService)) {
+  constructor(private readonly prefs: SharedPrefsService) {
     super();
   }
 

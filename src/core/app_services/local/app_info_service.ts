@@ -20,6 +20,9 @@ export abstract class AppInfoService extends BaseService {
   /** False until stored. */
   abstract get hideLessonTranslations(): boolean;
   abstract set hideLessonTranslations(value: boolean);
+  /** The first download after a sign-in has started and not finished; false until stored. */
+  abstract get firstDownloadPending(): boolean;
+  abstract set firstDownloadPending(value: boolean);
 }
 
 export class AppInfoServiceImpl extends AppInfoService {
@@ -55,6 +58,16 @@ export class AppInfoServiceImpl extends AppInfoService {
     startWrite(
       PrefKeys.hideLessonTranslations,
       this.prefs.setBool(PrefKeys.hideLessonTranslations, value),
+    );
+  }
+
+  get firstDownloadPending(): boolean {
+    return this.prefs.getBool(PrefKeys.firstDownloadPending) ?? false;
+  }
+  set firstDownloadPending(value: boolean) {
+    startWrite(
+      PrefKeys.firstDownloadPending,
+      this.prefs.setBool(PrefKeys.firstDownloadPending, value),
     );
   }
 }

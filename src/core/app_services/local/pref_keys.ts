@@ -30,6 +30,8 @@ export const PrefKeys = {
   notificationPermissionAsked: 'notification-permission-asked',
   /** text */
   reminderCardHiddenUntil: 'reminder-card-hidden-until',
+  /** boolean: the first catalogue download after a sign-in has started and not finished */
+  firstDownloadPending: 'first-download-pending',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

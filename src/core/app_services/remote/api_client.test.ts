@@ -50,10 +50,11 @@ beforeEach(async () => {
   logged = [];
   secrets = [];
   restoreLog = setLogSink((line) => logged.push(line));
-  ApiClient.appBuildNumber = '42';
-  ApiClient.onSessionEnded = (error) => ended.push(error);
-  ApiClient.onUpdateRequired = (error) => updates.push(error);
-  client = new ApiClient();
+  client = new ApiClient({
+    buildNumber: '42',
+    onSessionEnded: (error) => ended.push(error),
+    onUpdateRequired: (error) => updates.push(error),
+  });
   client.setup({ baseUrl: academy.url });
 });
 

@@ -93,42 +93,50 @@ function mapReply<T>(
     if (!isJsonObject(result)) throw new ReplyShapeError('The reply has no "result" object');
     return resultMapper(result);
   }
-  if (listMapper) {
-    if (Array.isArray(body)) return listMapper(body);
-    if (isJsonObject(body)) {
-      const member = [body.data, body.result, body.Result].find(
-        (v) => v !== undefined && v !== null,
-      );
-      return listMapper(Array.isArray(member) ? member : []);
-    }
-    return listMapper([]);
-  }
+  if (listMapper) return listMapper(replyList(body) ?? []);
   return body as T;
 }
 
 /**
- * The app's one client of the academy API. `ApiClient.instance` is the one for the
- * run; `setup` must run before the first request.
+ * The list a reply carries: the reply itself when it is an array, else the first of
+ * its "data", "result", "Result" members that is present, when that is an array.
+ */
+export function replyList(body: unknown): unknown[] | undefined {
+  if (Array.isArray(body)) return body;
+  if (!isJsonObject(body)) return undefined;
+  const member = [body.data, body.result, body.Result].find((v) => v !== undefined && v !== null);
+  return Array.isArray(member) ? member : undefined;
+}
+
+export interface ApiClientOptions {
+  /** The app's build number, sent as "X-App-Build". */
+  buildNumber?: string;
+  /** Raised when a stored session was ended. */
+  onSessionEnded?: (error?: ApiException) => void;
+  /** Raised with an `updateRequired` error. */
+  onUpdateRequired?: (error: ApiException) => void;
+}
+
+/**
+ * A client of the academy API; the app's one is a registry entry. `setup` must run
+ * before the first request.
  */
 export class ApiClient {
-  private static _instance: ApiClient | undefined;
-
-  static get instance(): ApiClient {
-    return (ApiClient._instance ??= new ApiClient());
-  }
-
-  /** The app's build number, sent as "X-App-Build"; set at start before `setup`. */
-  static appBuildNumber = '';
-  /** Raised when a stored session was ended; set at start. */
-  static onSessionEnded: ((error?: ApiException) => void) | undefined;
-  /** Raised with an `updateRequired` error; set at start. */
-  static onUpdateRequired: ((error: ApiException) => void) | undefined;
+  readonly buildNumber: string;
+  readonly onSessionEnded: ((error?: ApiException) => void) | undefined;
+  readonly onUpdateRequired: ((error: ApiException) => void) | undefined;
 
   private client: AxiosInstance | undefined;
   // Passed with every request; the app never aborts it.
   private readonly cancel = new AbortController();
   private baseUrl = '';
   private refreshInFlight: Promise<RefreshOutcome> | undefined;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.buildNumber = options.buildNumber ?? '';
+    this.onSessionEnded = options.onSessionEnded;
+    this.onUpdateRequired = options.onUpdateRequired;
+  }
 
   /** Builds the configured client: `AuthInterceptor`, then `ErrorInterceptor`. */
   setup(options: { baseUrl?: string } = {}): void {
@@ -140,7 +148,7 @@ export class ApiClient {
       accessToken: () => this.userInfo().accessToken,
       replay: (config) => this.http.request(config),
       endSession: (error) => this.endSession(error),
-      onUpdateRequired: (error) => ApiClient.onUpdateRequired?.(error),
+      onUpdateRequired: (error) => this.onUpdateRequired?.(error),
     }).install(http);
     this.client = http;
   }
@@ -159,7 +167,7 @@ export class ApiClient {
       // The browser has no separate connect phase; see transport_error.ts.
       timeout: RECEIVE_TIMEOUT_MS,
       validateStatus: (status) => typeof status === 'number' && status > 0 && status < 400,
-      headers: { 'Content-Type': 'application/json', 'X-App-Build': ApiClient.appBuildNumber },
+      headers: { 'Content-Type': 'application/json', 'X-App-Build': this.buildNumber },
       responseType: 'json',
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
       transformRequest: [
@@ -288,7 +296,7 @@ export class ApiClient {
       }
     }
     if (rejection?.status === ExceptionStatus.updateRequired) {
-      ApiClient.onUpdateRequired?.(rejection);
+      this.onUpdateRequired?.(rejection);
       return RefreshOutcome.transientFailure;
     }
     if (rejection?.status === ExceptionStatus.accountDisabled) {
@@ -317,6 +325,6 @@ export class ApiClient {
     userInfo.accessToken = undefined;
     userInfo.refreshToken = undefined;
     userInfo.user = undefined;
-    ApiClient.onSessionEnded?.(error);
+    this.onSessionEnded?.(error);
   }
 }

@@ -68,7 +68,6 @@ describe('ApiException.fromErrorJson', () => {
   ])('reads $name', ({ body, status, expected }) => {
     const error = ApiException.fromErrorJson(body, status);
     expect(error).toMatchObject(expected);
-    expect(error.requestHandler).toBeUndefined();
     expect(error.occurrence).toBeUndefined();
   });
 

@@ -1,5 +1,4 @@
 import { compareStructural } from 'mobx';
-import type { RequestHandler } from './request_handler';
 
 /** The kinds of `ApiException`, in their fixed order. */
 export const ExceptionStatus = {
@@ -26,7 +25,6 @@ export interface ApiExceptionFields {
   message?: string;
   code?: string;
   details?: Readonly<Record<string, unknown>>;
-  requestHandler?: RequestHandler<any>;
   occurrence?: number;
   retryAfter?: number;
 }
@@ -59,7 +57,7 @@ function bodyText(body: unknown): string {
 
 /**
  * The one error of every network and repository call. Immutable; compares by value
- * over all eight fields, so an observable holder only notifies for a different one,
+ * over all seven fields, so an observable holder only notifies for a different one,
  * and `occurrence` makes a repeated failure count as new.
  */
 export class ApiException {
@@ -68,7 +66,6 @@ export class ApiException {
   readonly message: string | undefined;
   readonly code: string | undefined;
   readonly details: Readonly<Record<string, unknown>> | undefined;
-  readonly requestHandler: RequestHandler<any> | undefined;
   readonly occurrence: number | undefined;
   readonly retryAfter: number | undefined;
 
@@ -78,7 +75,6 @@ export class ApiException {
     this.message = fields.message;
     this.code = fields.code;
     this.details = fields.details;
-    this.requestHandler = fields.requestHandler;
     this.occurrence = fields.occurrence;
     this.retryAfter = fields.retryAfter;
     Object.freeze(this);
@@ -168,18 +164,14 @@ export class ApiException {
     }
   }
 
-  /** A copy with a new `occurrence` and, when given, a new `requestHandler`. */
-  copyWith(changes: {
-    occurrence: () => number | undefined;
-    requestHandler?: () => RequestHandler<any> | undefined;
-  }): ApiException {
+  /** A copy with a new `occurrence`. */
+  copyWith(changes: { occurrence: () => number | undefined }): ApiException {
     return new ApiException({
       status: this.status,
       statusCode: this.statusCode,
       message: this.message,
       code: this.code,
       details: this.details,
-      requestHandler: changes.requestHandler ? changes.requestHandler() : this.requestHandler,
       occurrence: changes.occurrence(),
       retryAfter: this.retryAfter,
     });
@@ -194,7 +186,6 @@ export class ApiException {
       this.message === other.message &&
       this.code === other.code &&
       compareStructural(this.details, other.details) &&
-      handlersEqual(this.requestHandler, other.requestHandler) &&
       this.occurrence === other.occurrence &&
       this.retryAfter === other.retryAfter
     );
@@ -210,10 +201,4 @@ export class ApiException {
       value === undefined || value === null ? 'null' : String(value);
     return `ApiException(${this.status}(${show(this.statusCode)})): ${show(this.code)} | ${show(this.message)}`;
   }
-}
-
-function handlersEqual(a: RequestHandler<any> | undefined, b: RequestHandler<any> | undefined) {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  return a.equals(b);
 }

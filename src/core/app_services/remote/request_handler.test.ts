@@ -111,7 +111,6 @@ describe('RequestHandler', () => {
     expect(notified).toEqual([1, 2]);
     expect(failures).toEqual([error, error]);
     const held = state.errorMessage.get()!;
-    expect(held.requestHandler).toBe(handler);
     expect(held).toMatchObject({ status: 'badResponse', message: 'Same', statusCode: 400 });
     expect(state.isLoading.get()).toBe(false);
   });

@@ -78,7 +78,7 @@ export class RequestHandler<T> {
     if (!holder) return;
     runInAction(() => {
       const previous = holder.get()?.occurrence ?? 0;
-      holder.set(error.copyWith({ occurrence: () => previous + 1, requestHandler: () => this }));
+      holder.set(error.copyWith({ occurrence: () => previous + 1 }));
     });
   }
 

@@ -32,8 +32,6 @@ export async function accountDevice(academy: Academy, storage = new MemoryStorag
   const appInfo = new AppInfoServiceImpl(prefs);
   registry.put(UserInfoService, userInfo, { permanent: true });
   registry.put(AppInfoService, appInfo, { permanent: true });
-  ApiClient.onSessionEnded = undefined;
-  ApiClient.onUpdateRequired = undefined;
   const client = new ApiClient();
   client.setup({ baseUrl: academy.url });
   const remote = new AuthRemoteService(client);

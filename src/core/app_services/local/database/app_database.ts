@@ -1,6 +1,6 @@
 import { logDebug } from '../../../../framework/log';
 import type { ClientChannel } from './client/client_channel';
-import { DatabaseClosedException } from './client/errors';
+import { DatabaseClosedException, DatabaseUnusableException } from './client/errors';
 import { type DatabaseLauncher, openConnection } from './client/opener';
 import { ActiveWatch } from './client/watch';
 import { defaultLauncher, defaultStartWhen } from './default_launcher';
@@ -272,6 +272,8 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
   private readonly watches = new Set<ActiveWatch<any>>();
   private started = false;
   private readonly startGate: Promise<void>;
+  private unusable = false;
+  private readonly unusableListeners = new Set<() => void>();
 
   constructor(options: AppDatabaseOptions = {}) {
     super();
@@ -331,8 +333,35 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
     return this.connecting;
   }
 
+  /** A statement has found the file unusable (see `DatabaseUnusableException`). */
+  get isUnusable(): boolean {
+    return this.unusable;
+  }
+
+  /** Calls `listener` once the file is found unusable (at once when it already was). */
+  onUnusable(listener: () => void): () => void {
+    if (this.unusable) listener();
+    else this.unusableListeners.add(listener);
+    return () => this.unusableListeners.delete(listener);
+  }
+
+  /**
+   * Deletes the database file with everything in it; the next statement starts a new
+   * one. For a file that cannot be read: nothing in it can be saved.
+   */
+  async deleteFile(): Promise<void> {
+    await this.request({ t: 'destroy', txn: 0 });
+    this.unusable = false;
+  }
+
   private attach(channel: ClientChannel): void {
     this.channel = channel;
+    channel.onError((error) => {
+      if (!(error instanceof DatabaseUnusableException) || this.unusable) return;
+      this.unusable = true;
+      for (const listener of [...this.unusableListeners]) listener();
+      this.unusableListeners.clear();
+    });
     channel.onUpdates((tables) => {
       for (const watch of this.watches) if (watch.reads(tables)) watch.schedule();
     });

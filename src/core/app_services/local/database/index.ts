@@ -21,6 +21,7 @@ export type {
 export {
   DatabaseClosedException,
   DatabaseConnectionLostException,
+  DatabaseUnusableException,
   SqliteException,
 } from './client/errors';
 export type { DatabaseLauncher, LaunchOutcome } from './client/opener';

@@ -40,11 +40,18 @@ export class MemoryDatabaseLauncher implements DatabaseLauncher {
     const sqlite3 = await loadSqlite();
     const outcome = launchRegistered(name, registry, ({ connectPort, controlPort, ended }) => {
       this.started++;
-      const engine = new WasmEngine(async () => {
-        const db = new sqlite3.oo1.DB(':memory:', 'c');
-        if (this.options.seed) db.exec(this.options.seed);
-        return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
-      });
+      // The seed stands for the file that was there; once deleted, a new file is empty.
+      let seed = this.options.seed;
+      const engine = new WasmEngine(
+        async () => {
+          const db = new sqlite3.oo1.DB(':memory:', 'c');
+          if (seed) db.exec(seed);
+          return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
+        },
+        async () => {
+          seed = undefined;
+        },
+      );
       const server = new DatabaseServer(engine, () => {
         this.running.delete(server);
         ended('The database worker has shut down');

@@ -50,6 +50,8 @@ export type ClientMessage =
   | { readonly t: 'begin'; readonly id: number; readonly txn: number }
   | { readonly t: 'commit'; readonly id: number; readonly txn: number }
   | { readonly t: 'rollback'; readonly id: number; readonly txn: number }
+  /** Deletes the database file; the next statement starts a new, empty one. */
+  | { readonly t: 'destroy'; readonly id: number; readonly txn: 0 }
   | { readonly t: 'close' };
 
 export interface SerializedError {
@@ -57,6 +59,8 @@ export interface SerializedError {
   readonly message: string;
   readonly code?: number;
   readonly sql?: string;
+  /** The file itself cannot be used (a failed upgrade, not a database, corrupt). */
+  readonly unusable?: true;
 }
 
 export type ServerMessage =

@@ -58,6 +58,14 @@ export class AuthLocalService {
     return this.appInfo.isFirstRun;
   }
 
+  get firstDownloadPending(): boolean {
+    return this.appInfo.firstDownloadPending;
+  }
+
+  setFirstDownloadPending(pending: boolean): void {
+    this.appInfo.firstDownloadPending = pending;
+  }
+
   /** Records the stored user as the owner of the local data when no owner is stored. */
   ensureLocalDataOwner(): void {
     if (this.userInfo.localDataOwnerId !== undefined) return;

@@ -1,6 +1,7 @@
 import { valueEquals } from '../../../../core/app_repositories/data_state';
 import { MyUserModel } from './my_user_model';
 import {
+  AccountFormatError,
   boolean,
   integer,
   optionalText,
@@ -13,7 +14,7 @@ const WHERE = 'sign-in reply';
 
 export interface LoginFields {
   user: MyUserModel;
-  refresh?: string;
+  refresh: string;
   access: string;
   needsDisplayName?: boolean;
   maxDevices?: number;
@@ -21,10 +22,20 @@ export interface LoginFields {
   learnerLevel?: string;
 }
 
+/**
+ * A sign-in without a refresh token would end at the first expired access token, so
+ * such a reply is no completed sign-in.
+ */
+function refreshToken(map: JsonMap): string {
+  const refresh = requiredText(map, 'refresh', WHERE);
+  if (refresh === '') throw new AccountFormatError(`${WHERE}: "refresh" must not be empty`);
+  return refresh;
+}
+
 /** The reply of a completed sign-in. */
 export class LoginModel {
   readonly user: MyUserModel;
-  readonly refresh: string | undefined;
+  readonly refresh: string;
   readonly access: string;
   readonly needsDisplayName: boolean;
   readonly maxDevices: number;
@@ -46,7 +57,7 @@ export class LoginModel {
   static fromMap(map: JsonMap): LoginModel {
     return new LoginModel({
       user: MyUserModel.fromMap(requiredMap(map, 'user', WHERE)),
-      refresh: optionalText(map, 'refresh', WHERE),
+      refresh: refreshToken(map),
       access: requiredText(map, 'access', WHERE),
       needsDisplayName: boolean(map, 'needs_display_name', WHERE, false),
       maxDevices: integer(map, 'max_devices', WHERE, 1),

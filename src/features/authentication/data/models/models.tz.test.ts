@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../domain/entities/user';
+import { User } from '../../../../core/app_entities/user';
 import { parseIsoDateTime } from '../../../../core/app_extensions/iso_date_time';
 import { AccountFormatError } from './json_fields';
 import { LoginModel } from './login_model';
@@ -128,14 +128,14 @@ describe('LoginModel', () => {
     const full = LoginModel.fromMap({
       user,
       access: 'a',
-      refresh: null,
+      refresh: 'r2',
       needs_display_name: true,
       max_devices: 3,
       evicted_sessions: 2,
       learner_level: 'advanced',
     });
     expect(full).toMatchObject({
-      refresh: undefined,
+      refresh: 'r2',
       needsDisplayName: true,
       maxDevices: 3,
       evictedSessions: 2,
@@ -161,6 +161,14 @@ describe('LoginModel', () => {
     }
     expect(message).not.toBe('');
     expect(message).not.toContain('secret-refresh');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('fails when the refresh token is %s: such a session could never be renewed', (_n, refresh) => {
+    expect(() => LoginModel.fromMap({ user, access: 'a', refresh })).toThrow(AccountFormatError);
   });
 
   it('prints no token', () => {

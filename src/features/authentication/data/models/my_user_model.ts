@@ -1,4 +1,4 @@
-import { User, type UserFields } from '../../domain/entities/user';
+import { User, type UserFields } from '../../../../core/app_entities/user';
 import { parseIsoDateTime } from '../../../../core/app_extensions/iso_date_time';
 import { boolean, optionalText, requiredText, type JsonMap } from './json_fields';
 

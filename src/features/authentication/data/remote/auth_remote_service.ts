@@ -2,6 +2,7 @@ import { logDebug } from '../../../../framework/log';
 import { registry } from '../../../../framework/registry';
 import { ApiPaths } from '../../../../core/app_resources/api_paths';
 import { UserInfoService } from '../../../../core/app_services/local/user_info_service';
+import type { ProfileChange } from '../../domain/entities/profile_change';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { RequestType } from '../../../../core/app_services/remote/request_type';
 import { LoginModel } from '../models/login_model';
@@ -10,16 +11,6 @@ import { OtpRequestModel } from '../models/otp_request_model';
 
 /** Sign-in requests go out without a bearer token; the client drops this header. */
 const SKIP_AUTH = { 'skip-auth': true } as const;
-
-export interface ProfileChange {
-  displayName?: string;
-  learnerLevel?: string;
-  /**
-   * The new photo: the picked file itself, or its `blob:` (or `data:`) address as
-   * the photo picker gives it.
-   */
-  avatarPath?: Blob | string;
-}
 
 export class AvatarSourceError extends Error {
   override name = 'AvatarSourceError';
@@ -38,7 +29,7 @@ async function avatarBlob(source: Blob | string): Promise<Blob> {
 
 /** The account endpoints. */
 export class AuthRemoteService {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly client: ApiClient) {}
 
   requestOtp(phone: string): Promise<OtpRequestModel> {
     return this.client.request(ApiPaths.otpRequest, {

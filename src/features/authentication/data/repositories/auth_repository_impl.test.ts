@@ -7,7 +7,7 @@ import { ExceptionStatus } from '../../../../core/app_services/remote/api_except
 import { setLogSink } from '../../../../framework/log';
 import { registry } from '../../../../framework/registry';
 import { devGoogleToken } from '../../../../platform/google_sign_in/dev_google_sign_in';
-import { User } from '../../domain/entities/user';
+import { User } from '../../../../core/app_entities/user';
 import { accountDevice } from '../../test_support/account_device';
 import { MyUserModel } from '../models/my_user_model';
 

@@ -1,12 +1,18 @@
 import { DataSuccess, type DataState } from '../../../../core/app_repositories/data_state';
 import { logDebug } from '../../../../framework/log';
-import type { User } from '../../domain/entities/user';
+import type { User } from '../../../../core/app_entities/user';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthLocalService } from '../local/auth_local_service';
 import type { LoginModel } from '../models/login_model';
 import { MyUserModel } from '../models/my_user_model';
 import type { OtpRequestModel } from '../models/otp_request_model';
-import type { AuthRemoteService, ProfileChange } from '../remote/auth_remote_service';
+import type { ProfileChange } from '../../domain/entities/profile_change';
+import type { AuthRemoteService } from '../remote/auth_remote_service';
+
+/** A profile reply that cannot be the signed-in user's. */
+export class ProfileReplyError extends Error {
+  override name = 'ProfileReplyError';
+}
 
 export class AuthRepositoryImpl extends AuthRepository {
   constructor(
@@ -40,8 +46,22 @@ export class AuthRepositoryImpl extends AuthRepository {
     return this.serviceCallback(() => this.remote.linkPhone(code, phone));
   }
 
+  /**
+   * The reply is the signed-in user as changed. A reply that names another account is
+   * refused; a reply without a display name keeps the one that was sent.
+   */
   updateProfile(change: ProfileChange = {}): Promise<DataState<MyUserModel>> {
-    return this.serviceCallback(() => this.remote.updateProfile(change));
+    return this.serviceCallback(async () => {
+      const signedIn = this.getLocalUser()?.id;
+      const user = await this.remote.updateProfile(change);
+      if (signedIn !== undefined && user.id !== signedIn) {
+        throw new ProfileReplyError('The profile reply names another account');
+      }
+      if (change.displayName !== undefined && user.displayName === undefined) {
+        return new MyUserModel({ ...user.toFields(), displayName: change.displayName });
+      }
+      return user;
+    });
   }
 
   async logout(): Promise<DataState<boolean>> {
@@ -82,5 +102,13 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   setFirstRun(): void {
     this.local.setFirstRun();
+  }
+
+  get firstDownloadPending(): boolean {
+    return this.local.firstDownloadPending;
+  }
+
+  setFirstDownloadPending(pending: boolean): void {
+    this.local.setFirstDownloadPending(pending);
   }
 }

@@ -1,4 +1,3 @@
-import { registry } from '../../../../framework/registry';
 import { buildSettings } from '../../../../core/app_resources/build_settings';
 import {
   GoogleSignIn,
@@ -13,18 +12,18 @@ import { GoogleSignInFailed } from '../../domain/entities/google_sign_in_failed'
 const initializations = new WeakMap<GoogleSignIn, Promise<void>>();
 
 export interface GoogleSignInServiceOptions {
-  /** The adapter; the registered `GoogleSignIn` when absent. */
-  platform?: GoogleSignIn;
+  /** The device's Google sign-in adapter. */
+  platform: GoogleSignIn;
   /** The academy server's OAuth client id; the build setting when absent. */
   serverClientId?: string;
 }
 
 /** Gets a Google ID token on the device for the academy's Google sign-in. */
 export class GoogleSignInService {
-  constructor(private readonly options: GoogleSignInServiceOptions = {}) {}
+  constructor(private readonly options: GoogleSignInServiceOptions) {}
 
   private get platform(): GoogleSignIn {
-    return this.options.platform ?? registry.find(GoogleSignIn);
+    return this.options.platform;
   }
 
   /** The ID token, or undefined when the learner cancelled; fails only with `GoogleSignInFailed`. */

@@ -1,10 +1,8 @@
 import { BaseRepository } from '../../../../core/app_repositories/base_repository';
 import type { DataState } from '../../../../core/app_repositories/data_state';
-import type { LoginModel } from '../../data/models/login_model';
-import type { MyUserModel } from '../../data/models/my_user_model';
-import type { OtpRequestModel } from '../../data/models/otp_request_model';
-import type { ProfileChange } from '../../data/remote/auth_remote_service';
-import type { User } from '../entities/user';
+import type { User } from '../../../../core/app_entities/user';
+import type { ProfileChange } from '../entities/profile_change';
+import type { OtpRequest, SignIn } from '../entities/sign_in';
 
 /**
  * The one entry to the account: sign-in requests, linking, profile changes,
@@ -12,13 +10,13 @@ import type { User } from '../entities/user';
  * The requests never throw: a failure comes back as `DataFailed`.
  */
 export abstract class AuthRepository extends BaseRepository {
-  abstract requestOtp(phone: string): Promise<DataState<OtpRequestModel>>;
-  abstract verifyOtp(code: string, phone: string): Promise<DataState<LoginModel>>;
-  abstract loginWithGoogle(idToken: string): Promise<DataState<LoginModel>>;
-  abstract linkGoogle(idToken: string): Promise<DataState<MyUserModel>>;
-  abstract requestPhoneLink(phone: string): Promise<DataState<OtpRequestModel>>;
-  abstract linkPhone(code: string, phone: string): Promise<DataState<MyUserModel>>;
-  abstract updateProfile(change?: ProfileChange): Promise<DataState<MyUserModel>>;
+  abstract requestOtp(phone: string): Promise<DataState<OtpRequest>>;
+  abstract verifyOtp(code: string, phone: string): Promise<DataState<SignIn>>;
+  abstract loginWithGoogle(idToken: string): Promise<DataState<SignIn>>;
+  abstract linkGoogle(idToken: string): Promise<DataState<User>>;
+  abstract requestPhoneLink(phone: string): Promise<DataState<OtpRequest>>;
+  abstract linkPhone(code: string, phone: string): Promise<DataState<User>>;
+  abstract updateProfile(change?: ProfileChange): Promise<DataState<User>>;
   /** Tells the server, then always forgets the stored session; always a success with true. */
   abstract logout(): Promise<DataState<boolean>>;
 
@@ -31,4 +29,10 @@ export abstract class AuthRepository extends BaseRepository {
   abstract ensureLocalDataOwner(): void;
   abstract get isFirstRun(): boolean;
   abstract setFirstRun(): void;
+  /**
+   * The first catalogue download after a sign-in has started and not finished (the app
+   * was closed during it): the next start goes back to it.
+   */
+  abstract get firstDownloadPending(): boolean;
+  abstract setFirstDownloadPending(pending: boolean): void;
 }

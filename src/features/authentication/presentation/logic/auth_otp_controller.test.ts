@@ -3,6 +3,7 @@ import { accounts } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { call, signIn } from '../../../../../tools/academy/testing';
 import { ApiPaths } from '../../../../core/app_resources/api_paths';
+import { registry } from '../../../../framework/registry';
 import { UserController } from '../../../../core/app_presentation/user_controller';
 import {
   GoogleSignInErrorCode,
@@ -198,7 +199,7 @@ describe('checking the code', () => {
     const code = await requestCode();
     world.shown.length = 0;
     const seen: Array<{ id: string; tokens: boolean }> = [];
-    const users = UserController.instance;
+    const users = registry.find(UserController);
     const adopt = users.adoptSession.bind(users);
     vi.spyOn(users, 'adoptSession').mockImplementation(async (id) => {
       seen.push({ id, tokens: world.userInfo.hasSession });
@@ -217,6 +218,29 @@ describe('checking the code', () => {
     expect(world.names()).toEqual(['/bootstrap']);
     expect(world.root.currentRoute!.settings.arguments).toEqual({ needsDisplayName: true });
     expect(c.isClosed).toBe(true);
+  });
+
+  it.each([
+    ['without a refresh token', (reply: Record<string, unknown>) => delete reply.refresh],
+    ['with a null refresh token', (reply: Record<string, unknown>) => (reply.refresh = null)],
+    ['with an empty refresh token', (reply: Record<string, unknown>) => (reply.refresh = '')],
+  ])('takes a sign-in reply %s as a failure and stores nothing', async (_name, spoil) => {
+    const reply = (await signIn(academy, { phone: SENT })) as unknown as Record<string, unknown>;
+    spoil(reply);
+    await requestCode();
+    academy.script({
+      path: ApiPaths.otpVerify,
+      fault: { kind: 'reply', status: 200, body: reply },
+    });
+    world.shown.length = 0;
+    await c.doVerifyOtp('12345');
+    settle();
+    expect(world.messages()).toHaveLength(1);
+    expect(world.messages()[0]).toMatch(/^error: /);
+    expect(world.names()).toEqual(['/login', '/otp']);
+    expect(world.repository.isAuthenticated).toBe(false);
+    expect(world.repository.getLocalUser()).toBeUndefined();
+    expect(world.userInfo.localDataOwnerId).toBeUndefined();
   });
 
   it('says so when the sign-in signed out another device', async () => {
@@ -265,11 +289,15 @@ describe('checking the code', () => {
 
   it('leaves nothing stored when the local data cannot be made the user’s', async () => {
     world.userInfo.localDataOwnerId = 'someone-else';
-    vi.spyOn(UserController.instance, 'adoptSession').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(registry.find(UserController), 'adoptSession').mockRejectedValue(
+      new Error('disk full'),
+    );
     await c.doVerifyOtp(await requestCode());
     expect(world.repository.isAuthenticated).toBe(false);
     expect(world.names()).toEqual(['/login', '/otp']);
-    expect(world.messages().at(-1)).toBe('error: please contact support\nError: disk full');
+    expect(world.messages().at(-1)).toBe(
+      'error: Something went wrong. Please try again, or contact support if it keeps happening.',
+    );
   });
 
   it('wipes the stored course content of a disabled account and says why', async () => {

@@ -1,5 +1,6 @@
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
-import { tr } from '../../../../app/localization/translations';
+import { tr } from '../../../../core/app_localization/translations';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { UserController } from '../../../../core/app_presentation/user_controller';
 import { StringtEx } from '../../../../core/app_extensions/string_ext';
@@ -7,10 +8,9 @@ import { UserInfoService } from '../../../../core/app_services/local/user_info_s
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
 import { logDebug } from '../../../../framework/log';
-import { nav } from '../../../../framework/navigation';
 import { registry } from '../../../../framework/registry';
 import { TextEditingController } from '../../../../framework/state/text_editing_controller';
-import type { LoginModel } from '../../data/models/login_model';
+import type { SignIn } from '../../domain/entities/sign_in';
 import type { GoogleSignInService } from '../../data/services/google_sign_in_service';
 import { GoogleSignInFailed } from '../../domain/entities/google_sign_in_failed';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -93,7 +93,7 @@ export class AuthOtpController extends BaseController {
       errorMessage: this.errorMessage,
     });
     runner.onSuccess.push((reply) => {
-      void nav.toNamed('/otp');
+      void AppNav.otp();
       this.showSuccessMessage(tr('OTP code sent successfully.'));
       this._startTimer(reply.resendAfter);
     });
@@ -185,9 +185,9 @@ export class AuthOtpController extends BaseController {
    * before the session is stored, the level is reconciled with the server, then the
    * whole stack is replaced by the first download.
    */
-  async _completeLogin(login: LoginModel): Promise<void> {
+  async _completeLogin(login: SignIn): Promise<void> {
     try {
-      await UserController.instance.adoptSession(login.user.id);
+      await registry.find(UserController).adoptSession(login.user.id);
     } catch (error) {
       // Nothing is stored: the learner may try again, and the wipe runs again then.
       logDebug('Sign-in not completed: ', error);
@@ -210,13 +210,14 @@ export class AuthOtpController extends BaseController {
         ? tr('Welcome! Login successful.')
         : tr("Welcome! You've been signed out on your other device."),
     );
-    void nav.offAllNamed('/bootstrap', { needsDisplayName: login.needsDisplayName });
+    void AppNav.bootstrap({ needsDisplayName: login.needsDisplayName });
   }
 
   /** A disabled account also loses its stored course content. */
   _onLoginRefused(error: ApiException): void {
     if (error.status !== ExceptionStatus.accountDisabled) return;
-    void UserController.instance
+    void registry
+      .find(UserController)
       .wipeCourseContent()
       .catch((failure: unknown) => logDebug('Course content not wiped: ', failure));
   }

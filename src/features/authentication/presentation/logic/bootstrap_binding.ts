@@ -1,7 +1,8 @@
-import type { RouteArgs } from '../../../../app/router/route_args';
+import type { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { BaseBindings, registry } from '../../../../framework/registry';
 import { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
+import { AuthRepository } from '../../domain/repositories/auth_repository';
 import { BootstrapController, needsDisplayNameFrom } from './bootstrap_controller';
 
 /** The binding of "/bootstrap"; the sign-in says in its arguments whether a name is needed. */
@@ -19,6 +20,7 @@ export class BootstrapBinding extends BaseBindings {
           registry.find(CourseRepository),
           registry.find(ProgressRepository),
           needsDisplayName,
+          registry.find(AuthRepository),
         ),
     );
   }

@@ -49,7 +49,10 @@ function recordStarts() {
     flushQueue: async () => void calls.push('flush'),
     pullRemoteChanges: async () => void calls.push('pull'),
   };
-  return { calls, progress, reminders };
+  const mark = {
+    setFirstDownloadPending: (pending: boolean) => void calls.push(`pending ${pending}`),
+  };
+  return { calls, progress, reminders, mark };
 }
 
 async function openBootstrap({ needsDisplayName = false, level = false } = {}) {
@@ -59,7 +62,7 @@ async function openBootstrap({ needsDisplayName = false, level = false } = {}) {
   const starts = recordStarts();
   registry.lazyPut(
     BootstrapController,
-    () => new BootstrapController(catalogue, starts.progress, needsDisplayName),
+    () => new BootstrapController(catalogue, starts.progress, needsDisplayName, starts.mark),
   );
   const controller = registry.find(BootstrapController, { scope: app.root.currentRoute!.scopeId });
   await app.frame(); // onReady starts the run
@@ -79,11 +82,14 @@ describe('BootstrapController', () => {
     async (route, _name, options) => {
       const { controller, catalogue, calls } = await openBootstrap(options);
       expect(catalogue.calls).toBe(1);
-      expect(calls).toEqual([]);
+      expect(calls).toEqual(['pending true']);
       catalogue.answer(new DataSuccess(true));
       await settle();
       expect(calls).toEqual([
+        'pending true',
         'pull',
+        // Done once the progress is in, before anything else starts.
+        'pending false',
         'ask permission',
         'push',
         'badge {"force":true}',
@@ -110,7 +116,8 @@ describe('BootstrapController', () => {
       expect(controller.phase.get()).toBe(BootstrapPhase.failed);
       expect(controller.isOffline).toBe(offline);
       expect(controller.error.get()?.message).toBe('Service unavailable.');
-      expect(calls).toEqual([]);
+      // The download is still owed: a start after the app is closed comes back here.
+      expect(calls).toEqual(['pending true']);
       expect(app.routes()).toEqual(['/bootstrap']);
       // The error view is the only report: no message bar, no blocking overlay.
       expect(app.bars).toEqual([]);
@@ -154,9 +161,9 @@ describe('BootstrapController', () => {
 
   it('a download that throws instead of answering shows the error view', async () => {
     app = await startFirstRunApp({ initialRoute: '/bootstrap' });
-    const { progress } = recordStarts();
+    const { progress, mark } = recordStarts();
     const broken = { bootstrapSync: () => Promise.reject(new Error('worker gone')) };
-    const controller = new BootstrapController(broken, progress, false);
+    const controller = new BootstrapController(broken, progress, false, mark);
     await controller.run();
     expect(controller.phase.get()).toBe(BootstrapPhase.failed);
     expect(controller.error.get()?.status).toBe(ExceptionStatus.unknownError);
@@ -175,7 +182,7 @@ describe('BootstrapController', () => {
 describe('needsDisplayNameFrom', () => {
   it.each([
     [{ needsDisplayName: true }, true],
-    [new Map([['needsDisplayName', true]]), true],
+    [new Map([['needsDisplayName', true]]), false],
     [{ needsDisplayName: 'true' }, false],
     [{ needsDisplayName: 1 }, false],
     [{}, false],

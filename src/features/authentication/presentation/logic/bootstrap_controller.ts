@@ -1,17 +1,17 @@
 import { computed, observable, runInAction } from 'mobx';
-import { AppNav } from '../../../../app/router/app_nav';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
+import { routeFlag } from '../../../../core/app_navigation/route_args';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
-import { InboxBadge } from '../../../../core/app_services/notifications/inbox_badge';
-import { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';
-import { PushService } from '../../../../core/app_services/notifications/push_service';
+import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
-import { DataFailed } from '../../../../core/app_repositories/data_state';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
 import { logDebug } from '../../../../framework/log';
-import { nav } from '../../../../framework/navigation';
-import { registry } from '../../../../framework/registry';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+
+/** Where the device remembers that the first download has not finished. */
+export type FirstDownloadMark = Pick<AuthRepository, 'setFirstDownloadPending'>;
 
 export enum BootstrapPhase {
   syncing = 'syncing',
@@ -31,6 +31,7 @@ export class BootstrapController extends BaseController {
     private readonly courses: Pick<CourseRepository, 'bootstrapSync'>,
     private readonly progress: Pick<ProgressRepository, 'pullRemoteChanges'>,
     readonly needsDisplayName: boolean,
+    private readonly mark: FirstDownloadMark,
   ) {
     super();
   }
@@ -65,31 +66,31 @@ export class BootstrapController extends BaseController {
       this.phase.set(BootstrapPhase.syncing);
       this.error.set(undefined);
     });
-    // No loading flag and no error holder: no overlay and no message bar here.
-    const handler = new RequestHandler(() =>
-      // A throw would leave the learner on the syncing view for good.
-      this.courses
-        .bootstrapSync()
-        .catch(
-          (thrown: unknown) =>
-            new DataFailed<boolean>(
-              thrown instanceof ApiException ? thrown : ApiException.unknownError(String(thrown)),
-            ),
-        ),
-    );
-    handler.onFailure.push((error) => this._fail(error));
+    // Kept on the device until the download is done, so a start after the app was
+    // closed half-way comes back here instead of to a catalogue with holes.
+    this.mark.setFirstDownloadPending(true);
+    // No loading flag and not the screen's error holder: no overlay and no message bar here.
+    // A failure, answered or thrown, lands in this holder.
+    const failure = observable.box<ApiException | undefined>(undefined, { deep: false });
+    const handler = new RequestHandler(() => this.courses.bootstrapSync(), {
+      errorMessage: failure,
+    });
     const done = await handler.call();
+    const error = failure.get();
+    if (error) {
+      this._fail(error);
+      return;
+    }
     if (done !== true) return;
 
     await this.quietly('Progress pull', () => this.progress.pullRemoteChanges());
+    this.mark.setFirstDownloadPending(false);
 
-    void this._startReminders();
-    void this.quietly('Push', () => registry.find(PushService).start());
-    void this.quietly('Inbox badge', () => registry.find(InboxBadge).refresh({ force: true }));
+    startSignedInServices({ askNotificationPermission: true });
 
     // The learner may have been sent elsewhere meanwhile (the session ended).
     if (this.isClosed) return;
-    void nav.offAllNamed(this.needsDisplayName ? '/display-name' : AppNav.postAuthRoute);
+    void (this.needsDisplayName ? AppNav.displayName() : AppNav.afterSignIn());
   }
 
   _fail(error: ApiException): void {
@@ -97,16 +98,6 @@ export class BootstrapController extends BaseController {
       this.error.set(error);
       this.phase.set(BootstrapPhase.failed);
     });
-  }
-
-  async _startReminders(): Promise<void> {
-    const reminders = registry.find(LocalReminders);
-    try {
-      await reminders.askNotificationPermission();
-    } catch (error) {
-      logDebug('Notification permission ask failed: ', error);
-    }
-    await this.quietly('Reminders', () => reminders.start());
   }
 
   private async quietly(name: string, start: () => Promise<void>): Promise<void> {
@@ -118,9 +109,7 @@ export class BootstrapController extends BaseController {
   }
 }
 
-/** True only for a map of route arguments whose "needsDisplayName" is the value true. */
+/** True only for route arguments whose "needsDisplayName" is the value true. */
 export function needsDisplayNameFrom(args: unknown): boolean {
-  if (args instanceof Map) return args.get('needsDisplayName') === true;
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return false;
-  return (args as Record<string, unknown>).needsDisplayName === true;
+  return routeFlag(args, 'needsDisplayName');
 }

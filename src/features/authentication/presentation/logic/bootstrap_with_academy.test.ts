@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startAcademy, type Academy } from '../../../../../tools/academy/server';
+import {
+  startAcademy,
+  type Academy,
+  type ScriptedFault,
+} from '../../../../../tools/academy/server';
+import { readableServerMessage } from '../../../../core/app_presentation/server_message';
 import { signIn } from '../../../../../tools/academy/testing';
-import { RouteArgs } from '../../../../app/router/route_args';
+import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { registry } from '../../../../framework/registry';
 import { ContentSyncQueueService } from '../../../course/data/services/content_sync_queue_service';
 import { startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';
@@ -81,4 +86,32 @@ describe('bootstrap against the academy', () => {
     expect(controller.error.get()?.message).toBe('The academy is being updated.');
     expect(app.routes()).toEqual(['/bootstrap']);
   });
+
+  const page = '<!doctype html><html><body><h1>Service Unavailable</h1></body></html>';
+  it.each<[string, ScriptedFault]>([
+    ['an empty object', { kind: 'reply', status: 200, body: {} }],
+    ['null', { kind: 'reply', status: 200, body: null }],
+    ['"OK"', { kind: 'text', status: 200, text: 'OK', contentType: 'text/plain' }],
+    ['an HTML page', { kind: 'text', status: 200, text: page, contentType: 'text/html' }],
+    ['a body cut off', { kind: 'text', status: 200, text: '[{"id": "c1", "tit' }],
+    [
+      'an HTML page with a 502',
+      { kind: 'text', status: 502, text: page, contentType: 'text/html' },
+    ],
+  ])(
+    'a course list answered with %s shows the error view, no page source, and Retry',
+    async (_n, fault) => {
+      academy.script({ method: 'GET', path: '/api/v1/courses/', fault });
+      const controller = await signedInOnBootstrap(undefined);
+      await vi.waitFor(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
+      expect(controller.isOffline).toBe(false);
+      expect(readableServerMessage(controller.error.get())).toBeUndefined();
+      expect(app.routes()).toEqual(['/bootstrap']);
+      expect(await courseIds()).toEqual([]);
+
+      await controller.run();
+      expect(app.routes()).toEqual(['/level-selection']);
+      expect(await courseIds()).toHaveLength(3);
+    },
+  );
 });

@@ -1,8 +1,7 @@
-import { tr } from '../../../../app/localization/translations';
-import { AppNav } from '../../../../app/router/app_nav';
+import { tr } from '../../../../core/app_localization/translations';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
-import { nav } from '../../../../framework/navigation';
 import { TextEditingController } from '../../../../framework/state/text_editing_controller';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 
@@ -32,7 +31,7 @@ export class DisplayNameController extends BaseController {
     });
     runner.onSuccess.push((user) => {
       this.repository.setLocalUser(user);
-      void nav.offAllNamed(AppNav.postAuthRoute);
+      void AppNav.afterSignIn();
     });
     await runner.call();
   }

@@ -1,8 +1,8 @@
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { observable, runInAction } from 'mobx';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import type { LearnerLevel } from '../../../../core/app_entities/learner_level';
 import type { UserInfoService } from '../../../../core/app_services/local/user_info_service';
-import { nav } from '../../../../framework/navigation';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 
 /** The learner's choice of a starting level. */
@@ -31,6 +31,6 @@ export class LevelSelectionController extends BaseController {
     if (!level) return;
     this.userInfo.learnerLevel = level.key;
     void this.repository.updateProfile({ learnerLevel: level.key });
-    void nav.offAllNamed('/home');
+    void AppNav.home();
   }
 }

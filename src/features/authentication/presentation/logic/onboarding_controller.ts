@@ -1,6 +1,6 @@
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { observable, runInAction } from 'mobx';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
-import { nav } from '../../../../framework/navigation';
 import { Curves } from '../../../../framework/navigation/curves';
 import { PageController } from '../../../../framework/pager/page_controller';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -44,7 +44,7 @@ export class OnboardingController extends BaseController {
 
   _moveToLogin(): void {
     this.auth.setFirstRun();
-    void nav.offAllNamed('/login');
+    void AppNav.login();
   }
 
   override onClose(): void {

@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../../../app/localization/translations';
+import type { TranslationKey } from '../../../../core/app_localization/translations';
 
 /** Which layout a page uses. */
 export enum OnboardingPageVariant {

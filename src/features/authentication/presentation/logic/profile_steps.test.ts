@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { accounts } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { signIn, type SignedIn } from '../../../../../tools/academy/testing';
-import { AppNav } from '../../../../app/router/app_nav';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { LearnerLevel } from '../../../../core/app_entities/learner_level';
 import { ApiPaths } from '../../../../core/app_resources/api_paths';
 import {
@@ -84,6 +84,49 @@ describe('display name', () => {
 
     await c.doSubmitDisplayName();
     expect(serverUser().display_name).toBe('Sara');
+  });
+});
+
+describe('profile replies that cannot be taken as the user', () => {
+  let c: DisplayNameController;
+
+  beforeEach(async () => {
+    world = await startSignInWorld(academy, { initialRoute: '/display-name', session });
+    c = world.onTop(DisplayNameController);
+  });
+
+  const replyAs = (fields: Record<string, unknown>) =>
+    academy.script({
+      method: 'PATCH',
+      path: ApiPaths.me,
+      fault: { kind: 'reply', status: 200, body: { ...session.user, ...fields } },
+    });
+
+  it.each([
+    ['another account', () => ({ id: 'someone-else', display_name: 'Sara' })],
+    ['another account, inside "data"', () => ({ data: { ...session.user, id: '999' } })],
+  ])('refuses a reply naming %s, stores nothing and stays', async (_name, fields) => {
+    replyAs(fields());
+    c.nameController.setText('Sara');
+    await c.doSubmitDisplayName();
+    vi.advanceTimersByTime(1000);
+    expect(world.repository.getLocalUser()?.id).toBe(session.user.id);
+    expect(world.repository.getLocalUser()?.displayName).toBeUndefined();
+    expect(world.names()).toEqual(['/display-name']);
+    expect(world.messages()).toHaveLength(1);
+    expect(world.messages()[0]).toMatch(/^error: /);
+  });
+
+  it.each([
+    ['null', { display_name: null }],
+    ['absent', { display_name: undefined }],
+  ])('keeps the name that was sent when the reply’s name is %s', async (_name, fields) => {
+    replyAs(fields);
+    c.nameController.setText('Sara');
+    await c.doSubmitDisplayName();
+    vi.advanceTimersByTime(1000);
+    expect(world.repository.getLocalUser()?.displayName).toBe('Sara');
+    expect(world.names()).toEqual(['/level-selection']);
   });
 });
 

@@ -9,7 +9,7 @@ import { LoadingOverlay } from '../../../../framework/overlay/loading_overlay';
 import { registry } from '../../../../framework/registry';
 import type { PackageInfo } from '../../../../platform/package_info/package_info';
 import { settle, startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';
-import { User } from '../../domain/entities/user';
+import { User } from '../../../../core/app_entities/user';
 import { SplashController } from './splash_controller';
 
 let app: FirstRunApp;
@@ -20,6 +20,8 @@ interface Stored {
   user?: { id: string; displayName?: string };
   level?: string;
   owner?: string;
+  /** The first download had started and not finished. */
+  pending?: boolean;
 }
 
 /** Puts `stored` into the device's preferences, as earlier runs would have left them. */
@@ -28,6 +30,7 @@ function store(stored: Stored): void {
   if (stored.user) app.auth().setLocalUser(new User({ fullName: 'Sara Ahmadi', ...stored.user }));
   if (stored.level) app.userInfo.learnerLevel = stored.level;
   if (stored.owner) app.userInfo.localDataOwnerId = stored.owner;
+  if (stored.pending) app.auth().setFirstDownloadPending(true);
 }
 
 /** Records, in order, every background start the splash makes. */
@@ -132,6 +135,36 @@ describe('SplashController', () => {
     await vi.waitFor(() => expect(calls).toEqual(expected));
     await settle();
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['a user without a name', { id: 'u1' }, true],
+    ['a user with a name', { id: 'u1', displayName: 'Sara' }, false],
+  ])(
+    'goes back to /bootstrap for %s when the first download never finished, starting nothing',
+    async (_name, user, needsDisplayName) => {
+      const { calls } = await openSplash({
+        firstRun: false,
+        user,
+        level: 'beginner',
+        pending: true,
+      });
+      await app.frame();
+      expect(app.routes()).toEqual(['/bootstrap']);
+      expect(app.root.currentRoute!.settings.arguments).toEqual({ needsDisplayName });
+      expect(app.userInfo.localDataOwnerId).toBe('u1');
+      await settle();
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['/onboarding', { user: { id: 'u1' }, pending: true }],
+    ['/login', { firstRun: false, pending: true }],
+  ] as const)('still goes to %s first with an unfinished download', async (route, stored) => {
+    await openSplash(stored);
+    await app.frame();
+    expect(app.routes()).toEqual([route]);
   });
 
   it.each([

@@ -1,17 +1,10 @@
 import { observable, runInAction } from 'mobx';
-import { AppNav } from '../../../../app/router/app_nav';
+import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
-import { AppLifecycleSyncService } from '../../../../core/app_services/app_lifecycle_sync_service';
-import { CelebrationService } from '../../../../core/app_services/celebration_service';
-import { ConnectivitySyncService } from '../../../../core/app_services/connectivity_sync_service';
-import { InboxBadge } from '../../../../core/app_services/notifications/inbox_badge';
-import { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';
-import { PushService } from '../../../../core/app_services/notifications/push_service';
+import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { logDebug } from '../../../../framework/log';
 import { nav } from '../../../../framework/navigation';
-import { registry } from '../../../../framework/registry';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
-import { Platform } from '../../../../platform/platform';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -19,7 +12,7 @@ import type { AuthRepository } from '../../domain/repositories/auth_repository';
 /** What the splash reads of the account and runs of the catalogue and progress. */
 export type SplashAccount = Pick<
   AuthRepository,
-  'isFirstRun' | 'getLocalUser' | 'ensureLocalDataOwner'
+  'isFirstRun' | 'getLocalUser' | 'ensureLocalDataOwner' | 'firstDownloadPending'
 >;
 export type BackgroundCatalogue = Pick<CourseRepository, 'syncInBackground'>;
 export type BackgroundProgress = Pick<ProgressRepository, 'flushQueue' | 'pullRemoteChanges'>;
@@ -66,23 +59,29 @@ export class SplashController extends BaseController {
   /** Replaces the stack with the screen the run starts on; never waits for the network. */
   async checkAuthStatus(): Promise<void> {
     if (this.auth.isFirstRun) {
-      void this.goTo('/onboarding');
+      void this.goTo('/onboarding', AppNav.onboarding);
       return;
     }
     const user = this.auth.getLocalUser();
     if (!user) {
-      void this.goTo('/login');
+      void this.goTo('/login', AppNav.login);
       return;
     }
     this.auth.ensureLocalDataOwner();
     // Compared untrimmed: a name of blanks counts as chosen.
     const hasName = (user.displayName ?? '') !== '';
-    void this.goTo(hasName ? AppNav.postAuthRoute : '/display-name');
+    if (this.auth.firstDownloadPending) {
+      // Closed during the first download: finish it first, as after the sign-in.
+      void this.goTo('/bootstrap', () => AppNav.bootstrap({ needsDisplayName: !hasName }));
+      return;
+    }
+    if (hasName) void this.goTo(AppNav.postAuthRoute, AppNav.afterSignIn);
+    else void this.goTo('/display-name', AppNav.displayName);
     this.startSignedInWork();
   }
 
-  /** Goes to `name` once its screens are loaded, so it comes in whole. */
-  private async goTo(name: string): Promise<void> {
+  /** Goes on (`go`, to `name`) once the screens of `name` are loaded, so it comes in whole. */
+  private async goTo(name: string, go: () => unknown): Promise<void> {
     const loading = nav.prepare(name);
     if (loading) {
       // Went to anyway: its page says so when its screens cannot be had.
@@ -90,34 +89,11 @@ export class SplashController extends BaseController {
       // Something else moved the app on meanwhile (a session that ended, a deep link).
       if (this.isClosed || nav.currentRouteName !== '/splash') return;
     }
-    void nav.offAllNamed(name);
+    void go();
   }
 
-  /** Started in this order, none awaited; each logs its own failures. */
   private startSignedInWork(): void {
-    const starts: Array<[string, () => unknown]> = [
-      ['Background sync', () => this._syncAll()],
-      ['Connectivity sync', () => registry.find(ConnectivitySyncService).ensureStarted()],
-      [
-        'Foreground sync',
-        () => Platform.lifecycle.addObserver(registry.find(AppLifecycleSyncService)),
-      ],
-      ['Celebrations', () => Platform.lifecycle.addObserver(registry.find(CelebrationService))],
-      ['Reminders', () => registry.find(LocalReminders).start()],
-      ['Push', () => registry.find(PushService).start()],
-      ['Inbox badge', () => registry.find(InboxBadge).refresh({ force: true })],
-    ];
-    // One broken service must not keep the others from starting.
-    for (const [name, start] of starts) {
-      try {
-        const running = start();
-        if (running instanceof Promise) {
-          running.catch((error: unknown) => logDebug(`${name} failed: `, error));
-        }
-      } catch (error) {
-        logDebug(`${name} failed: `, error);
-      }
-    }
+    startSignedInServices({ backgroundSync: () => this._syncAll() });
   }
 
   async _syncAll(): Promise<void> {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLocale } from '../../../../app/localization/locale';
-import { setCurrentLocale } from '../../../../app/localization/translations';
+import { AppLocale } from '../../../../core/app_localization/locale';
+import { setCurrentLocale } from '../../../../core/app_localization/translations';
 import { BootstrapErrorView } from './bootstrap_screen';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../app/localization/translations';
+import { tr } from '../../../../core/app_localization/translations';
 import { useBrightness } from '../../../../core/app_resources/app_theme';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
@@ -9,6 +9,7 @@ import { IndeterminateLinearProgress } from '../../../../core/app_presentation/w
 import { SvgManager } from '../../../../core/app_presentation/widgets/svg_manager';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
 import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
+import { readableServerMessage } from '../../../../core/app_presentation/server_message';
 import { useFind } from '../../../../framework/navigation';
 import { BootstrapController, BootstrapPhase } from '../logic/bootstrap_controller';
 import styles from './bootstrap_screen.module.css';
@@ -47,7 +48,7 @@ const SyncingView = observer(function SyncingView() {
 export interface BootstrapErrorViewProps {
   offline: boolean;
   onRetry: () => void;
-  /** The error's message as given, or none. */
+  /** The server's message when it is one a learner can read, or none. */
   message: string | null | undefined;
 }
 
@@ -68,7 +69,7 @@ export function BootstrapErrorView({ offline, onRetry, message }: BootstrapError
         accent: cssVar('error'),
         tint: cssVar('errorTint'),
         title: tr("Setup didn't finish"),
-        // The server's or client's own words, untranslated, when there are any.
+        // The server's own words, untranslated, when they are a readable message.
         body:
           message && message.trim() !== ''
             ? message
@@ -109,7 +110,7 @@ export const BootstrapBody = observer(function BootstrapBody() {
     <BootstrapErrorView
       offline={controller.isOffline}
       onRetry={() => void controller.run()}
-      message={controller.error.get()?.message}
+      message={readableServerMessage(controller.error.get())}
     />
   );
 });

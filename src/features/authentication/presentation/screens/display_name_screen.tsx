@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../app/localization/translations';
+import { tr } from '../../../../core/app_localization/translations';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocale } from '../../../../app/localization/locale';
-import { setCurrentLocale } from '../../../../app/localization/translations';
+import { AppLocale } from '../../../../core/app_localization/locale';
+import { setCurrentLocale } from '../../../../core/app_localization/translations';
 import { registry } from '../../../../framework/registry';
 import { OnboardingController } from '../logic/onboarding_controller';
 import { SplashController } from '../logic/splash_controller';
@@ -21,7 +21,12 @@ describe('SplashBody', () => {
     setCurrentLocale(new AppLocale('en', 'US'));
     const quiet = async () => {};
     const controller = new SplashController(
-      { isFirstRun: true, getLocalUser: () => undefined, ensureLocalDataOwner: () => {} },
+      {
+        isFirstRun: true,
+        getLocalUser: () => undefined,
+        ensureLocalDataOwner: () => {},
+        firstDownloadPending: false,
+      },
       { syncInBackground: quiet },
       { flushQueue: quiet, pullRemoteChanges: quiet },
     );

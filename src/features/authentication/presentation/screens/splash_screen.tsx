@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr, trDynamic } from '../../../../app/localization/translations';
+import { tr, trDynamic } from '../../../../core/app_localization/translations';
 import { StringtEx } from '../../../../core/app_extensions/string_ext';
 import { useBrightness, useCustomColors } from '../../../../core/app_resources/app_theme';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';

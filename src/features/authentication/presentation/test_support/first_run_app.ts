@@ -1,6 +1,6 @@
 import { AppRouter } from '../../../../app/router/app_router';
 import { authGuard } from '../../../../app/router/auth_middleware';
-import { MainDependecyInjection } from '../../../../core/app_injections/main_dependency_injection';
+import { MainDependecyInjection } from '../../../../app/injections/main_dependency_injection';
 import { AppInfoService } from '../../../../core/app_services/local/app_info_service';
 import { UserInfoService } from '../../../../core/app_services/local/user_info_service';
 import { setLogSink } from '../../../../framework/log';
@@ -8,9 +8,10 @@ import { MessageBars, type MessageBarRequest } from '../../../../framework/messa
 import { Navigator, navigatorKeys } from '../../../../framework/navigation';
 import { registry } from '../../../../framework/registry';
 import { afterNextFrame, setFrameScheduler } from '../../../../framework/scheduler';
+import { AppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
+import { Connectivity } from '../../../../platform/connectivity/connectivity';
 import { FakeAppLifecycle } from '../../../../platform/app_lifecycle/fake_app_lifecycle';
 import { FakeConnectivity } from '../../../../platform/connectivity/fake_connectivity';
-import { Platform } from '../../../../platform/platform';
 import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
 import { AppDatabase } from '../../../../core/app_services/local/database';
 import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
@@ -31,7 +32,6 @@ export async function startFirstRunApp({
 }: { initialRoute?: string; signedIn?: boolean; baseUrl?: string } = {}) {
   const connectivity = new FakeConnectivity();
   const lifecycle = new FakeAppLifecycle();
-  Platform.override({ connectivity, lifecycle });
   const frames: (() => void)[] = [];
   const schedule = (cb: () => void) => void frames.push(cb);
   const previousScheduler = setFrameScheduler(schedule);
@@ -42,6 +42,8 @@ export async function startFirstRunApp({
   MessageBars.setHost({ show: (bar) => void bars.push(bar) });
 
   await MainDependecyInjection.init({ storage: new MemoryStorage(), baseUrl });
+  registry.put(Connectivity, connectivity, { permanent: true });
+  registry.put(AppLifecycle, lifecycle, { permanent: true });
   // Each test on a database of its own.
   await registry.find(AppDatabase).close();
   const database = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), {

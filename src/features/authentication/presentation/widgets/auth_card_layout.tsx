@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { tr } from '../../../../app/localization/translations';
+import { tr } from '../../../../core/app_localization/translations';
 import { useBrightness } from '../../../../core/app_resources/app_theme';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';

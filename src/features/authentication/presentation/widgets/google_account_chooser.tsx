@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { currentLanguageCode } from '../../../../app/localization/translations';
+import { currentLanguageCode } from '../../../../core/app_localization/translations';
 import { useBrightness } from '../../../../core/app_resources/app_theme';
 import { CustomDialog } from '../../../../core/app_presentation/widgets/custom_dialog';
 import { useCloseModal } from '../../../../core/app_presentation/widgets/modal_close';

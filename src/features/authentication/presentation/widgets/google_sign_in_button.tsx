@@ -1,4 +1,4 @@
-import { tr } from '../../../../app/localization/translations';
+import { tr } from '../../../../core/app_localization/translations';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { useInkRipple } from '../../../../core/app_presentation/widgets/ink_ripple';

@@ -1,4 +1,4 @@
-import { trDynamic } from '../../../../app/localization/translations';
+import { trDynamic } from '../../../../core/app_localization/translations';
 import type { LearnerLevel } from '../../../../core/app_entities/learner_level';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar, withOpacity } from '../../../../core/app_resources/custom_colors';

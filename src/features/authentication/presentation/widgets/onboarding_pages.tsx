@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { tr } from '../../../../app/localization/translations';
+import { tr } from '../../../../core/app_localization/translations';
 import { assetUrl } from '../../../../core/app_resources/asset_url';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';

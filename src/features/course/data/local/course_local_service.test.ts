@@ -190,10 +190,13 @@ describe('applyManifest', () => {
     ]);
   });
 
-  it('empties a course for a manifest without units, keeping the course row', async () => {
+  it('empties a course for a manifest with an empty unit list, keeping the course row', async () => {
     await seedCourse('c1', [{ id: 'u1', lessons: ['a'] }]);
     await complete('a');
-    const changed = await store.applyManifest('c1', ManifestModel.fromMap({}, null).units);
+    const changed = await store.applyManifest(
+      'c1',
+      ManifestModel.fromMap({ units: [] }, null).units,
+    );
     expect(changed.size).toBe(0);
     expect(await unitRows('c1')).toEqual([]);
     expect(await lessonRows()).toEqual([]);

@@ -10,8 +10,17 @@ export class WireFormatError extends Error {
   override name = 'WireFormatError';
 }
 
-export const { asMap, requiredText, text, optionalInteger, integer, number, boolean, objectList } =
-  jsonReader(WireFormatError);
+export const {
+  asMap,
+  requiredText,
+  text,
+  optionalInteger,
+  integer,
+  number,
+  boolean,
+  objectList,
+  requiredObjectList,
+} = jsonReader(WireFormatError);
 
 /** Any value as text: strings as they are, numbers and booleans printed, the rest as JSON. */
 export function textForm(map: JsonMap, key: string, fallback: string): string {

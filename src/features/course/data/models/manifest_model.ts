@@ -1,4 +1,4 @@
-import { asMap, objectList } from './json_fields';
+import { asMap, requiredObjectList } from './json_fields';
 import { UnitSummaryModel } from './unit_summary_model';
 
 /** A course's manifest and the entity tag it came with. */
@@ -11,6 +11,10 @@ export class ManifestModel {
 
   static fromMap(value: unknown, etag: string | null): ManifestModel {
     const map = asMap(value, 'manifest');
-    return new ManifestModel(objectList(map, 'units', 'manifest', UnitSummaryModel.fromMap), etag);
+    // Applying a manifest deletes what it does not list: without its list it says nothing.
+    return new ManifestModel(
+      requiredObjectList(map, 'units', 'manifest', UnitSummaryModel.fromMap),
+      etag,
+    );
   }
 }

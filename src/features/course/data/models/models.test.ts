@@ -80,7 +80,7 @@ describe('manifest models', () => {
               { id: 'l2', type: 'Quiz' },
             ],
           },
-          { id: 'u2' },
+          { id: 'u2', lessons: [] },
         ],
       },
       '"v1"',
@@ -107,23 +107,27 @@ describe('manifest models', () => {
     ['an object version', { major: 1 }, '{"major":1}'],
     ['a null version', null, 'null'],
   ])('writes %s as text', (_, version, text) => {
-    expect(UnitSummaryModel.fromMap({ id: 'u', content_version: version }).contentVersion).toBe(
-      text,
-    );
+    expect(
+      UnitSummaryModel.fromMap({ id: 'u', content_version: version, lessons: [] }).contentVersion,
+    ).toBe(text);
   });
 
-  it('reads a manifest without units as empty', () => {
-    expect(ManifestModel.fromMap({}, null).units).toEqual([]);
-    expect(ManifestModel.fromMap({ units: null }, null).units).toEqual([]);
+  it('reads an empty unit list as empty', () => {
+    expect(ManifestModel.fromMap({ units: [] }, null).units).toEqual([]);
   });
 
   it.each([
+    // Applying a manifest deletes what it does not list, so a missing list is no answer.
+    ['no units', {}],
+    ['units that are null', { units: null }],
+    ['a unit without lessons', { units: [{ id: 'u1' }] }],
+    ['a unit whose lessons are null', { units: [{ id: 'u1', lessons: null }] }],
     ['units that are an object', { units: { id: 'u1' } }],
     ['a unit that is text', { units: ['u1'] }],
     ['a unit without id', { units: [{ title: 'x' }] }],
     ['a lesson without id', { units: [{ id: 'u1', lessons: [{ title: 'x' }] }] }],
-    ['a fractional display number', { units: [{ id: 'u1', display_number: 1.5 }] }],
-    ['a numeric kind', { units: [{ id: 'u1', kind: 1 }] }],
+    ['a fractional display number', { units: [{ id: 'u1', lessons: [], display_number: 1.5 }] }],
+    ['a numeric kind', { units: [{ id: 'u1', lessons: [], kind: 1 }] }],
     [
       'a duration as text',
       { units: [{ id: 'u1', lessons: [{ id: 'l', duration_seconds: '60' }] }] },
@@ -175,7 +179,7 @@ describe('bundle models', () => {
     expect(unit.lessons.map((l) => l.id)).toEqual(['l1', 'l2']);
     expect(unit.lessons[1].content).toBe('{"id":"l2"}');
 
-    const bare = UnitModel.fromMap({ id: 'u2', media: null });
+    const bare = UnitModel.fromMap({ id: 'u2', media: null, lessons: [] });
     expect([
       bare.title,
       bare.description,
@@ -186,16 +190,25 @@ describe('bundle models', () => {
     ]).toEqual(['', '', '', null, 'standard', []]);
   });
 
+  it('refuses a bundle without its lesson list, which would empty the unit', () => {
+    expect(() => UnitModel.fromMap({ id: 'u1' })).toThrow(WireFormatError);
+    expect(() => UnitModel.fromMap({ id: 'u1', lessons: null })).toThrow(WireFormatError);
+    expect(() => BundleBatchModel.fromMap({ results: [{ id: 'u1' }] })).toThrow(WireFormatError);
+  });
+
   it('keeps a media value that is a list or text as JSON text', () => {
-    expect(UnitModel.fromMap({ id: 'u', media: ['a'] }).media).toBe('["a"]');
-    expect(UnitModel.fromMap({ id: 'u', media: 'a' }).media).toBe('"a"');
+    expect(UnitModel.fromMap({ id: 'u', media: ['a'], lessons: [] }).media).toBe('["a"]');
+    expect(UnitModel.fromMap({ id: 'u', media: 'a', lessons: [] }).media).toBe('"a"');
   });
 
   it('reads a batch, checking "count" and tolerating "course_version"', () => {
     const batch = BundleBatchModel.fromMap({
       count: 2,
       course_version: { v: 1 },
-      results: [{ id: 'u1' }, { id: 'u2' }],
+      results: [
+        { id: 'u1', lessons: [] },
+        { id: 'u2', lessons: [] },
+      ],
     });
     expect(batch.results.map((u) => u.id)).toEqual(['u1', 'u2']);
     expect(BundleBatchModel.fromMap({}).results).toEqual([]);

@@ -1,6 +1,13 @@
 import { UnitEntity, type UnitFields } from '../../domain/entities/unit_entity';
 import { unitKindFrom } from '../../domain/entities/unit_kind';
-import { asMap, objectList, optionalInteger, requiredText, text, textForm } from './json_fields';
+import {
+  asMap,
+  requiredObjectList,
+  optionalInteger,
+  requiredText,
+  text,
+  textForm,
+} from './json_fields';
 import { LessonModel } from './lesson_model';
 
 const where = 'unit bundle';
@@ -36,7 +43,7 @@ export class UnitModel extends UnitEntity {
       media: media === undefined || media === null ? null : JSON.stringify(media),
       kind: unitKindFrom(text(map, 'kind', where, 'standard')),
       displayNumber: optionalInteger(map, 'display_number', where) ?? null,
-      lessons: objectList(map, 'lessons', where, LessonModel.fromMap),
+      lessons: requiredObjectList(map, 'lessons', where, LessonModel.fromMap),
     });
   }
 }

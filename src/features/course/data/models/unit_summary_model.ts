@@ -2,7 +2,7 @@ import { unitKindFrom, type UnitKind } from '../../domain/entities/unit_kind';
 import {
   asMap,
   integer,
-  objectList,
+  requiredObjectList,
   optionalInteger,
   requiredText,
   text,
@@ -34,7 +34,7 @@ export class UnitSummaryModel {
       textForm(map, 'content_version', 'null'),
       unitKindFrom(text(map, 'kind', where, 'standard')),
       optionalInteger(map, 'display_number', where) ?? null,
-      objectList(map, 'lessons', where, LessonSummaryModel.fromMap),
+      requiredObjectList(map, 'lessons', where, LessonSummaryModel.fromMap),
     );
   }
 }

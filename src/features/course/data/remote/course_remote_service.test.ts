@@ -2,14 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../../framework/registry';
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { WireFormatError } from '../models/json_fields';
-import { connectApiClient } from '../test_support/catalogue_env';
+import { connectApiClient, catalogueClient } from '../test_support/catalogue_env';
 import { type Answer, type HeldServer, startHeldServer } from '../test_support/held_server';
 import { bundleJson, courseJson, manifestJson } from '../test_support/wire';
 import { CourseRemoteService } from './course_remote_service';
 
 let server: HeldServer;
 let answers: Map<string, Answer>;
-const remote = new CourseRemoteService();
+const remote = new CourseRemoteService(catalogueClient);
 
 beforeAll(async () => {
   server = await startHeldServer((request) => answers.get(request.path));
@@ -31,9 +31,11 @@ describe('course list', () => {
     expect((await remote.getCourses()).map((course) => course.id)).toEqual(['c1', 'c2']);
   });
 
-  it('reads an answer object without a list as no courses', async () => {
-    answers.set('/api/v1/courses/', { status: 200, body: { detail: 'nothing here' } });
+  it('reads an empty list as no courses, and refuses an answer that holds no list', async () => {
+    answers.set('/api/v1/courses/', { status: 200, body: { data: [] } });
     expect(await remote.getCourses()).toEqual([]);
+    answers.set('/api/v1/courses/', { status: 200, body: { detail: 'nothing here' } });
+    await expect(remote.getCourses()).rejects.toBeInstanceOf(WireFormatError);
   });
 
   it('fails the whole list for one malformed course', async () => {

@@ -3,22 +3,30 @@ import {
   BUNDLE_BATCH_TIMEOUT_MS,
   ContentApi,
 } from '../../../../core/app_resources/api_paths';
-import { ApiClient } from '../../../../core/app_services/remote/api_client';
+import { ApiClient, replyList } from '../../../../core/app_services/remote/api_client';
 import { ApiClientError } from '../../../../core/app_services/remote/api_client_error';
 import { RequestType } from '../../../../core/app_services/remote/request_type';
 import { BundleBatchModel } from '../models/bundle_batch_model';
 import { CourseModel } from '../models/course_model';
-import { asMap } from '../models/json_fields';
+import { asMap, WireFormatError } from '../models/json_fields';
 import { ManifestModel } from '../models/manifest_model';
 import { UnitModel } from '../models/unit_model';
 
 /** The four catalogue requests. Stateless; ids are path-encoded by `ContentApi`. */
 export class CourseRemoteService {
-  getCourses(): Promise<CourseModel[]> {
-    return ApiClient.instance.request<CourseModel[]>(ApiPaths.courses, {
+  constructor(private readonly client: ApiClient) {}
+
+  /**
+   * The course list. A reply that carries no list ({}, text, a page cut off) is a
+   * failure, not an empty catalogue.
+   */
+  async getCourses(): Promise<CourseModel[]> {
+    const body = await this.client.request<unknown>(ApiPaths.courses, {
       method: RequestType.get,
-      listMapper: (items) => items.map((item) => CourseModel.fromMap(item)),
     });
+    const items = replyList(body);
+    if (items === undefined) throw new WireFormatError('course list: the reply holds no list');
+    return items.map((item) => CourseModel.fromMap(item));
   }
 
   /**
@@ -31,7 +39,7 @@ export class CourseRemoteService {
     if (etag !== null) headers['If-None-Match'] = etag;
     let response;
     try {
-      response = await ApiClient.instance.http.get(ContentApi.courseManifest(courseId), {
+      response = await this.client.http.get(ContentApi.courseManifest(courseId), {
         headers,
         // The tag is ours to keep: the browser's HTTP cache must neither answer for
         // the server nor turn its 304 into a stored 200.
@@ -52,7 +60,7 @@ export class CourseRemoteService {
   }
 
   getUnitBundle(unitId: string): Promise<UnitModel> {
-    return ApiClient.instance.request<UnitModel>(ContentApi.unitBundle(unitId), {
+    return this.client.request<UnitModel>(ContentApi.unitBundle(unitId), {
       method: RequestType.get,
       resultMapper: (json) => UnitModel.fromMap(json),
     });
@@ -60,7 +68,7 @@ export class CourseRemoteService {
 
   /** Bundles of up to 50 units of one course in one request. */
   getBundlesByIds(courseId: string, unitIds: readonly string[]): Promise<BundleBatchModel> {
-    return ApiClient.instance.request<BundleBatchModel>(ContentApi.courseBundles(courseId), {
+    return this.client.request<BundleBatchModel>(ContentApi.courseBundles(courseId), {
       method: RequestType.get,
       queryParameters: { ids: unitIds.join(',') },
       receiveTimeout: BUNDLE_BATCH_TIMEOUT_MS,

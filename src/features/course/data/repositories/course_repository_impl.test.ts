@@ -10,7 +10,12 @@ import { ExceptionStatus } from '../../../../core/app_services/remote/api_except
 import { CourseLocalService } from '../local/course_local_service';
 import { CourseRemoteService } from '../remote/course_remote_service';
 import { ContentSyncQueueService } from '../services/content_sync_queue_service';
-import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
+import {
+  openDatabase,
+  until,
+  connectApiClient,
+  catalogueClient,
+} from '../test_support/catalogue_env';
 import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
 import { bundleJson, courseJson, manifestJson, type UnitShape } from '../test_support/wire';
 import { CourseRepositoryImpl } from './course_repository_impl';
@@ -79,7 +84,7 @@ beforeEach(async () => {
   await connectApiClient(server.url);
   db = await openDatabase();
   store = new CourseLocalService(db);
-  const remote = new CourseRemoteService();
+  const remote = new CourseRemoteService(catalogueClient);
   queue = new ContentSyncQueueService(remote, store, async () => {});
   repo = new CourseRepositoryImpl(remote, store, queue);
   logged = [];

@@ -1,4 +1,3 @@
-import { registry } from '../../../../framework/registry';
 import { logDebug } from '../../../../framework/log';
 import type { DataState } from '../../../../core/app_repositories/data_state';
 import type { CourseEntity } from '../../domain/entities/course_entity';
@@ -17,9 +16,9 @@ export class CourseRepositoryImpl extends CourseRepository {
   private readonly courseSyncs = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly remote: CourseRemoteService = registry.find(CourseRemoteService),
-    private readonly local: CourseLocalService = registry.find(CourseLocalService),
-    private readonly queue: ContentSyncQueueService = registry.find(ContentSyncQueueService),
+    private readonly remote: CourseRemoteService,
+    private readonly local: CourseLocalService,
+    private readonly queue: ContentSyncQueueService,
   ) {
     super();
   }

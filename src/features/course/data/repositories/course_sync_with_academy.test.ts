@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
-import { startAcademy, type Academy } from '../../../../../tools/academy/server';
+import {
+  startAcademy,
+  type Academy,
+  type ScriptedFault,
+} from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
 import { registry } from '../../../../framework/registry';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
@@ -9,7 +13,12 @@ import { lessonTypes } from '../../domain/entities/lesson_type';
 import { CourseLocalService } from '../local/course_local_service';
 import { CourseRemoteService } from '../remote/course_remote_service';
 import { ContentSyncQueueService } from '../services/content_sync_queue_service';
-import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
+import {
+  openDatabase,
+  until,
+  connectApiClient,
+  catalogueClient,
+} from '../test_support/catalogue_env';
 import { CourseRepositoryImpl } from './course_repository_impl';
 
 let academy: Academy;
@@ -30,7 +39,7 @@ beforeEach(async () => {
   await connectApiClient(academy.url, issueTokens(academy.context, user.id).access);
   db = await openDatabase();
   store = new CourseLocalService(db);
-  const remote = new CourseRemoteService();
+  const remote = new CourseRemoteService(catalogueClient);
   queue = new ContentSyncQueueService(remote, store, async () => {});
   repo = new CourseRepositoryImpl(remote, store, queue);
 });
@@ -92,4 +101,95 @@ describe('catalogue sync against the academy', () => {
     expect(lesson.title).toBe('A better title');
     expect(JSON.parse(lesson.content!).title).toBe('A better title');
   });
+});
+
+/** Replies a server may send on a bad day with a success status. */
+const badDayReplies: Array<[string, ScriptedFault]> = [
+  ['an empty object', { kind: 'reply', status: 200, body: {} }],
+  ['null', { kind: 'reply', status: 200, body: null }],
+  ['an empty list', { kind: 'reply', status: 200, body: [] }],
+  ['the JSON text "OK"', { kind: 'reply', status: 200, body: 'OK' }],
+  ['a plain OK', { kind: 'text', status: 200, text: 'OK', contentType: 'text/plain' }],
+  [
+    'an HTML page',
+    {
+      kind: 'text',
+      status: 200,
+      text: '<!doctype html><html><body><h1>Welcome</h1></body></html>',
+      contentType: 'text/html',
+    },
+  ],
+  ['a body cut off', { kind: 'text', status: 200, text: '{"units": [{"id": "u1", "less' }],
+  ['a 204 without a body', { kind: 'reply', status: 204 }],
+];
+
+describe('replies that mean nothing change nothing stored', () => {
+  const stored = async () => ({
+    courses: (await db.select(db.courses).get()).map((c) => [c.id, c.manifestEtag]),
+    units: (await db.select(db.units).get()).map((u) => [u.id, u.contentVersion]),
+    lessons: (await db.select(db.lessons).get()).map((l) => [l.id, l.unitId, l.content !== null]),
+    progress: await db.select(db.lessonProgress).get(),
+  });
+
+  async function downloadedWithPendingWork(): Promise<void> {
+    await repo.bootstrapSync();
+    await drained();
+    const lessons = await db.select(db.lessons).get();
+    for (const lesson of lessons.slice(0, 8)) {
+      await db.into(db.lessonProgress).insert({
+        lessonId: lesson.id,
+        progress: 0.5,
+        lastAccessedAt: new Date(1_700_000_000_000),
+        pendingSync: true,
+      });
+    }
+  }
+
+  it.each([
+    ...badDayReplies,
+    ['a manifest without "units"', { kind: 'reply', status: 200, body: { course_id: 'x' } }],
+    ['"units" of null', { kind: 'reply', status: 200, body: { units: null } }],
+    [
+      'a unit without its lessons',
+      { kind: 'reply', status: 200, body: { units: [{ id: 'u1', title: 'Unit 1' }] } },
+    ],
+  ] as Array<[string, ScriptedFault]>)('a manifest answered with %s', async (_name, fault) => {
+    await downloadedWithPendingWork();
+    const before = await stored();
+    expect(before.progress).toHaveLength(8);
+    const [course] = await db.select(db.courses).get();
+    academy.script({ method: 'GET', path: `/api/v1/courses/${course.id}/manifest/`, fault });
+
+    await repo.syncInBackground({ courseId: course.id });
+    await drained();
+    expect(await stored()).toEqual(before);
+  });
+
+  it.each(badDayReplies.filter(([name]) => name !== 'an empty list'))(
+    'a course list answered with %s fails the first download and stores nothing',
+    async (_name, fault) => {
+      academy.script({ method: 'GET', path: '/api/v1/courses/', fault });
+      const result = await repo.bootstrapSync();
+      expect(result.error?.status).toBe('unknownError');
+      expect(await db.select(db.courses).get()).toEqual([]);
+      // Nothing of the catalogue was asked for beyond the list.
+      expect(catalogueRequests().map((r) => r.path)).toEqual(['/api/v1/courses/']);
+    },
+  );
+
+  it.each([
+    ...badDayReplies,
+    ['a bundle without lessons', { kind: 'reply', status: 200, body: { id: 'u', title: 'U' } }],
+  ] as Array<[string, ScriptedFault]>)(
+    'a unit bundle answered with %s keeps the unit’s lessons',
+    async (_name, fault) => {
+      await downloadedWithPendingWork();
+      const before = await stored();
+      const [lesson] = await db.select(db.lessons).get();
+      academy.script({ method: 'GET', path: `/api/v1/units/${lesson.unitId}/bundle/`, fault });
+
+      await expect(repo.fetchUnitBundleNow(lesson.unitId)).rejects.toBeDefined();
+      expect(await stored()).toEqual(before);
+    },
+  );
 });

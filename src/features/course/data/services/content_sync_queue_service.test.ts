@@ -6,7 +6,12 @@ import { CourseLocalService } from '../local/course_local_service';
 import { CourseModel } from '../models/course_model';
 import { ManifestModel } from '../models/manifest_model';
 import { CourseRemoteService } from '../remote/course_remote_service';
-import { openDatabase, until, connectApiClient } from '../test_support/catalogue_env';
+import {
+  openDatabase,
+  until,
+  connectApiClient,
+  catalogueClient,
+} from '../test_support/catalogue_env';
 import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
 import { bundleJson, courseJson, manifestJson } from '../test_support/wire';
 import { ContentSyncQueueService } from './content_sync_queue_service';
@@ -29,7 +34,7 @@ beforeEach(async () => {
   await connectApiClient(server.url);
   db = await openDatabase();
   store = new CourseLocalService(db);
-  queue = new ContentSyncQueueService(new CourseRemoteService(), store);
+  queue = new ContentSyncQueueService(new CourseRemoteService(catalogueClient), store);
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
   // Only the queue's pause is faked; sockets and the database keep real time.

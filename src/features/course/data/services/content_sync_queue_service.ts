@@ -1,4 +1,3 @@
-import { registry } from '../../../../framework/registry';
 import { logDebug } from '../../../../framework/log';
 import { CourseLocalService } from '../local/course_local_service';
 import { CourseRemoteService } from '../remote/course_remote_service';
@@ -23,8 +22,8 @@ export class ContentSyncQueueService {
   private draining = false;
 
   constructor(
-    private readonly remote: CourseRemoteService = registry.find(CourseRemoteService),
-    private readonly local: CourseLocalService = registry.find(CourseLocalService),
+    private readonly remote: CourseRemoteService,
+    private readonly local: CourseLocalService,
     private readonly pause: Pause = timerPause,
   ) {}
 

@@ -15,6 +15,9 @@ import { ApiClient } from '../../../../core/app_services/remote/api_client';
 
 const prefsKey = 'catalogue-tests-key-of-32-chars!';
 
+/** The client the catalogue tests talk through; `connectApiClient` points it at an academy. */
+export const catalogueClient = new ApiClient({ buildNumber: '1' });
+
 /** Points the app's one API client at `baseUrl`, signed in with `accessToken`. */
 export async function connectApiClient(
   baseUrl: string,
@@ -28,8 +31,7 @@ export async function connectApiClient(
   const userInfo = registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
   userInfo.accessToken = accessToken;
   userInfo.refreshToken = 'test-refresh-token';
-  ApiClient.appBuildNumber = '1';
-  ApiClient.instance.setup({ baseUrl });
+  catalogueClient.setup({ baseUrl });
   return userInfo;
 }
 

@@ -3,7 +3,7 @@ import type { DataState } from '../../../../core/app_repositories/data_state';
 import type { CourseEntity } from '../entities/course_entity';
 import type { UnitCompletionEntity } from '../entities/unit_completion_entity';
 import type { UnitEntity } from '../entities/unit_entity';
-import type { Watchable } from '../../../../core/app_services/local/database';
+import type { LiveValue } from '../entities/live_value';
 
 /** The one entry to the course catalogue for the rest of the app. */
 export abstract class CourseRepository extends BaseRepository {
@@ -13,8 +13,8 @@ export abstract class CourseRepository extends BaseRepository {
   abstract syncInBackground(options?: { courseId?: string }): Promise<void>;
   abstract getCourse(courseId: string): Promise<CourseEntity | null>;
   /** Watched lists: each delivers at once and again after every relevant write; `subscribe` returns the stop. */
-  abstract watchCourses(): Watchable<CourseEntity[]>;
-  abstract watchUnits(courseId: string): Watchable<UnitEntity[]>;
+  abstract watchCourses(): LiveValue<CourseEntity[]>;
+  abstract watchUnits(courseId: string): LiveValue<UnitEntity[]>;
   /** Downloads and stores one unit's content at once; fails with the download's or the store's error. */
   abstract fetchUnitBundleNow(unitId: string): Promise<void>;
   abstract isUnitBundled(unitId: string): Promise<boolean>;

@@ -1,9 +1,8 @@
-import { registry } from '../../../../framework/registry';
-import { AppDatabase, type QueryExecutor } from '../../../../core/app_services/local/database';
+import type { QueryExecutor } from '../../../../core/app_services/local/database';
 
 /** The stored lessons of the catalogue, as the lesson screens and the progress store use them. */
 export class LessonLocalService {
-  constructor(private readonly db: QueryExecutor = registry.find(AppDatabase)) {}
+  constructor(private readonly db: QueryExecutor) {}
 
   /** The same store, its statements inside `tx`. */
   within(tx: QueryExecutor): LessonLocalService {

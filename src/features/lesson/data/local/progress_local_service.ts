@@ -1,10 +1,8 @@
-import { registry } from '../../../../framework/registry';
 import { PrefKeys } from '../../../../core/app_services/local/pref_keys';
 import { SharedPrefsService } from '../../../../core/app_services/local/shared_prefs_service';
-import {
-  AppDatabase,
-  type LessonProgressData,
-  type QueryExecutor,
+import type {
+  LessonProgressData,
+  QueryExecutor,
 } from '../../../../core/app_services/local/database';
 import { parseIsoDateTime } from '../../../../core/app_extensions/iso_date_time';
 
@@ -25,8 +23,8 @@ export interface ProgressWrite {
  */
 export class ProgressLocalService {
   constructor(
-    private readonly db: QueryExecutor = registry.find(AppDatabase),
-    private readonly prefs: SharedPrefsService = registry.find(SharedPrefsService),
+    private readonly db: QueryExecutor,
+    private readonly prefs: SharedPrefsService,
   ) {}
 
   /**

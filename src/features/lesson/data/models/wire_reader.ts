@@ -5,5 +5,13 @@ export class ProgressReplyError extends Error {
   override name = 'ProgressReplyError';
 }
 
-export const { asMap, requiredText, requiredNumber, boolean, optionalMap, list, requiredTime } =
-  jsonReader(ProgressReplyError);
+export const {
+  asMap,
+  requiredText,
+  requiredNumber,
+  boolean,
+  integer,
+  optionalMap,
+  list,
+  requiredTime,
+} = jsonReader(ProgressReplyError);

@@ -2,10 +2,11 @@ import { ApiPaths } from '../../../../core/app_resources/api_paths';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { RequestType } from '../../../../core/app_services/remote/request_type';
 import { ProgressChangesModel } from '../models/progress_changes_model';
+import { readPushAcknowledgement } from '../models/push_acknowledgement';
 
 /** The academy's progress endpoints. */
 export class ProgressRemoteService {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** One page of the changes after `since`; everything when there is no `since`. */
   getProgressChanges(since: Date | undefined): Promise<ProgressChangesModel> {
@@ -15,11 +16,16 @@ export class ProgressRemoteService {
     });
   }
 
-  /** Sends pending rows and study days in one request; the reply is not read. */
+  /**
+   * Sends pending rows and study days in one request. Resolves only when the reply
+   * acknowledges them; any other reply (an empty object, a page from a proxy, a 204)
+   * throws, so nothing is marked as synced on its word.
+   */
   async syncProgress(days: string[], items: Record<string, unknown>[]): Promise<void> {
     await this.client.request(ApiPaths.progressSync, {
       method: RequestType.post,
       body: { items, active_dates: days },
+      resultMapper: (json) => readPushAcknowledgement(json, items.length, days.length),
     });
   }
 }

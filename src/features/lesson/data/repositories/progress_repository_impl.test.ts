@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
 import { userProgress, type ProgressRecord } from '../../../../../tools/academy/progress';
-import { startAcademy, type Academy } from '../../../../../tools/academy/server';
+import {
+  startAcademy,
+  type Academy,
+  type ScriptedFault,
+} from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
 import { setLogSink } from '../../../../framework/log';
 import { registry } from '../../../../framework/registry';
@@ -321,6 +325,62 @@ describe('flushQueue', () => {
   });
 });
 
+describe('what counts as the server taking a push', () => {
+  const html = '<!doctype html><html><head><title>Portal</title></head><body>Sign in</body></html>';
+  it.each<[string, ScriptedFault]>([
+    ['an empty object', { kind: 'reply', status: 200, body: {} }],
+    ['null', { kind: 'reply', status: 200, body: null }],
+    ['an empty list', { kind: 'reply', status: 200, body: [] }],
+    ['the JSON text "OK"', { kind: 'reply', status: 200, body: 'OK' }],
+    ['a plain OK', { kind: 'text', status: 200, text: 'OK', contentType: 'text/plain' }],
+    ['an HTML page', { kind: 'text', status: 200, text: html, contentType: 'text/html' }],
+    ['a 204 without a body', { kind: 'reply', status: 204 }],
+    ['a 202 without a body', { kind: 'reply', status: 202 }],
+    ['a body cut off', { kind: 'text', status: 200, text: '{"items_received": 2, "dates_rec' }],
+    ['a bare "status": true', { kind: 'reply', status: 200, body: { status: true } }],
+    ['an empty "data"', { kind: 'reply', status: 200, body: { data: {} } }],
+    [
+      'counts short of what was sent',
+      { kind: 'reply', status: 200, body: { items_received: 1, dates_received: 1 } },
+    ],
+    [
+      'counts as text',
+      { kind: 'reply', status: 200, body: { items_received: '2', dates_received: '1' } },
+    ],
+  ])('keeps every row and day pending after %s, and logs it', async (_name, fault) => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 0.4, completed: false, state: {} });
+    await d.repo.recordProgress({ lessonId: 'L2', progress: 1, completed: true, state: {} });
+    academy.script({ method: 'POST', path: SYNC, fault });
+
+    await d.repo.flushQueue();
+    expect((await d.local.getPendingProgress()).map((r) => r.lessonId).sort()).toEqual([
+      'L1',
+      'L2',
+    ]);
+    expect(await d.local.getPendingActiveDates()).toEqual([DAY]);
+    expect(logged.filter((line) => line.startsWith('Progress sync failed: '))).toHaveLength(1);
+  });
+
+  it('clears the rows on the server’s acknowledgement, also inside "data"', async () => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 0.4, completed: false, state: {} });
+    await d.repo.recordProgress({ lessonId: 'L2', progress: 1, completed: true, state: {} });
+    academy.script({
+      method: 'POST',
+      path: SYNC,
+      fault: {
+        kind: 'reply',
+        status: 200,
+        body: { data: { items_received: 2, dates_received: 1 } },
+      },
+    });
+    await d.repo.flushQueue();
+    expect(await d.local.getPendingProgress()).toEqual([]);
+    expect(await d.local.getPendingActiveDates()).toEqual([]);
+  });
+});
+
 describe('pullRemoteChanges', () => {
   it('asks for everything first, then for what changed after the server time', async () => {
     const d = await device();
@@ -486,6 +546,60 @@ describe('pullRemoteChanges', () => {
     expect(new URLSearchParams(requests('GET', PULL)[2].query).get('since')).toBe(
       firstPage.server_time,
     );
+  });
+
+  const longId = 'L'.repeat(201);
+  it.each<[string, Record<string, unknown>, string]>([
+    ['progress above 1', { lesson_id: 'bad', progress: 5 }, 'bad'],
+    ['progress below 0', { lesson_id: 'bad', progress: -3 }, 'bad'],
+    ['a time that is garbage', { lesson_id: 'bad', last_accessed_at: 'garbage' }, 'bad'],
+    ['month 13', { lesson_id: 'bad', last_accessed_at: '2024-13-45T10:00:00Z' }, 'bad'],
+    ['a free-form date', { lesson_id: 'bad', last_accessed_at: 'May 1 2024' }, 'bad'],
+    ['an id over 200 characters', { lesson_id: longId }, longId.slice(0, 60)],
+    ['an empty id', { lesson_id: '' }, ''],
+  ])('skips a record with %s, logs it by lesson id and keeps the rest', async (_n, bad, id) => {
+    const d = await device();
+    await seedCourse(d.db, 'C1', ['good', 'bad']);
+    const record = (fields: Record<string, unknown>) => ({
+      progress: 0.5,
+      is_completed: true,
+      state: null,
+      last_accessed_at: T0.toISOString(),
+      ...fields,
+    });
+    const page = {
+      items: [record({ lesson_id: 'good' }), record(bad), record({ lesson_id: 'also-good' })],
+      active_dates: ['2024-04-30', 'garbage', '2024-13-45', '2024-02-30', '2024-05-01'],
+      server_time: '2024-05-01T21:30:00.000Z',
+      has_more: false,
+    };
+    academy.script({
+      method: 'GET',
+      path: PULL,
+      fault: { kind: 'reply', status: 200, body: page },
+    });
+
+    await d.repo.pullRemoteChanges();
+    const rows = await d.db
+      .select(d.db.lessonProgress)
+      .orderBy((c) => c.lessonId.asc())
+      .get();
+    expect(rows.map((r) => [r.lessonId, r.progress])).toEqual([
+      ['also-good', 0.5],
+      ['good', 0.5],
+    ]);
+    const days = await d.db.select(d.db.studyActivityDates).get();
+    expect(days.map((day) => day.date).sort()).toEqual(['2024-04-30', '2024-05-01']);
+    const lessons = await d.db.select(d.db.lessons).get();
+    expect(lessons.filter((l) => l.isCompleted).map((l) => l.id)).toEqual(['good']);
+    expect(
+      logged.filter((line) => line.startsWith(`Progress pull skipped lesson ${id}`)),
+    ).toHaveLength(1);
+    expect(
+      logged.filter((line) => line.startsWith('Progress pull skipped a study day')),
+    ).toHaveLength(3);
+    expect(logged.some((line) => line.startsWith('Progress pull failed: '))).toBe(false);
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBe(page.server_time);
   });
 
   it('runs one pull at a time; a caller during a pull gets that pull', async () => {

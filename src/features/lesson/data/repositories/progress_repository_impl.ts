@@ -9,10 +9,11 @@ import {
 import { LessonLocalService } from '../local/lesson_local_service';
 import { ProgressLocalService } from '../local/progress_local_service';
 import { progressPushItem } from '../models/progress_push_item';
+import type { ProgressChangesModel } from '../models/progress_changes_model';
 import type { RemoteProgressItemModel } from '../models/remote_progress_item_model';
 import { ProgressRemoteService } from '../remote/progress_remote_service';
 import { mergePulledProgress } from './progress_merge';
-import { CourseLocalService } from '../../../course/data/local/course_local_service';
+import type { CourseProgressStore } from '../../../course/domain/repositories/course_progress_store';
 
 export type Clock = () => Date;
 
@@ -20,10 +21,10 @@ export class ProgressRepositoryImpl extends ProgressRepository {
   private pullInFlight: Promise<void> | undefined;
 
   constructor(
-    private readonly remote: ProgressRemoteService = registry.find(ProgressRemoteService),
-    private readonly local: ProgressLocalService = registry.find(ProgressLocalService),
-    private readonly lessons: LessonLocalService = registry.find(LessonLocalService),
-    private readonly courses: CourseLocalService = registry.find(CourseLocalService),
+    private readonly remote: ProgressRemoteService,
+    private readonly local: ProgressLocalService,
+    private readonly lessons: LessonLocalService,
+    private readonly courses: CourseProgressStore,
     private readonly clock: Clock = () => new Date(),
   ) {
     super();
@@ -93,6 +94,7 @@ export class ProgressRepositoryImpl extends ProgressRepository {
       let since = this.local.getLastPullAt();
       for (;;) {
         const page = await this.remote.getProgressChanges(since);
+        logSkipped(page);
         const completedHere = await this.mergePage(page.items, page.activeDates);
         storedDay ||= page.activeDates.length > 0;
         await this.recalculateCoursesOf(completedHere);
@@ -151,5 +153,19 @@ export class ProgressRepositoryImpl extends ProgressRepository {
     void Promise.resolve()
       .then(() => registry.find(LocalReminders)[hook]())
       .catch((error: unknown) => logDebug('Reminder update failed: ', error));
+  }
+}
+
+/** Ids and days from the server go into the log cut short: an overlong one is garbage. */
+function shortened(text: string): string {
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+function logSkipped(page: ProgressChangesModel): void {
+  for (const item of page.skipped) {
+    logDebug(`Progress pull skipped lesson ${shortened(item.lessonId)}: `, item.reason);
+  }
+  for (const day of page.skippedDates) {
+    logDebug('Progress pull skipped a study day that is no day: ', shortened(day));
   }
 }

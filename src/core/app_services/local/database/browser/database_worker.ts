@@ -54,12 +54,20 @@ self.addEventListener('message', (event: MessageEvent<HostToWorker>) => {
   if (message?.t !== 'start') return;
   // Start loading the engine now; the file itself opens at the first statement.
   void loadSqlite().catch(() => {});
-  const engine = new WasmEngine(async () => {
-    const sqlite3 = await loadSqlite();
-    const pool = await installPool(sqlite3);
-    const db = new pool.OpfsSAHPoolDb(`/${message.fileName}`);
-    return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
-  });
+  const path = `/${message.fileName}`;
+  const engine = new WasmEngine(
+    async () => {
+      const sqlite3 = await loadSqlite();
+      const pool = await installPool(sqlite3);
+      const db = new pool.OpfsSAHPoolDb(path);
+      return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
+    },
+    async () => {
+      const pool = await installPool(await loadSqlite());
+      // Its journal goes with it: a leftover one would be played into the new file.
+      for (const name of [path, `${path}-journal`, `${path}-wal`]) pool.unlink(name);
+    },
+  );
   const server = new DatabaseServer(engine, () => post({ t: 'ended' }));
   server.serveConnectPort(message.connectPort);
   server.serveControlPort(message.controlPort);

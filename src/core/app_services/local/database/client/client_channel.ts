@@ -16,6 +16,7 @@ export class ClientChannel {
   private ended = false;
   private readonly updateListeners = new Set<(tables: readonly string[]) => void>();
   private readonly endListeners = new Set<(reason: string) => void>();
+  private readonly errorListeners = new Set<(error: Error) => void>();
 
   constructor(private readonly port: MessagePort) {
     port.addEventListener('message', (event: MessageEvent<ServerMessage>) =>
@@ -31,6 +32,12 @@ export class ClientChannel {
   onUpdates(listener: (tables: readonly string[]) => void): () => void {
     this.updateListeners.add(listener);
     return () => this.updateListeners.delete(listener);
+  }
+
+  /** Told of every statement that failed, before its caller is. */
+  onError(listener: (error: Error) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
   }
 
   onEnded(listener: (reason: string) => void): () => void {
@@ -68,6 +75,7 @@ export class ClientChannel {
     for (const listener of this.endListeners) listener(reason);
     this.endListeners.clear();
     this.updateListeners.clear();
+    this.errorListeners.clear();
   }
 
   private receive(message: ServerMessage): void {
@@ -77,8 +85,13 @@ export class ClientChannel {
         const pending = this.pending.get(message.id);
         if (!pending) return;
         this.pending.delete(message.id);
-        if (message.t === 'reply') pending.resolve(message.value);
-        else pending.reject(deserializeError(message.error));
+        if (message.t === 'reply') {
+          pending.resolve(message.value);
+          return;
+        }
+        const error = deserializeError(message.error);
+        for (const listener of this.errorListeners) listener(error);
+        pending.reject(error);
         return;
       }
       case 'updates':

@@ -13,6 +13,17 @@ export class SqliteException extends Error {
   }
 }
 
+/**
+ * The database file cannot be used: its upgrade failed, it is not a database, or it is
+ * corrupt. Every statement on it fails; only deleting the file helps.
+ */
+export class DatabaseUnusableException extends SqliteException {
+  override name = 'DatabaseUnusableException';
+}
+
+// SQLite's primary result codes for a damaged file: SQLITE_CORRUPT and SQLITE_NOTADB.
+const damagedFileCodes = new Set([11, 26]);
+
 /** The connection to the database worker ended; the statement may not have run. */
 export class DatabaseConnectionLostException extends Error {
   override name = 'DatabaseConnectionLostException';
@@ -27,6 +38,9 @@ export class DatabaseClosedException extends Error {
 }
 
 export function deserializeError(error: SerializedError): Error {
+  if (error.unusable || (error.code !== undefined && damagedFileCodes.has(error.code & 0xff))) {
+    return new DatabaseUnusableException(error.message, error.code, error.sql);
+  }
   if (error.name === 'SqliteException' || error.code !== undefined) {
     return new SqliteException(error.message, error.code, error.sql);
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../app_database';
-import { SqliteException } from '../client/errors';
+import { DatabaseUnusableException, SqliteException } from '../client/errors';
 import { loadSqlite, memoryDatabaseOptions } from '../testing';
 import type { SqlValue } from './columns';
 import { migrate } from './schema';
@@ -436,5 +436,42 @@ describe('a failing upgrade', () => {
     expect(first).toBeInstanceOf(SqliteException);
     expect((first as Error).message).toMatch(/duplicate column name: kind/);
     await expect(db.select(db.units).get()).rejects.toThrow((first as Error).message);
+  });
+
+  it('says the file is unusable, and deleting it starts a new, empty file', async () => {
+    const db = database(broken);
+    const told: string[] = [];
+    db.onUnusable(() => told.push('first'));
+    const failure = await db
+      .select(db.courses)
+      .get()
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseUnusableException);
+    await db
+      .select(db.units)
+      .get()
+      .catch(() => {});
+    expect(told).toEqual(['first']);
+    expect(db.isUnusable).toBe(true);
+    // A listener that comes later hears of it at once.
+    db.onUnusable(() => told.push('late'));
+    expect(told).toEqual(['first', 'late']);
+
+    await db.deleteFile();
+    expect(db.isUnusable).toBe(false);
+    expect(await db.select(db.courses).get()).toEqual([]);
+    expect(await userVersion(runOn(db))).toBe(9);
+  });
+
+  it('does not take an ordinary failing statement for an unusable file', async () => {
+    const db = database();
+    db.onUnusable(() => expect.unreachable('not unusable'));
+    await expect(db.customSelect('SELECT * FROM no_such_table').get()).rejects.toBeInstanceOf(
+      SqliteException,
+    );
+    await expect(
+      db.into(db.courses).insert({ id: 'c1', title: 'x' } as never),
+    ).rejects.toBeDefined();
+    expect(db.isUnusable).toBe(false);
   });
 });

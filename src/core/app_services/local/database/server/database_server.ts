@@ -5,7 +5,7 @@ import type {
   SerializedError,
   ServerMessage,
 } from '../protocol';
-import type { Engine } from './engine';
+import { isUnusableFileError, type Engine } from './engine';
 
 type Request = Exclude<ClientMessage, { t: 'close' }>;
 
@@ -33,6 +33,7 @@ export function serializeError(error: unknown, sql?: string): SerializedError {
       message: error.message,
       ...(typeof code === 'number' ? { code } : {}),
       ...(sql ? { sql } : {}),
+      ...(isUnusableFileError(error) ? { unusable: true } : {}),
     };
   }
   return { name: 'Error', message: String(error), ...(sql ? { sql } : {}) };
@@ -169,6 +170,10 @@ export class DatabaseServer {
         const index = this.queue.findIndex((queued) => this.runnable(queued));
         if (index < 0) return;
         const [queued] = this.queue.splice(index, 1);
+        if (queued.request.t === 'destroy') {
+          await this.destroy(queued);
+          continue;
+        }
         try {
           await this.engine.open();
         } catch (error) {
@@ -180,6 +185,15 @@ export class DatabaseServer {
       }
     } finally {
       this.pumping = false;
+    }
+  }
+
+  private async destroy({ channel, request }: Queued): Promise<void> {
+    try {
+      await this.engine.destroy();
+      this.reply(channel, request.id, null);
+    } catch (error) {
+      this.fail(channel, request.id, error);
     }
   }
 
@@ -220,6 +234,8 @@ export class DatabaseServer {
           this.rollback(transaction as Transaction);
           this.reply(channel, request.id, null);
           return;
+        case 'destroy':
+          return; // handled before the file is opened
       }
     } catch (error) {
       this.fail(channel, request.id, error, sql);

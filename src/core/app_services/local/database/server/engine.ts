@@ -13,6 +13,15 @@ export interface Engine {
   exec(sql: string): void;
   inTransaction(): boolean;
   close(): void;
+  /** Closes the connection and deletes the file; the next `open` starts a new one. */
+  destroy(): Promise<void>;
+}
+
+const unusableFile = Symbol('unusable database file');
+
+/** An error of opening or upgrading the file: the file cannot be used as it is. */
+export function isUnusableFileError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unusableFile in error;
 }
 
 /** The parts of sqlite-wasm's oo1 API the engine uses. */
@@ -62,7 +71,11 @@ export class WasmEngine implements Engine {
   private fatal: unknown;
   private readonly statements = new Map<string, Oo1Statement>();
 
-  constructor(private readonly openDatabase: () => Promise<{ db: Oo1Database; capi: Oo1Capi }>) {}
+  constructor(
+    private readonly openDatabase: () => Promise<{ db: Oo1Database; capi: Oo1Capi }>,
+    /** Deletes the file (the connection is closed by then). */
+    private readonly deleteFile: () => Promise<void> = async () => {},
+  ) {}
 
   private capi!: Oo1Capi;
 
@@ -83,6 +96,9 @@ export class WasmEngine implements Engine {
         userVersion: () => Number(db.selectValue('PRAGMA user_version') ?? 0),
       });
     } catch (error) {
+      if (typeof error === 'object' && error !== null) {
+        Object.defineProperty(error, unusableFile, { value: true });
+      }
       this.fatal = error;
       db.close();
       throw error;
@@ -175,5 +191,12 @@ export class WasmEngine implements Engine {
     this.statements.clear();
     this.db?.close();
     this.db = undefined;
+  }
+
+  async destroy(): Promise<void> {
+    await this.opening?.catch(() => {});
+    this.close();
+    await this.deleteFile();
+    this.fatal = undefined;
   }
 }

@@ -1,0 +1,126 @@
+import { registry } from '../../framework/registry';
+import { Connectivity } from '../../platform/connectivity/connectivity';
+import { ApiClient } from '../../core/app_services/remote/api_client';
+import { AppLifecycleSyncService } from '../../core/app_services/app_lifecycle_sync_service';
+import {
+  CelebrationService,
+  PendingCelebrationService,
+} from '../../core/app_services/celebration_service';
+import { ConnectivitySyncService } from '../../core/app_services/connectivity_sync_service';
+import { SharedPrefsService } from '../../core/app_services/local/shared_prefs_service';
+import { AppDatabase } from '../../core/app_services/local/database/app_database';
+import { InboxBadge, PendingInboxBadge } from '../../core/app_services/notifications/inbox_badge';
+import {
+  LocalReminders,
+  PendingLocalReminders,
+} from '../../core/app_services/notifications/local_reminders';
+import {
+  NotificationDestination,
+  openPushedMessage,
+} from '../../core/app_services/notifications/notification_destination';
+import {
+  PendingPushService,
+  PushService,
+} from '../../core/app_services/notifications/push_service';
+import { PendingWebPush, WebPush } from '../../core/app_services/notifications/web_push';
+import type { SyncSteps } from '../../core/app_services/sync_steps';
+import { syncSteps } from './sync_steps';
+import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
+import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
+import { GoogleSignInService } from '../../features/authentication/data/services/google_sign_in_service';
+import { AppInfoService } from '../../core/app_services/local/app_info_service';
+import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
+import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
+import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
+import { createGoogleSignIn } from './google_sign_in_adapter';
+import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
+import { CourseLocalService } from '../../features/course/data/local/course_local_service';
+import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
+import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
+
+const lazy = { fenix: true } as const;
+
+/** Every service, under the type callers look up. */
+export const ServicesInjection = {
+  setup(): void {
+    const steps = (): SyncSteps => syncSteps();
+    registry.lazyPut(
+      AuthRemoteService,
+      () => new AuthRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      AuthLocalService,
+      () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
+      lazy,
+    );
+    registry.lazyPut(
+      GoogleSignInService,
+      () => new GoogleSignInService({ platform: registry.find(GoogleSignIn) }),
+      lazy,
+    );
+    registry.lazyPut(
+      CourseRemoteService,
+      () => new CourseRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      CourseLocalService,
+      () => new CourseLocalService(registry.find(AppDatabase)),
+      lazy,
+    );
+    registry.lazyPut(
+      ContentSyncQueueService,
+      () =>
+        new ContentSyncQueueService(
+          registry.find(CourseRemoteService),
+          registry.find(CourseLocalService),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      AppLifecycleSyncService,
+      () =>
+        new AppLifecycleSyncService({
+          steps,
+          prefs: () => registry.find(SharedPrefsService),
+          reminders: () => registry.find(LocalReminders),
+          inboxBadge: () => registry.find(InboxBadge),
+        }),
+      lazy,
+    );
+    registry.lazyPut(
+      ConnectivitySyncService,
+      () => new ConnectivitySyncService(registry.find(Connectivity), steps),
+      lazy,
+    );
+    registry.lazyPut(
+      LessonLocalService,
+      () => new LessonLocalService(registry.find(AppDatabase)),
+      lazy,
+    );
+    registry.lazyPut(
+      ProgressLocalService,
+      () => new ProgressLocalService(registry.find(AppDatabase), registry.find(SharedPrefsService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ProgressRemoteService,
+      () => new ProgressRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
+
+    // Whole-run services, constructed now; their constructors do no I/O.
+    registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
+    registry.put(PushService, new PendingPushService(), { permanent: true });
+    registry.put(InboxBadge, new PendingInboxBadge(), { permanent: true });
+    registry.put(WebPush, new PendingWebPush(), { permanent: true });
+
+    // The device's Google sign-in lives for the run: it loads Google's client once.
+    registry.put(GoogleSignIn, createGoogleSignIn(), { permanent: true });
+
+    NotificationDestination.openMessageHook = openPushedMessage;
+  },
+};

@@ -1,0 +1,170 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useMemo } from 'react';
+import { trDynamic } from '../../core/app_localization/translations';
+import {
+  navigatorKeys,
+  NavigatorView,
+  useFind,
+  useNavigator,
+  usePopGuard,
+  type RouteFactory,
+} from '../../framework/navigation';
+import { cssVar } from '../../core/app_resources/custom_colors';
+import {
+  CoreGradientBackground,
+  GradientBackgroundScope,
+} from '../../core/app_presentation/base_screen/core_gradient_background';
+import { safeAreaInset, safeAreaVars } from '../../core/app_presentation/safe_area';
+import { useWindowSize } from '../../core/app_presentation/window_size';
+import { CoreBottomNav } from './core_bottom_nav';
+import { CoreSideNav, sideNavMetrics } from './core_side_nav';
+import {
+  mainNavItemInfo,
+  mainNavItems,
+  type MainNavItem,
+} from '../../core/app_navigation/main_nav_item';
+import { MainShellController } from './main_shell_controller';
+import { handleShellBack, shellMayPop } from './shell_back';
+import { SlideStack } from './slide_stack';
+import { sellTabs, TabNavigationRequest } from '../../core/app_navigation/tab_config';
+import styles from './main_shell_screen.module.css';
+
+/** Compact windows reach the settings from the profile, so their stack has no settings tab. */
+const compactItems = mainNavItems.filter((item) => item !== 'settings');
+
+/** What the floating bar covers at the bottom of a compact window's tabs. */
+export const dockInset = 82;
+
+const panelId = (item: MainNavItem) => `shell-tab-${item}`;
+
+const TabNavigator = memo(function TabNavigator({
+  item,
+  controller,
+  tabRoutes,
+}: {
+  item: MainNavItem;
+  controller: MainShellController;
+  tabRoutes: RouteFactory;
+}) {
+  const tab = sellTabs.find((t) => t.item === item)!;
+  return (
+    <NavigatorView
+      navigatorKey={navigatorKeys.key(tab.navigatorId)}
+      initialRoute={tab.firstRoute}
+      onGenerateRoute={tabRoutes}
+      observers={[controller.observerFor(item)]}
+    />
+  );
+});
+
+/**
+ * The screen of "/home": the tab navigators stacked with one shown, the floating
+ * bottom bar on compact windows or the side rail on wider ones, and Back made
+ * tab-aware (a tab's own pages first, then the home tab, then out of the app).
+ */
+/** The shell's pages come from the route table, which owns this screen. */
+export const MainShellScreen = observer(function MainShellScreen({
+  tabRoutes,
+}: {
+  tabRoutes: RouteFactory;
+}) {
+  const controller = useFind(MainShellController);
+  const size = useWindowSize();
+  const shellNavigator = useNavigator();
+  usePopGuard(
+    () => shellMayPop(controller),
+    () => handleShellBack(controller, shellNavigator),
+  );
+
+  const compact = size === 'compact';
+  const request = controller.request;
+  // A settings request (a window that was wide) shows the profile, without a slide.
+  const shown = useMemo(
+    () =>
+      compact && request.item === 'settings'
+        ? new TabNavigationRequest('profile', 'immediate')
+        : request,
+    [compact, request],
+  );
+  const inLesson = controller.inLesson;
+  const collapsed = size === 'medium' || (size === 'expanded' && inLesson);
+  const peek = size === 'expanded' && inLesson;
+  const spacer = collapsed
+    ? sideNavMetrics.collapsedMargin + sideNavMetrics.narrowWidth
+    : sideNavMetrics.margin + sideNavMetrics.wideWidth;
+
+  const renderTab = useCallback(
+    (item: MainNavItem) => (
+      <TabNavigator item={item} controller={controller} tabRoutes={tabRoutes} />
+    ),
+    [controller, tabRoutes],
+  );
+  const goTo = useCallback(
+    (item: MainNavItem, mode: TabNavigationRequest['mode']) => controller.goTo(item, { mode }),
+    [controller],
+  );
+  const navTo = useCallback((item: MainNavItem) => void controller.navTo(item), [controller]);
+
+  // The element tree stays the same across window sizes up to the stack, so turning
+  // the device keeps every tab's pages. Wider windows draw one background under all
+  // tabs; on phones each page draws its own, so pages sliding over each other stay opaque.
+  return (
+    <div
+      className={styles.shell}
+      data-testid="main-shell"
+      data-window-size={size}
+      style={{ background: cssVar('background') }}
+    >
+      {compact ? null : (
+        <div className={styles.backdrop} aria-hidden>
+          <CoreGradientBackground>{null}</CoreGradientBackground>
+        </div>
+      )}
+      <GradientBackgroundScope active={!compact}>
+        <div
+          className={styles.body}
+          style={{
+            paddingLeft: safeAreaInset('left'),
+            paddingRight: safeAreaInset('right'),
+            paddingBottom: safeAreaInset('bottom'),
+          }}
+        >
+          <div className={styles.row}>
+            {compact ? null : (
+              <div className={styles.spacer} style={{ width: spacer }} aria-hidden />
+            )}
+            <div
+              className={styles.stackArea}
+              style={safeAreaVars({
+                left: '0px',
+                right: '0px',
+                bottom: compact ? `${dockInset}px` : '0px',
+              })}
+            >
+              <SlideStack
+                request={shown}
+                items={compact ? compactItems : mainNavItems}
+                fade={!compact}
+                renderTab={renderTab}
+                panelId={panelId}
+                panelLabel={(item) => trDynamic(mainNavItemInfo[item].label)}
+              />
+            </div>
+          </div>
+          {compact ? (
+            <CoreBottomNav selected={shown.item} onSelect={goTo} panelId={panelId} />
+          ) : null}
+          {compact ? null : (
+            <CoreSideNav
+              selected={shown.item}
+              onSelect={navTo}
+              collapsed={collapsed}
+              peek={peek}
+              panelId={panelId}
+            />
+          )}
+        </div>
+      </GradientBackgroundScope>
+    </div>
+  );
+});
