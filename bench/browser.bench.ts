@@ -14,6 +14,9 @@
  * every chunk it imports statically, gzipped. Prints medians of 7 runs beside budgets.
  *
  *   npx tsx bench/browser.bench.ts
+ *
+ * BENCH_RUNS sets the number of runs, BENCH_NO_SW=1 blocks the service worker (the
+ * returning start then loads from the preview server instead of the kept build).
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -157,7 +160,13 @@ async function measureStart(
     const bench = (window as unknown as { __bench: PageFigures }).__bench;
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= at)
+      // The page's own scripts; a worker's script (initiator "other") runs off the main thread.
+      .filter(
+        (e) =>
+          new URL(e.name).pathname.endsWith('.js') &&
+          e.startTime <= at &&
+          ['script', 'link'].includes((e as PerformanceResourceTiming).initiatorType),
+      )
       .map((e) => new URL(e.name).pathname);
     return { ...bench, scripts };
   }, screenAt);
@@ -277,6 +286,7 @@ async function run(academy: Academy, index: number) {
     executablePath: chromiumPath(),
     args: chromiumArgs,
     viewport: { width: 390, height: 844 },
+    serviceWorkers: process.env.BENCH_NO_SW ? 'block' : 'allow',
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -382,6 +392,8 @@ async function main() {
     );
     line('first-screen JS, gzip: entry + static imports', `${entry.kb.toFixed(1)} KB`, '', true);
     line('  + lazy chunks fetched before the first screen', `${lazyKb.toFixed(1)} KB`, '', true);
+    const names = [...firstScreenFiles].map((path) => path.replace(/^\/assets\//, ''));
+    console.log(`      (${names.join(', ')})`);
     line(
       '  = JS fetched before the first screen',
       `${fetchedKb.toFixed(1)} KB`,
