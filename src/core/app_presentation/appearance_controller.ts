@@ -112,13 +112,19 @@ export class AppearanceController extends Controller {
     super.onClose();
   }
 
+  /** The language the preferences hold, English when none or an unknown one. */
+  static storedLanguage(prefs: Pick<AppearancePreferences, 'language'>): LanguageEntity {
+    const code = prefs.language ?? '';
+    return (
+      supportedLanguages.find((l) => l.locale.languageCode === code) ??
+      AppearanceController.defaultLanguage
+    );
+  }
+
   async _loadSettings(): Promise<void> {
     const storedTheme = this.prefs.theme;
     const mode = themeModes.find((m) => m === storedTheme) ?? AppearanceController.defaultThemeMode;
-    const code = this.prefs.language ?? '';
-    const language =
-      supportedLanguages.find((l) => l.locale.languageCode === code) ??
-      AppearanceController.defaultLanguage;
+    const language = AppearanceController.storedLanguage(this.prefs);
     await this.tableOf(language);
     action(() => {
       this.themeMode = mode;

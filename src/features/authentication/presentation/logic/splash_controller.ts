@@ -39,6 +39,14 @@ export class SplashController extends BaseController {
     return true;
   }
 
+  override onInit(): void {
+    super.onInit();
+    // The screens the run most likely starts on load while the splash shows; the
+    // decision itself comes after the first frame.
+    const first = this.auth.isFirstRun || !this.auth.getLocalUser();
+    nav.prepare(first ? '/onboarding' : AppNav.postAuthRoute)?.catch(() => {});
+  }
+
   override onReady(): void {
     super.onReady();
     void this.readVersionThenDecide();
