@@ -1,13 +1,17 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { developmentDefaults, refuseDevelopmentSettings } from './tools/build/release_settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   buildNumber: string;
 };
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 // The installed app: a service worker precaching the whole build, and its manifest.
 // The app registers the worker itself (src/platform/offline) and never skips the
@@ -52,8 +56,8 @@ const installedApp = VitePWA({
   },
 });
 
-export default defineConfig(({ command }) => ({
-  plugins: command === 'build' ? [react(), installedApp] : [react()],
+const config = {
+  plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
@@ -71,4 +75,12 @@ export default defineConfig(({ command }) => ({
     restoreMocks: true,
     testTimeout: 15000,
   },
-}));
+} satisfies UserConfig;
+
+export default defineConfig(({ command, mode }) => {
+  // Release builds only: the dev server, previews and `--mode test` builds keep `.env`.
+  if (command === 'build' && mode === 'production') {
+    refuseDevelopmentSettings(loadEnv(mode, root, 'VITE_'), developmentDefaults(root), process.env);
+  }
+  return command === 'build' ? { ...config, plugins: [...config.plugins, installedApp] } : config;
+});

@@ -180,7 +180,7 @@ async function measureStart(
       const end = Math.min(t.start + t.duration, screenAt + TBT_WINDOW_MS);
       return sum + Math.max(0, end - start - 50);
     }, 0);
-  return { screen: screenAt, tbt, scripts: figures.scripts as string[] };
+  return { screen: screenAt, tbt, scripts: figures.scripts };
 }
 
 // ---------------------------------------------------------------- the first download

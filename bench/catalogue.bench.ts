@@ -24,7 +24,7 @@ import {
   until,
   catalogueClient,
   connectApiClient,
-} from '../src/features/course/data/test_support/catalogue_env';
+} from '../src/test_support/catalogue_env';
 
 const COURSES = 20;
 const UNITS = 12;

@@ -1,23 +1,28 @@
 /**
- * The database layer against the sqlite-wasm API used directly, in the same run:
- *   1. insert 10,000 lesson rows in one transaction;
- *   2. a watched query's re-run after a one-row write (write sent → new result delivered).
- * Rounds of the two alternate, so both see the same machine load. Prints the medians
- * and their ratio; the budget is 1.5x.
+ * The database layer against the sqlite-wasm API used directly (prepared statements,
+ * same thread), in the same run:
+ *   1. 200 single-row updates, each awaited before the next;
+ *   2. an upsert of 2,000 lesson rows in one batch;
+ *   3. a watched query's re-run after a one-row write (write sent → new result delivered);
+ *   4. an insert of 10,000 lesson rows in one transaction.
+ * Rounds alternate between the two, so both see the same machine load. Prints the
+ * medians, their ratio and the budget of each.
  *
  *   npx tsx bench/database.bench.ts
  */
 import { AppDatabase, LessonsCompanion } from '../src/core/app_services/local/database';
 import { lessonsDefinition } from '../src/core/app_services/local/database/schema/catalogue_tables';
-import { migrate } from '../src/core/app_services/local/database/schema/schema';
+import { createIndexes, migrate } from '../src/core/app_services/local/database/schema/schema';
 import { Table } from '../src/core/app_services/local/database/schema/table';
 import { loadSqlite, memoryDatabaseOptions } from '../src/core/app_services/local/database/testing';
 
-const budget = 1.5;
 const lessonCount = 10_000;
 const lessonsPerUnit = 20;
-const insertRounds = 15;
-const watchRounds = 400;
+const upsertCount = 2_000;
+const updateCount = 200;
+const rounds = { insert: 15, update: 60, upsert: 30, watch: 400 };
+const warmUp = { insert: 2, update: 10, upsert: 5, watch: 20 };
+const budgets = { update: 1.5, upsert: 1.2, watch: 1.1, insert: 1.5 };
 
 const lessonRows = Array.from({ length: lessonCount }, (_, i) =>
   LessonsCompanion.insert({
@@ -30,26 +35,45 @@ const lessonRows = Array.from({ length: lessonCount }, (_, i) =>
     content: JSON.stringify({ body: `Body of lesson ${i}`, words: ['alpha', 'beta', 'gamma'] }),
   }),
 );
+const upsertRows = (round: number) =>
+  lessonRows.slice(0, upsertCount).map((row) => ({ ...row, title: `${row.title} (${round})` }));
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+type Row = (typeof lessonRows)[number];
+
 interface Subject {
   clear(): Promise<void>;
   insertAll(): Promise<void>;
+  updateEach(round: number): Promise<void>;
+  upsert(rows: readonly Row[]): Promise<void>;
   /** Writes one row of the watched unit and resolves with the watched query's new result size. */
   writeAndRequery(round: number): Promise<number>;
   close(): Promise<void>;
 }
 
 async function viaLayer(): Promise<Subject> {
-  const db = new AppDatabase(memoryDatabaseOptions());
+  // The frame wait that spaces a watcher's re-runs is a deliberate delay, not cost.
+  const db = new AppDatabase({ ...memoryDatabaseOptions() });
   let deliver: ((rows: number) => void) | undefined;
   let first: Promise<number> = new Promise((resolve) => (deliver = resolve));
   let stop: (() => void) | undefined;
   return {
     clear: async () => void (await db.delete(db.lessons).go()),
     insertAll: () => db.batch((batch) => batch.insertAll(db.lessons, lessonRows)),
+    async updateEach(round) {
+      for (let i = 0; i < updateCount; i++) {
+        await db
+          .update(db.lessons)
+          .where((t) => t.id.eq(`lesson-${i}`))
+          .write({ title: `Lesson ${i} (${round})` });
+      }
+    },
+    upsert: (rows) =>
+      db.batch((batch) => {
+        for (const row of rows) batch.insertOnConflictUpdate(db.lessons, row);
+      }),
     async writeAndRequery(round) {
       if (!stop) {
         stop = db
@@ -77,41 +101,65 @@ async function viaLayer(): Promise<Subject> {
 async function direct(): Promise<Subject> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  migrate({
-    exec: (sql) => void db.exec(sql),
+  const target = {
+    exec: (sql: string) => void db.exec(sql),
     userVersion: () => Number(db.selectValue('PRAGMA user_version')),
-  });
+  };
+  migrate(target);
+  createIndexes(target);
   const names = new Table({}, lessonsDefinition).columnNames.filter(
     (name) => name !== 'is_completed',
   );
-  const insert = db.prepare(
-    `INSERT INTO "lessons" (${names.map((name) => `"${name}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+  const columns = `(${names.map((name) => `"${name}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  const insert = db.prepare(`INSERT INTO "lessons" ${columns}`);
+  const upsert = db.prepare(
+    `INSERT INTO "lessons" ${columns} ON CONFLICT ("id") DO UPDATE SET ${names
+      .filter((name) => name !== 'id')
+      .map((name) => `"${name}" = "excluded"."${name}"`)
+      .join(', ')}`,
   );
   const update = db.prepare('UPDATE "lessons" SET "title" = ? WHERE "id" = ?');
   const select = db.prepare('SELECT * FROM "lessons" WHERE "unit_id" = ? ORDER BY "position" ASC');
-  return {
-    clear: async () => void db.exec('DELETE FROM "lessons"'),
-    async insertAll() {
-      db.exec('BEGIN');
-      for (const row of lessonRows) {
-        insert.bind([
-          row.id!,
-          row.unitId!,
-          row.position!,
-          row.title!,
-          row.type!,
-          row.durationSeconds!,
-          row.content!,
-        ]);
-        insert.step();
-        insert.reset();
+  const values = (row: Row) => [
+    row.id!,
+    row.unitId!,
+    row.position!,
+    row.title!,
+    row.type!,
+    row.durationSeconds!,
+    row.content!,
+  ];
+  const writeAll = (statement: typeof insert, rows: readonly Row[]) => {
+    db.exec('BEGIN');
+    try {
+      for (const row of rows) {
+        statement.bind(values(row));
+        statement.step();
+        statement.reset();
       }
       db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  };
+  const updateOne = (title: string, id: string) => {
+    update.bind([title, id]);
+    update.step();
+    update.reset();
+    return sqlite3.capi.sqlite3_changes(db.pointer!);
+  };
+  return {
+    clear: async () => void db.exec('DELETE FROM "lessons"'),
+    insertAll: async () => writeAll(insert, lessonRows),
+    async updateEach(round) {
+      for (let i = 0; i < updateCount; i++) {
+        await Promise.resolve(updateOne(`Lesson ${i} (${round})`, `lesson-${i}`));
+      }
     },
+    upsert: async (rows) => writeAll(upsert, rows),
     async writeAndRequery(round) {
-      update.bind([`Lesson 140 (${round})`, 'lesson-140']);
-      update.step();
-      update.reset();
+      updateOne(`Lesson 140 (${round})`, 'lesson-140');
       select.bind(['unit-7']);
       const columns = select.getColumnNames([]);
       const rows: Record<string, unknown>[] = [];
@@ -126,9 +174,7 @@ async function direct(): Promise<Subject> {
       return rows.length;
     },
     async close() {
-      insert.finalize();
-      update.finalize();
-      select.finalize();
+      for (const statement of [insert, upsert, update, select]) statement.finalize();
       db.close();
     },
   };
@@ -141,48 +187,91 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 }
 
 const subjects = { layer: await viaLayer(), direct: await direct() };
+type Figure = keyof typeof budgets;
 const times = {
-  layer: { insert: [] as number[], watch: [] as number[] },
-  direct: { insert: [] as number[], watch: [] as number[] },
+  layer: { insert: [], update: [], upsert: [], watch: [] } as Record<Figure, number[]>,
+  direct: { insert: [], update: [], upsert: [], watch: [] } as Record<Figure, number[]>,
 };
 const order = ['layer', 'direct'] as const;
 
-for (let round = 0; round < insertRounds + 2; round++) {
-  for (const name of round % 2 ? order : [...order].reverse()) {
-    await subjects[name].clear();
-    const ms = await time(() => subjects[name].insertAll());
-    if (round >= 2) times[name].insert.push(ms); // the first rounds warm up
+async function measure(
+  figure: Figure,
+  run: (name: (typeof order)[number], round: number) => Promise<number>,
+): Promise<void> {
+  for (let round = 0; round < rounds[figure] + warmUp[figure]; round++) {
+    for (const name of round % 2 ? order : [...order].reverse()) {
+      const ms = await run(name, round);
+      if (round >= warmUp[figure]) times[name][figure].push(ms);
+    }
   }
 }
-for (let round = 0; round < watchRounds + 20; round++) {
-  for (const name of round % 2 ? order : [...order].reverse()) {
-    let rows = 0;
-    const ms = await time(async () => (rows = await subjects[name].writeAndRequery(round)));
-    if (rows !== lessonsPerUnit) throw new Error(`${name}: the watched query saw ${rows} rows`);
-    if (round >= 20) times[name].watch.push(ms);
-  }
-}
+
+await measure('insert', async (name) => {
+  await subjects[name].clear();
+  return time(() => subjects[name].insertAll());
+});
+await measure('update', (name, round) => time(() => subjects[name].updateEach(round)));
+await measure('upsert', (name, round) => {
+  const rows = upsertRows(round);
+  return time(() => subjects[name].upsert(rows));
+});
+await measure('watch', async (name, round) => {
+  let rows = 0;
+  const ms = await time(async () => (rows = await subjects[name].writeAndRequery(round)));
+  if (rows !== lessonsPerUnit) throw new Error(`${name}: the watched query saw ${rows} rows`);
+  return ms;
+});
 await subjects.layer.close();
 await subjects.direct.close();
 
-const report = (label: string, mine: number, theirs: number) => {
-  const ratio = mine / theirs;
-  console.log(
-    `${label.padEnd(44)} layer ${mine.toFixed(3).padStart(9)} ms   direct ${theirs.toFixed(3).padStart(9)} ms   ratio ${ratio.toFixed(2)}x ${ratio <= budget ? 'ok' : `OVER ${budget}x`}`,
-  );
-  return ratio <= budget;
+/** 200 awaited round trips over a MessageChannel whose far end answers at once. */
+async function roundTrips(): Promise<number[]> {
+  const { port1, port2 } = new MessageChannel();
+  port2.onmessage = (event: MessageEvent<{ id: number }>) =>
+    port2.postMessage({ t: 'reply', id: event.data.id, value: { changes: 1, lastInsertRowid: 0 } });
+  let answer: (() => void) | undefined;
+  port1.onmessage = () => answer?.();
+  const sql = 'UPDATE "lessons" SET "title" = ? WHERE ("lessons"."id" = ?)';
+  const times: number[] = [];
+  for (let round = 0; round < rounds.update + warmUp.update; round++) {
+    const ms = await time(async () => {
+      for (let i = 0; i < updateCount; i++) {
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+          port1.postMessage({ t: 'write', id: i, txn: 0, sql, params: ['t', `lesson-${i}`] });
+        });
+      }
+    });
+    if (round >= warmUp.update) times.push(ms);
+  }
+  port1.close();
+  port2.close();
+  return times;
+}
+const hops = median(await roundTrips());
+
+const labels: Record<Figure, string> = {
+  update: `${updateCount} awaited single-row updates`,
+  upsert: `upsert of ${upsertCount} rows in one batch`,
+  watch: 'watched query re-run after a one-row write',
+  insert: `insert ${lessonCount} lessons in one transaction`,
 };
-console.log(`database layer vs. sqlite-wasm direct (median; budget ${budget}x)`);
-const ok = [
-  report(
-    `insert ${lessonCount} lessons in one transaction`,
-    median(times.layer.insert),
-    median(times.direct.insert),
-  ),
-  report(
-    'watched query re-run after a one-row write',
-    median(times.layer.watch),
-    median(times.direct.watch),
-  ),
-].every(Boolean);
+console.log(
+  'database layer vs. sqlite-wasm direct (median, in memory, under Node: the worker is in this process, reached over MessageChannels)',
+);
+let ok = true;
+for (const figure of ['update', 'upsert', 'watch', 'insert'] as const) {
+  const mine = median(times.layer[figure]);
+  const theirs = median(times.direct[figure]);
+  const ratio = mine / theirs;
+  const within = ratio <= budgets[figure];
+  ok &&= within;
+  console.log(
+    `${labels[figure].padEnd(44)} layer ${mine.toFixed(3).padStart(9)} ms   direct ${theirs.toFixed(3).padStart(9)} ms   ratio ${ratio.toFixed(2)}x   budget ${budgets[figure].toFixed(1)}x ${within ? 'ok' : 'OVER'}`,
+  );
+}
+const directUpdates = median(times.direct.update);
+console.log(
+  `of the first: ${updateCount} bare message round trips take ${hops.toFixed(3)} ms, so the layer cannot go below ${((directUpdates + hops) / directUpdates).toFixed(2)}x there`,
+);
 if (!ok) process.exitCode = 1;

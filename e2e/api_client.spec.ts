@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recordedRequests, resetAcademy, scriptAcademy, testSession } from './support';
+import { openApp, recordedRequests, resetAcademy, scriptAcademy, testSession } from './support';
 
 const ECHO = '/api/v1/test/echo/';
-
-async function openApp(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quillo?: unknown }).__quillo !== undefined);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -143,4 +138,57 @@ test('in Chromium a timed-out GET is sent once more, a timed-out POST fails at o
   });
   const recorded = (await recordedRequests(request)).filter((r) => r.path === ECHO);
   expect(recorded.map((r) => r.method)).toEqual(['GET', 'GET', 'POST', 'POST']);
+});
+
+test('two tabs with an expired access token refresh once between them and both stay signed in', async ({
+  context,
+  request,
+}) => {
+  const session = await testSession(request);
+  const first = await context.newPage();
+  await openApp(first);
+  await first.evaluate((refresh) => {
+    const { userInfo } = (window as any).__quillo;
+    userInfo.accessToken = 'acc.stale';
+    userInfo.refreshToken = refresh;
+  }, session.refresh);
+  // The second tab reads the same stored session when it starts.
+  const second = await context.newPage();
+  await openApp(second);
+  expect(await second.evaluate(() => (window as any).__quillo.userInfo.accessToken)).toBe(
+    'acc.stale',
+  );
+
+  // A slow refresh: both tabs have met the 401 before the first refresh is answered.
+  await scriptAcademy(request, {
+    path: '/api/v1/auth/token/refresh/',
+    fault: { kind: 'delay', ms: 400 },
+  });
+  const ask = (page: Page) =>
+    page.evaluate(
+      (echo) =>
+        (window as any).__quillo.apiClient.request(echo, {
+          resultMapper: (json: any) => json.user_id as string,
+        }) as Promise<string>,
+      ECHO,
+    );
+  const replies = await Promise.all([ask(first), ask(second)]);
+  expect(replies[0]).toBe(replies[1]);
+
+  const recorded = await recordedRequests(request);
+  expect(recorded.filter((r) => r.path === '/api/v1/auth/token/refresh/')).toHaveLength(1);
+  const stored = await Promise.all(
+    [first, second].map((page) =>
+      page.evaluate(() => {
+        const { userInfo } = (window as any).__quillo;
+        return [userInfo.accessToken, userInfo.refreshToken, userInfo.hasSession];
+      }),
+    ),
+  );
+  expect(stored[0]).toEqual(stored[1]);
+  expect(stored[0][0]).not.toBe('acc.stale');
+  expect(stored[0][2]).toBe(true);
+  for (const page of [first, second]) {
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
+  }
 });

@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support';
 
-// The page's database instance, from the test build's probe.
-async function openApp(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quillo?: unknown }).__quillo !== undefined);
-}
+// The page's database instance comes from the test build's probe.
 
 /** Inserts `count` courses named `${prefix}-${i}` in one transaction of the page's instance. */
 function insertCourses(page: Page, prefix: string, count: number) {

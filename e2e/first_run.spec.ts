@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { faIR } from '../src/app/localization/fa_ir';
-import { academyUrl, recordedRequests, resetAcademy, scriptAcademy, testSession } from './support';
+import {
+  academyUrl,
+  issuedCode,
+  recordedRequests,
+  resetAcademy,
+  scriptAcademy,
+  testSession,
+} from './support';
 
 // A learner's first run and return, against the built app and the local academy.
 
@@ -98,11 +105,6 @@ async function progressPulls(page: Page): Promise<number> {
   return requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/progress/').length;
 }
 
-async function issuedCode(page: Page): Promise<string> {
-  const reply = await page.request.get(`${academyUrl}/__academy/otp`, { params: { phone: SENT } });
-  return ((await reply.json()) as { code: string }).code;
-}
-
 async function storedCourseIds(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const db = window.__quillo!.database();
@@ -142,7 +144,7 @@ async function signInByPhone(page: Page, t: Texts): Promise<void> {
   await page.getByLabel(t('Phone Number')).fill(PHONE);
   await page.getByRole('button', { name: t('Send Verification Code') }).click();
   await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel(t('Enter the code')).fill(await issuedCode(page));
+  await page.getByLabel(t('Enter the code')).fill(await issuedCode(page, SENT));
 }
 
 async function nameAndLevel(page: Page, t: Texts): Promise<void> {

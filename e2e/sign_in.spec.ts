@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, resetAcademy } from './support';
+import { issuedCode, resetAcademy } from './support';
 
 const PHONE = '0912 555 0101';
 const SENT = '+989125550101';
@@ -9,12 +9,6 @@ async function openLogin(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__quilloNav !== undefined);
   await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
   await expect(page.getByTestId('login-form')).toBeVisible();
-}
-
-async function issuedCode(page: Page, phone: string): Promise<string> {
-  const reply = await page.request.get(`${academyUrl}/__academy/otp`, { params: { phone } });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { code: string }).code;
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The test academy the browser tests talk to (started by playwright.config.ts). */
 export const academyUrl = `http://127.0.0.1:${process.env.E2E_ACADEMY_PORT ?? 8790}`;
@@ -33,4 +33,17 @@ export async function recordedRequests(request: APIRequestContext): Promise<Reco
   return (await (
     await request.get(`${academyUrl}/__academy/requests`)
   ).json()) as RecordedRequest[];
+}
+
+/** Opens the app and waits for the test build's probe. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { __quillo?: unknown }).__quillo !== undefined);
+}
+
+/** The one-time code the academy last sent to `phone`. */
+export async function issuedCode(page: Page, phone: string): Promise<string> {
+  const reply = await page.request.get(`${academyUrl}/__academy/otp`, { params: { phone } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { code: string }).code;
 }

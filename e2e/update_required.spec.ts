@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
 });
 
-test('an update demand blocks the app once; Back stays, the button opens the store address', async ({
+test('an update demand blocks the app; Back stays, the button opens the store address; after a session end the next demand blocks it again', async ({
   page,
   request,
 }) => {
@@ -55,5 +55,25 @@ test('an update demand blocks the app once; Back stays, the button opens the sto
   expect(store.url()).toBe('https://store.example/quillo');
   expect(await store.evaluate(() => window.opener)).toBeNull();
   await expect(page.getByText('A new version is available')).toBeVisible();
+
+  // The session ends (its refresh is refused): sign-in replaces the update screen.
+  await page.evaluate(async (echo) => {
+    const { apiClient, userInfo } = window.__quillo!;
+    userInfo.accessToken = 'acc.stale';
+    userInfo.refreshToken = 'ref.unknown';
+    await apiClient.request(echo).catch(() => {});
+  }, ECHO);
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+  await expect(page.getByText('A new version is available')).toHaveCount(0);
+
+  // A demand after that shows the update screen again, with its own address.
+  await scriptAcademy(request, demand('https://store.example/quillo-2'));
+  await page.evaluate((echo) => window.__quillo!.apiClient.request(echo).catch(() => {}), ECHO);
+  await expect(page.getByText('A new version is available')).toBeVisible();
+  const second = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Update now' }).click();
+  const store2 = await second;
+  await store2.waitForLoadState();
+  expect(store2.url()).toBe('https://store.example/quillo-2');
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { setLogSink } from './framework/log';
+import { captureLog } from './test_support/capture_log';
 
 const versionRead = vi.hoisted(() => ({ fails: true }));
 
@@ -14,8 +14,7 @@ vi.mock('./platform/package_info/package_info', () => ({
 
 describe('start-up', () => {
   it('shows a plain error page with a retry when start-up fails, and starts on retry', async () => {
-    const logged: string[] = [];
-    setLogSink((line) => logged.push(line));
+    const logged = captureLog();
     document.body.innerHTML = '<div id="root"></div>';
 
     await import('./main');

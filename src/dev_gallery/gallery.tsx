@@ -36,6 +36,7 @@ import { SkeletonScope } from '../core/app_presentation/widgets/skeleton';
 import { ScaleTap } from 'scale_tap';
 import { galleryIcons } from './icons';
 import styles from './gallery.module.css';
+import { untranslated } from '../core/app_presentation/widget_text';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -239,7 +240,7 @@ const ComponentsPage = observer(function ComponentsPage() {
         <GradientCard radius={16} padding={12}>
           <CustomButton.small
             onTap={tap}
-            label="1x"
+            label={untranslated('1x')}
             type={ButtonType.onPrimaryText}
             prefixIcon="assets/icons/repeat.svg"
             width={100}

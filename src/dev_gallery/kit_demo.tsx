@@ -26,6 +26,7 @@ import { useCloseModal } from '../core/app_presentation/widgets/modal_close';
 import { PaginationListView } from '../core/app_presentation/widgets/pagination_list_view';
 import { SkeletonBlock, useSkeleton } from '../core/app_presentation/widgets/skeleton';
 import { TextInputFormatters } from '../core/app_presentation/widgets/text_input_formatters';
+import { untranslated } from '../core/app_presentation/widget_text';
 
 const phone = new TextEditingController('0912 345 6789');
 const name = new TextEditingController('');
@@ -164,7 +165,11 @@ const DemoScreen = observer(function DemoScreen({ heading }: { heading: boolean 
               <CustomButton.small onTap={openSheet} label="Playback Speed" />
               <CustomButton.small onTap={openDialog} label="Leave" type={ButtonType.outline} />
               {(Object.keys(bars) as (keyof typeof bars)[]).map((kind) => (
-                <CustomButton.verySmall key={kind} onTap={() => bars[kind]().show()} label={kind} />
+                <CustomButton.verySmall
+                  key={kind}
+                  onTap={() => bars[kind]().show()}
+                  label={untranslated(kind)}
+                />
               ))}
               <CustomButton.verySmall onTap={() => setLoading((v) => !v)} label="Retry" />
             </div>

@@ -3,6 +3,7 @@
 import '../core/app_resources/app_styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppTranslations } from '../app/localization';
 import { AppLocale } from '../core/app_localization/locale';
 import {
   AppearanceController,
@@ -10,6 +11,9 @@ import {
 } from '../core/app_presentation/appearance_controller';
 import { Gallery } from './gallery';
 import { KitDemo } from './kit_demo';
+import { MilestoneGallery } from './milestone_gallery';
+
+registerAppTranslations();
 
 const query = new URLSearchParams(location.search);
 const memory = {
@@ -42,7 +46,9 @@ const switchTo = (theme: ThemeMode, lang: 'en' | 'fa') => {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    {query.get('page') === 'kit' ? (
+    {query.get('page') === 'milestones' ? (
+      <MilestoneGallery controller={controller} query={query} onSwitch={switchTo} />
+    ) : query.get('page') === 'kit' ? (
       <KitDemo open={query.get('open')} heading={query.get('heading') === '1'} />
     ) : (
       <Gallery controller={controller} page={query.get('page') ?? 'all'} onSwitch={switchTo} />

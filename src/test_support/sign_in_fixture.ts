@@ -136,7 +136,8 @@ export async function startSignInWorld(
     names: () => root.routes.map((route) => route.name ?? ''),
     onTop<T>(key: Key<T>): T {
       const route = top() as Route & { buildContent?: () => unknown };
-      route.buildContent?.();
+      // Built for its binding; the element itself is never rendered.
+      void route.buildContent?.();
       return registry.find(key, { scope: route.scopeId });
     },
     messages: () => shown.map((bar) => `${bar.kind}: ${bar.message}`),

@@ -22,7 +22,13 @@ const academy = await startAcademy({
 console.log(`Local academy listening on ${academy.url}`);
 
 const stop = () => {
-  academy.stop().then(() => process.exit(0));
+  academy.stop().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('Local academy did not stop cleanly:', error);
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

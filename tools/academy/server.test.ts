@@ -16,13 +16,15 @@ describe('local academy', () => {
     });
   });
 
-  it('allows the local dev origin and exposes ETag', async () => {
+  it('allows the local dev origin as any origin, without credentials, and exposes ETag', async () => {
     const res = await fetch(`${academy.url}/api/v1/health/`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:5173' },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    expect(res.headers.get('access-control-allow-headers')).toContain('Authorization');
     expect(res.headers.get('access-control-expose-headers')).toContain('ETag');
     const other = await fetch(`${academy.url}/api/v1/health/`, {
       headers: { Origin: 'https://evil.example' },

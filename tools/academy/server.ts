@@ -118,9 +118,10 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
   const corsHeaders = (req: IncomingMessage): Record<string, string> => {
     const origin = req.headers.origin;
     if (!origin || !(LOCAL_ORIGIN.test(origin) || allowed.has(origin))) return {};
+    // Any origin, never credentials: the app sends bearer tokens, not cookies, and must
+    // work against an API that allows every origin.
     return {
-      'Access-Control-Allow-Origin': origin,
-      'Access-Control-Allow-Credentials': 'true',
+      'Access-Control-Allow-Origin': '*',
       'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
       'Access-Control-Allow-Headers':
         'Content-Type, Authorization, X-App-Build, If-None-Match, Accept, Accept-Language, Cache-Control, Pragma',

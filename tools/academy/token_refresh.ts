@@ -1,4 +1,4 @@
-import { authenticate, createUser, issueTokens, refreshTokens, type AcademyUser } from './accounts';
+import { authenticate, createUser, issueTokens, refreshTokens } from './accounts';
 import { apiError, json, type AcademyRequest } from './http';
 import type { AcademyModule } from './server';
 
@@ -28,8 +28,7 @@ export const tokenRefresh: AcademyModule = (ctx) => {
     const state = field(req, 'state');
     const user = createUser(ctx, {
       full_name: String(field(req, 'full_name') ?? 'Test Learner'),
-      state:
-        state === 'disabled' || state === 'deleted' ? (state as AcademyUser['state']) : 'active',
+      state: state === 'disabled' || state === 'deleted' ? state : 'active',
     });
     return json(201, { user, ...issueTokens(ctx, user.id) });
   });

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createUser, issueTokens } from '../../../tools/academy/accounts';
+import { startAcademy, type Academy } from '../../../tools/academy/server';
+import { setLogSink } from '../../framework/log';
 import { registry } from '../../framework/registry';
 import { MemoryStorage } from '../../platform/preferences/memory_storage';
 import { AppearanceController } from '../../core/app_presentation/appearance_controller';
@@ -10,7 +13,10 @@ import { LocalReminders } from '../../core/app_services/notifications/local_remi
 import { PushService } from '../../core/app_services/notifications/push_service';
 import { WebPush } from '../../core/app_services/notifications/web_push';
 import { ApiClient } from '../../core/app_services/remote/api_client';
-import { AppLifecycleSyncService } from '../../core/app_services/app_lifecycle_sync_service';
+import {
+  AppLifecycleSyncService,
+  LAST_FOREGROUND_SYNC_KEY,
+} from '../../core/app_services/app_lifecycle_sync_service';
 import { ConnectivitySyncService } from '../../core/app_services/connectivity_sync_service';
 import { AppDatabase } from '../../core/app_services/local/database/app_database';
 import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
@@ -19,6 +25,9 @@ import { LessonLocalService } from '../../features/lesson/data/local/lesson_loca
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -28,6 +37,10 @@ import { AuthMiddleware } from '../router/auth_middleware';
 import { AuthOtpBinding } from '../../features/authentication/presentation/logic/auth_otp_binding';
 import { AuthOtpController } from '../../features/authentication/presentation/logic/auth_otp_controller';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
+import { seedCourse } from '../../test_support/progress_device';
+import { memoryDatabaseOptions } from '../../core/app_services/local/database/testing';
+import { LifetimeStats } from '../../core/app_services/lifetime_stats/lifetime_stats';
+import { ApiPaths } from '../../core/app_resources/api_paths';
 import { MainDependecyInjection } from './main_dependency_injection';
 
 afterEach(() => registry.reset());
@@ -79,6 +92,14 @@ describe('start-up', () => {
     ]) {
       expect(registry.isCreated(key)).toBe(true);
     }
+    // The dashboard's entries are created at first use and again after disposal.
+    const dashboard = registry.find(DashboardRepository, { scope: 'home' });
+    for (const key of [DashboardLocalService, DashboardRemoteService]) {
+      expect(registry.isCreated(key)).toBe(true);
+    }
+    registry.disposeScope('home');
+    expect(registry.isCreated(DashboardRepository)).toBe(false);
+    expect(registry.find(DashboardRepository)).not.toBe(dashboard);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {
@@ -104,5 +125,128 @@ describe('start-up', () => {
     await expect(
       MainDependecyInjection.init({ storage: broken, baseUrl: 'http://127.0.0.1:9' }),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('the academy on a bad day', () => {
+  let academy: Academy;
+  beforeAll(async () => {
+    academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
+  });
+  afterAll(() => academy.stop());
+  let restoreLog: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    academy.reset();
+    // The failures these cases provoke are logged; they are not this test's output.
+    restoreLog = setLogSink(() => {});
+  });
+  afterEach(() => setLogSink(restoreLog));
+
+  it.each([
+    ['a disabled account loses the catalogue and keeps its progress', 'disabled', true],
+    ['a deleted account leaves nothing of its own', 'deleted', false],
+  ] as const)('%s', async (_name, state, keepsProgress) => {
+    await MainDependecyInjection.init({ storage: new MemoryStorage(), baseUrl: academy.url });
+    const db = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), {
+      permanent: true,
+    });
+    const user = createUser(academy.context, { state: 'active' });
+    const tokens = issueTokens(academy.context, user.id);
+    const userInfo = registry.find(UserInfoService);
+    await userInfo.saveTokens(tokens.access, tokens.refresh);
+    userInfo.user = { id: user.id };
+    userInfo.localDataOwnerId = user.id;
+    userInfo.learnerLevel = 'beginner';
+    await seedCourse(db, 'course-1', ['lesson-1', 'lesson-2']);
+    const progress = registry.find(ProgressRepository);
+    await progress.recordProgress({
+      lessonId: 'lesson-1',
+      progress: 1,
+      completed: true,
+      state: {},
+    });
+    await registry.find(LifetimeStatsStore).merge(new LifetimeStats(1, 1, 1, 1));
+
+    // Either wipe, whichever the session end runs, is awaited to its end.
+    const controller = registry.find(UserController);
+    const wiped = new Promise<void>((resolve) => {
+      for (const name of ['wipeLocalData', 'wipeCourseContent'] as const) {
+        const wipe = controller[name].bind(controller);
+        controller[name] = () => wipe().finally(resolve);
+      }
+    });
+
+    // The next push meets the account's new state and ends the session.
+    user.state = state;
+    await progress.flushQueue();
+    expect(userInfo.hasSession).toBe(false);
+    await wiped;
+
+    const kept = {
+      courses: (await db.select(db.courses).get()).length,
+      lessons: (await db.select(db.lessons).get()).length,
+      progress: (await db.select(db.lessonProgress).get()).map((row) => row.lessonId),
+      studyDays: (await db.select(db.studyActivityDates).get()).length,
+      lessonsCompleted: registry.find(LifetimeStatsStore).value.lessonsCompleted,
+      level: userInfo.learnerLevel,
+      owner: userInfo.localDataOwnerId,
+    };
+    expect(kept).toEqual(
+      keepsProgress
+        ? {
+            courses: 0,
+            lessons: 0,
+            progress: ['lesson-1'],
+            studyDays: 1,
+            lessonsCompleted: 1,
+            level: 'beginner',
+            owner: user.id,
+          }
+        : {
+            courses: 0,
+            lessons: 0,
+            progress: [],
+            studyDays: 0,
+            lessonsCompleted: 0,
+            level: undefined,
+            owner: undefined,
+          },
+    );
+    await db.close();
+  });
+
+  it('a foreground sync whose every request fails still stamps its end, and the next waits', async () => {
+    await MainDependecyInjection.init({ storage: new MemoryStorage(), baseUrl: academy.url });
+    const db = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), {
+      permanent: true,
+    });
+    const user = createUser(academy.context, { state: 'active' });
+    const tokens = issueTokens(academy.context, user.id);
+    const userInfo = registry.find(UserInfoService);
+    await userInfo.saveTokens(tokens.access, tokens.refresh);
+    userInfo.user = { id: user.id };
+    await seedCourse(db, 'course-1', ['lesson-1']);
+    await registry
+      .find(ProgressRepository)
+      .recordProgress({ lessonId: 'lesson-1', progress: 0.5, completed: false, state: {} });
+    academy.script({ path: '/api/v1/*', fault: { kind: 'reply', status: 503 }, times: 50 });
+
+    const sync = registry.find(AppLifecycleSyncService);
+    const before = Date.now();
+    await sync._maybeSync();
+    const stamp = registry.find(SharedPrefsService).getString(LAST_FOREGROUND_SYNC_KEY);
+    expect(stamp).toBeDefined();
+    const paths = academy.requests.map((r) => r.path);
+    expect(paths.length).toBeGreaterThanOrEqual(3);
+    expect(paths).toContain(ApiPaths.progressSync);
+    expect(new Date(stamp!).getTime()).toBeGreaterThanOrEqual(before);
+    // Nothing was lost: the progress is still waiting to be sent.
+    expect((await db.select(db.lessonProgress).get()).map((row) => row.pendingSync)).toEqual([
+      true,
+    ]);
+
+    await sync._maybeSync();
+    expect(academy.requests).toHaveLength(paths.length);
+    await db.close();
   });
 });

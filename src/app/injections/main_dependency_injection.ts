@@ -64,7 +64,7 @@ export const MainDependecyInjection = {
     const client = new ApiClient({
       buildNumber: info.buildNumber,
       onSessionEnded,
-      onUpdateRequired: new UpdateRequiredNotifier(replaceAll).handle,
+      onUpdateRequired: new UpdateRequiredNotifier(replaceAll, () => nav.currentRouteName).handle,
     });
     client.setup(options.baseUrl ? { baseUrl: options.baseUrl } : {});
     registry.put(ApiClient, client, { permanent: true });

@@ -38,6 +38,8 @@ import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
 
 const lazy = { fenix: true } as const;
 
@@ -111,6 +113,16 @@ export const ServicesInjection = {
       lazy,
     );
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
+    registry.lazyPut(
+      DashboardRemoteService,
+      () => new DashboardRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      DashboardLocalService,
+      () => new DashboardLocalService(registry.find(AppDatabase), registry.find(UserInfoService)),
+      lazy,
+    );
 
     // Whole-run services, constructed now; their constructors do no I/O.
     registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });

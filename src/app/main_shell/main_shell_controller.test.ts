@@ -48,7 +48,7 @@ describe('MainShellController', () => {
 
   it('navTo leaves a lesson only when the lesson lets itself be closed', async () => {
     const { tabs, controller } = mountShell({ width: 1280 });
-    tabs.home.pushNamed('/quize_lesson/q1');
+    void tabs.home.pushNamed('/quize_lesson/q1');
     const lesson = tabs.home.currentRoute!;
     let confirmed = false;
     const askToLeave = vi.fn();
@@ -72,7 +72,7 @@ describe('MainShellController', () => {
     { leave: false, tab: 'home', pages: ['/dashboard', '/quize_lesson/q1'] },
   ])('navTo waits for the learner’s answer to a leave question (leave: $leave)', async (c) => {
     const { tabs, controller } = mountShell({ width: 1280 });
-    tabs.home.pushNamed('/quize_lesson/q1');
+    void tabs.home.pushNamed('/quize_lesson/q1');
     const lesson = tabs.home.currentRoute!;
     let answer!: (leave: boolean) => void;
     lesson.addPopGuard({
@@ -98,7 +98,7 @@ describe('MainShellController', () => {
 
   it('openInTab from another tab switches and shows the details at once; from the courses tab it pops back first', () => {
     const { tabs, controller } = mountShell({ width: 1280 });
-    tabs.courses.pushNamed('/course-about/x');
+    void tabs.courses.pushNamed('/course-about/x');
     controller.openInTab('c1');
     expect(controller.request).toMatchObject({ item: 'courses', mode: 'animated' });
     expect(names(tabs.courses)).toEqual(['/courses', '/course-details/c1']);
@@ -115,13 +115,13 @@ describe('MainShellController', () => {
     it('follow each tab’s page routes and ignore its dialogs', () => {
       const { tabs, controller } = mountShell({ width: 1280 });
       expect(controller.topRouteOf('courses')).toBe('/courses');
-      tabs.courses.pushNamed('/course-details/7');
-      tabs.courses.push(new ModalRoute({ builder: () => null }));
+      void tabs.courses.pushNamed('/course-details/7');
+      void tabs.courses.push(new ModalRoute({ builder: () => null }));
       expect(controller.topRouteOf('courses')).toBe('/course-details/7');
       tabs.courses.pop();
       tabs.courses.pop();
       expect(controller.topRouteOf('courses')).toBe('/courses');
-      tabs.courses.pushNamedAndRemoveUntil('/course-details/8', (r) => r.isFirst);
+      void tabs.courses.pushNamedAndRemoveUntil('/course-details/8', (r) => r.isFirst);
       expect(controller.topRouteOf()).toBe('/course-details/8');
       tabs.courses.replace(
         tabs.courses.currentRoute!,
@@ -142,7 +142,7 @@ describe('MainShellController', () => {
     it('held back until after a frame never overwrite a page pushed meanwhile', () => {
       const { controller } = mountShell({ width: 1280 });
       const profile = runInBuildPhase(() => mountTab('profile', controller));
-      profile.pushNamed('/text_lesson/t1');
+      void profile.pushNamed('/text_lesson/t1');
       vi.advanceTimersByTime(20);
       expect(controller.topRouteOf('profile')).toBe('/text_lesson/t1');
     });

@@ -96,7 +96,7 @@ export class MainShellController extends BaseController implements TabShell {
     const changed = this.current !== 'courses';
     if (changed) this.goTo('courses', { mode: 'animated' });
     navigatorKeys.navigatorOf(getNavigatorId('courses')!)?.popUntil((route) => route.isFirst);
-    AppNav.courseDetails(courseId, { instant: changed });
+    void AppNav.courseDetails(courseId, { instant: changed });
   }
 
   /** The observer the shell gives to a tab's navigator; one per tab, kept. */

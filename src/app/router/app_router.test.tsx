@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../framework/log';
+import { captureLog } from '../../test_support/capture_log';
 import { Navigator, NavigatorContext } from '../../framework/navigation';
 import { AppLocale } from '../../core/app_localization/locale';
 import { setCurrentLocale } from '../../core/app_localization/translations';
@@ -214,33 +214,27 @@ describe('AppRouter.generate', () => {
   });
 
   it('shows an error page for a location with a stray "%", naming it; nothing is thrown', () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    try {
-      const route = generate('/text_lesson/100%')!;
-      expect(route.name).toBe('/text_lesson/100%');
-      expect(route.binding).toBeUndefined();
-      render(<>{route.buildContent()}</>);
-      expect(screen.getByRole('alert').textContent).toContain('/text_lesson/100%');
-      expect(lines[0]).toMatch(
-        /^Route \/text_lesson\/100% cannot be opened: MalformedRouteParameterError/,
-      );
-    } finally {
-      setLogSink(previous);
-    }
+    const lines = captureLog();
+    const route = generate('/text_lesson/100%')!;
+    expect(route.name).toBe('/text_lesson/100%');
+    expect(route.binding).toBeUndefined();
+    render(<>{route.buildContent()}</>);
+    expect(screen.getByRole('alert').textContent).toContain('/text_lesson/100%');
+    expect(lines[0]).toMatch(
+      /^Route \/text_lesson\/100% cannot be opened: MalformedRouteParameterError/,
+    );
   });
 
   it('a page that cannot be opened, or does not exist, says so in the learner’s language', () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
+    captureLog();
     setCurrentLocale(new AppLocale('fa', 'IR'));
     try {
       const tab = new Navigator({
         onGenerateRoute: AppRouter.generateInShell,
         initialRoute: '/courses',
       });
-      tab.pushNamed('/course-details/%');
-      tab.pushNamed('/no-such-page');
+      void tab.pushNamed('/course-details/%');
+      void tab.pushNamed('/no-such-page');
       const [, broken, unknown] = tab.routes;
       render(
         <NavigatorContext.Provider value={tab}>
@@ -254,7 +248,6 @@ describe('AppRouter.generate', () => {
       ]);
     } finally {
       setCurrentLocale(null);
-      setLogSink(previous);
     }
   });
 

@@ -70,7 +70,7 @@ function inFlow<M>(
   },
   options?: Omit<AppPageOptions, 'binding'>,
 ): AppPage {
-  flowOf.set(pattern, flow as LazyFlow<unknown>);
+  flowOf.set(pattern, flow);
   return new AppPage(pattern, (args) => make.screen(flow.loaded!, args), {
     ...options,
     binding: (args) => make.binding(flow.loaded!, args),

@@ -8,6 +8,7 @@ import { CustomPinFields } from '../../core/app_presentation/widgets/custom_pin_
 import { CustomSnackBar } from '../../core/app_presentation/widgets/custom_snack_bar';
 import { CustomTextField } from '../../core/app_presentation/widgets/custom_text_field';
 import { useCloseModal } from '../../core/app_presentation/widgets/modal_close';
+import { untranslated } from '../../core/app_presentation/widget_text';
 
 // Browser tests only: a page in the base frame with an input, a code field, a sheet
 // and a dialog, so journeys can drive Back, results and message bars.
@@ -37,7 +38,7 @@ function KitPage() {
   const note = (line: string) => setResults((r) => [...r, line]);
   return (
     <BaseScreen appbarTitle="Kit">
-      <CustomTextField label="Name" controller={name} hasError />
+      <CustomTextField label={untranslated('Name')} controller={name} hasError />
       <CustomPinFields onCompleted={setCode} />
       <button
         type="button"

@@ -47,25 +47,25 @@ describe('where AppNav opens pages', () => {
 
   it('on a wide window falls back to the root navigator before the shell exists or its tab is mounted', () => {
     const { root } = mountShell({ width: 1280, shell: false });
-    AppNav.textLesson('l1');
+    void AppNav.textLesson('l1');
     expect(names(root)).toEqual(['/login', '/text_lesson/l1']);
     unmountShell();
 
     const shell = mountShell({ width: 1280 });
     const home = shell.tabs.home;
     navigatorKeys.key(1).detach(home);
-    AppNav.inbox();
+    void AppNav.inbox();
     expect(names(shell.root)).toEqual(['/home', '/notifications']);
   });
 
   it('encodes ids and addresses, and the binding gets them back decoded', () => {
     const { root } = mountShell();
-    AppNav.textLesson('unit 1/lesson #2');
+    void AppNav.textLesson('unit 1/lesson #2');
     expect(top(root).name).toBe('/text_lesson/unit%201%2Flesson%20%232');
     expect(top(root).routeArgs.require('id')).toBe('unit 1/lesson #2');
 
     const url = 'https://cdn.example/img/a b.png?size=2&x=ü';
-    AppNav.fullScreenImage(url);
+    void AppNav.fullScreenImage(url);
     expect(top(root).routeArgs.pathParameters.get('imageUrl')).toBe(url);
     expect(top(root).routeArgs.queryParameters.get('imageUrl')).toBe(url);
   });
@@ -79,9 +79,9 @@ describe('where AppNav opens pages', () => {
 
   it('asks for an instant entrance only when told to', () => {
     const { root } = mountShell();
-    AppNav.textLesson('a', { instant: true });
+    void AppNav.textLesson('a', { instant: true });
     expect([top(root).enterDuration, top(root).leaveDuration]).toEqual([0, 300]);
-    AppNav.podcastPlayer('b');
+    void AppNav.podcastPlayer('b');
     expect(top(root).enterDuration).toBe(300);
     expect(top(root).routeArgs.args).toBeUndefined();
   });
@@ -90,7 +90,7 @@ describe('where AppNav opens pages', () => {
 describe('AppNav.lessonInCourse', () => {
   it('on a phone opens the lesson, then puts the course details behind it in the courses tab', async () => {
     const { root, tabs, controller } = mountShell();
-    tabs.courses.pushNamed('/course-details/other');
+    void tabs.courses.pushNamed('/course-details/other');
     const closed = AppNav.lessonInCourse('c/1', 'l1', 'podcast', 'u1');
     expect(top(root).name).toBe('/podcast-lesson/l1');
     expect(names(tabs.courses)).toEqual(['/courses', '/course-details/other']);
@@ -107,7 +107,7 @@ describe('AppNav.lessonInCourse', () => {
 
   it('on a phone leaves the courses tab alone when the lesson is closed before it has entered', async () => {
     const { root, tabs, controller } = mountShell();
-    AppNav.lessonInCourse('c1', 'l1', 'text', 'u1');
+    void AppNav.lessonInCourse('c1', 'l1', 'text', 'u1');
     vi.advanceTimersByTime(100);
     root.pop();
     await Promise.resolve();
@@ -118,8 +118,8 @@ describe('AppNav.lessonInCourse', () => {
 
   it('on a wide window from another tab enters the details and the lesson at once, in the courses tab', () => {
     const { root, tabs, controller } = mountShell({ width: 1280 });
-    tabs.courses.pushNamed('/course-details/other');
-    AppNav.lessonInCourse('c1', 'l1', 'guessWords', 'u1');
+    void tabs.courses.pushNamed('/course-details/other');
+    void AppNav.lessonInCourse('c1', 'l1', 'guessWords', 'u1');
     expect(controller.request).toMatchObject({ item: 'courses', mode: 'animated' });
     expect(names(tabs.courses)).toEqual([
       '/courses',
@@ -135,14 +135,14 @@ describe('AppNav.lessonInCourse', () => {
   it('on a wide window from the courses tab animates both; over the same course it focuses the unit instead', () => {
     const { tabs, controller } = mountShell({ width: 1280 });
     controller.goTo('courses');
-    AppNav.lessonInCourse('c1', 'l1', 'quiz', 'u1');
+    void AppNav.lessonInCourse('c1', 'l1', 'quiz', 'u1');
     const [, details, lesson] = tabs.courses.routes as AppPageRoute[];
     expect(details.routeArgs.args).toEqual({ expandedUnitId: 'u1' });
     expect([details.enterDuration, lesson.enterDuration]).toEqual([300, 300]);
 
     tabs.courses.pop();
     const focus = vi.spyOn(navHooks, 'focusCourseUnit').mockImplementation(() => {});
-    AppNav.lessonInCourse('c1', 'l2', 'text', 'u2');
+    void AppNav.lessonInCourse('c1', 'l2', 'text', 'u2');
     expect(focus).toHaveBeenCalledWith('c1', 'u2');
     expect(names(tabs.courses)).toEqual(['/courses', '/course-details/c1', '/text_lesson/l2']);
   });
@@ -151,7 +151,7 @@ describe('AppNav.lessonInCourse', () => {
 describe('AppNav.settings and AppNav.closePage', () => {
   it('settings: a page on phones, the settings tab on wide windows, or the tab the next shell opens on', () => {
     const phone = mountShell();
-    AppNav.settings();
+    void AppNav.settings();
     expect(top(phone.root).name).toBe('/settings');
     unmountShell();
 
@@ -161,15 +161,15 @@ describe('AppNav.settings and AppNav.closePage', () => {
     unmountShell();
 
     mountShell({ width: 1024, shell: false });
-    AppNav.settings();
+    void AppNav.settings();
     expect(new MainShellController().current).toBe('settings');
     expect(new MainShellController().current).toBe('home');
   });
 
   it('closePage closes a message bar first, then the root navigator’s page, then the current tab’s', () => {
     const { root, tabs } = mountShell({ width: 1280 });
-    AppNav.inbox();
-    AppNav.streakMilestone(3);
+    void AppNav.inbox();
+    void AppNav.streakMilestone(3);
     const open = observable.box(true);
     backDispatcher.setMessageBar({
       isOpen: () => open.get(),

@@ -134,7 +134,7 @@ export const AppNav = {
         if (closed) return;
         shell()?.goTo('courses', { mode: 'immediate' });
         if (navigatorKeys.navigatorOf(COURSES_TAB)) {
-          nav.offNamedUntil(details, isFirst, {
+          void nav.offNamedUntil(details, isFirst, {
             id: COURSES_TAB,
             arguments: { expandedUnitId: unitId, instantEnter: true },
           });
@@ -148,7 +148,8 @@ export const AppNav = {
     if (controller!.topRouteOf('courses') === details) {
       navHooks.focusCourseUnit(courseId, unitId);
     } else if (navigatorKeys.navigatorOf(COURSES_TAB)) {
-      nav.offNamedUntil(details, isFirst, {
+      // The details page is put in place; what it answers when it pops is not needed.
+      void nav.offNamedUntil(details, isFirst, {
         id: COURSES_TAB,
         arguments: instant
           ? { expandedUnitId: unitId, instantEnter: true }

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../framework/log';
+import { captureLog } from '../../test_support/capture_log';
 import { MessageBars, type MessageBarRequest } from '../../framework/messages/message_bars';
 import { LoadingOverlay } from '../../framework/overlay/loading_overlay';
 import { ApiException, ExceptionStatus } from '../app_services/remote/api_exception';
@@ -18,18 +18,15 @@ class BusyController extends BaseController {
 describe('BaseController', () => {
   let shown: MessageBarRequest[];
   let logs: string[];
-  let restoreLog: ReturnType<typeof setLogSink>;
 
   beforeEach(() => {
     shown = [];
-    logs = [];
+    logs = captureLog();
     MessageBars.setHost({ show: (r) => shown.push(r) });
-    restoreLog = setLogSink((line) => logs.push(line));
     LoadingOverlay.dismiss();
   });
   afterEach(() => {
     MessageBars.setHost(undefined);
-    setLogSink(restoreLog);
   });
 
   const UNKNOWN =

@@ -15,5 +15,5 @@ export function safeAreaInset(side: SafeAreaSide): string {
 export function safeAreaVars(insets: Partial<Record<SafeAreaSide, string>>): CSSProperties {
   const vars: Record<string, string> = {};
   for (const [side, value] of Object.entries(insets)) vars[`--safe-area-${side}`] = value;
-  return vars as CSSProperties;
+  return vars;
 }

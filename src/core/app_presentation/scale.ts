@@ -12,7 +12,7 @@ export const sw = scaled('--w');
 export const sh = scaled('--h');
 /** A length scaled by the smaller of the two factors. */
 export const sr = scaled('--r');
-/** A font size scaled by the font factor. */
+/** A font size scaled by the text factor. */
 export const ssp = scaled('--sp');
 
 /** A length for CSS: numbers are logical pixels. */

@@ -2,20 +2,20 @@ import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, signIn } from '../../../tools/academy/testing';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
-import { setLogSink } from '../../framework/log';
+import { captureLog } from '../../test_support/capture_log';
 import { Navigator, PageRoute, navigatorKeys, runInBuildPhase } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { setFrameScheduler, type FrameCallback } from '../../framework/scheduler';
 import { MyUserModel } from '../../features/authentication/data/models/my_user_model';
 import { User } from '../app_entities/user';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
-import { accountDevice } from '../../features/authentication/test_support/account_device';
+import { accountDevice } from '../../test_support/account_device';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
-import { seedCourse } from '../../features/lesson/data/test_support/progress_device';
+import { seedCourse } from '../../test_support/progress_device';
 import { ApiPaths } from '../app_resources/api_paths';
 import { LifetimeStats } from '../app_services/lifetime_stats/lifetime_stats';
 import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
@@ -40,7 +40,6 @@ let root: Navigator;
 let frames: FrameCallback[];
 let restoreFrames: ReturnType<typeof setFrameScheduler>;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
@@ -53,8 +52,7 @@ beforeEach(async () => {
   frames = [];
   restoreFrames = setFrameScheduler((cb) => frames.push(cb));
   registry.setFrameScheduler((cb) => frames.push(cb));
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
   device = await accountDevice(academy);
   registry.put(AuthRepository, device.repository, { permanent: true });
   registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
@@ -86,7 +84,6 @@ afterEach(async () => {
   root.dispose();
   registry.reset();
   setFrameScheduler(restoreFrames);
-  setLogSink(restoreLog);
 });
 
 const controller = () => registry.find(UserController);
@@ -147,12 +144,12 @@ async function breakTable(name: 'lessons' | 'lesson_progress') {
   return () => db.customStatement(`ALTER TABLE ${name}_away RENAME TO ${name}`);
 }
 
-function setDevicePreferences() {
+async function setDevicePreferences() {
   device.appInfo.isFirstRun = false;
   device.appInfo.theme = 'light';
   device.appInfo.language = 'fa';
   device.appInfo.hideLessonTranslations = true;
-  device.prefs.setBool('notification-permission-asked', true);
+  await device.prefs.setBool('notification-permission-asked', true);
 }
 
 function devicePreferences() {
@@ -186,7 +183,7 @@ describe('adoptSession', () => {
   ])('on %s', async (_name, owner, next, kept) => {
     await seedLocalData(owner ?? 'x');
     device.userInfo.localDataOwnerId = owner;
-    setDevicePreferences();
+    await setDevicePreferences();
     const before = await localData();
     await controller().adoptSession(next);
     expect(await localData()).toEqual(kept ? { ...before, owner: next } : wiped(next));
@@ -230,7 +227,7 @@ describe('wipes', () => {
   it('keeps the session and every device preference', async () => {
     const session = await storeSession('+989121111111');
     await seedLocalData(session.user.id);
-    setDevicePreferences();
+    await setDevicePreferences();
     await controller().wipeLocalData();
     expect(await localData()).toEqual(wiped());
     expect(controller().isAuthenticated).toBe(true);
@@ -249,7 +246,7 @@ describe('logout', () => {
   it('sends pending progress first, tells the server, wipes and opens "/login"', async () => {
     const session = await storeSession('+989121111111');
     await seedLocalData(session.user.id);
-    setDevicePreferences();
+    await setDevicePreferences();
     await controller().logout();
     const paths = academy.requests.map((r) => r.path);
     expect(paths.slice(-2)).toEqual([ApiPaths.progressSync, ApiPaths.logout]);

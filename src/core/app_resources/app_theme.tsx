@@ -1,4 +1,3 @@
-import { createContext, useContext, type ReactNode } from 'react';
 import { observable, runInAction } from 'mobx';
 import { colorsFor, type Brightness, type CustomColors } from './custom_colors';
 import { AppTextStyles } from './app_text_styles';
@@ -38,26 +37,9 @@ export function setAppBrightness(brightness: Brightness): void {
   runInAction(() => applied.set(brightness));
 }
 
-const LocalBrightness = createContext<Brightness | null>(null);
-
-/** A subtree drawn in the other theme (its CSS colours and its painted ones). */
-export function ThemeSubtree(props: {
-  brightness: Brightness;
-  children: ReactNode;
-  className?: string;
-}) {
-  return (
-    <LocalBrightness.Provider value={props.brightness}>
-      <div data-theme={props.brightness} className={props.className}>
-        {props.children}
-      </div>
-    </LocalBrightness.Provider>
-  );
-}
-
-/** Brightness of the theme that applies where the component is; call from an observer. */
+/** Brightness of the app's theme; call from an observer. */
 export function useBrightness(): Brightness {
-  return useContext(LocalBrightness) ?? appBrightness();
+  return appBrightness();
 }
 
 /** Colours of the theme that applies where the component is; call from an observer. */

@@ -26,6 +26,7 @@ export interface ForegroundSyncDeps {
  */
 export class AppLifecycleSyncService implements AppLifecycleObserver {
   private backgrounded = false;
+  private syncing = false;
   private readonly now: () => Date;
 
   constructor(private readonly deps: ForegroundSyncDeps) {
@@ -48,14 +49,19 @@ export class AppLifecycleSyncService implements AppLifecycleObserver {
   }
 
   async _maybeSync(): Promise<void> {
+    // A return during a slow sync is not a reason for a second one beside it.
+    if (this.syncing) return;
     const prefs = this.deps.prefs();
     const last = parseLocalIso(prefs.getString(LAST_FOREGROUND_SYNC_KEY) ?? undefined);
     if (last && this.now().getTime() - last.getTime() < MIN_GAP_MS) return;
+    this.syncing = true;
     try {
       await runSyncSteps(this.deps.steps());
     } catch (error) {
       // The steps log their own failures; this only keeps the stamp from being skipped.
       logDebug('Foreground sync failed: ', error);
+    } finally {
+      this.syncing = false;
     }
     await prefs.setString(LAST_FOREGROUND_SYNC_KEY, formatLocalIso(this.now()));
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../framework/log';
+import { captureLog } from '../../test_support/capture_log';
 import { setFrameScheduler } from '../../framework/scheduler';
 import { ApiException, ExceptionStatus } from './remote/api_exception';
 import {
@@ -94,19 +94,12 @@ describe('SessionEndNotifier', () => {
   );
 
   it('stops at the first failing step and logs it', async () => {
-    const logs: string[] = [];
-    const restore = setLogSink((l) => logs.push(l));
-    try {
-      const { calls, deps } = fakeDeps('/home', 'push.stop');
-      new SessionEndNotifier(deps).handle(err(ExceptionStatus.accountNotFound));
-      await flushFrames();
-      expect(calls.slice(-2)).toEqual(['reminders.stop', 'push.stop']);
-      expect(logs).toEqual([
-        "Could not clear the revoked account's content: Error: push.stop broke",
-      ]);
-    } finally {
-      setLogSink(restore);
-    }
+    const logs = captureLog();
+    const { calls, deps } = fakeDeps('/home', 'push.stop');
+    new SessionEndNotifier(deps).handle(err(ExceptionStatus.accountNotFound));
+    await flushFrames();
+    expect(calls.slice(-2)).toEqual(['reminders.stop', 'push.stop']);
+    expect(logs).toEqual(["Could not clear the revoked account's content: Error: push.stop broke"]);
   });
 });
 
@@ -118,19 +111,55 @@ describe('UpdateRequiredNotifier', () => {
       details,
     });
 
-  it('navigates once per run, after the frame', async () => {
+  /** The notifier over a root stack that its navigations (and the session end's) replace. */
+  function updateScreen() {
     const seen: unknown[][] = [];
-    const n = new UpdateRequiredNotifier((...a) => void seen.push(a));
-    n.handle(update({ update_url: 'https://store.example/quillo' }));
-    n.handle(update({ update_url: 'https://other.example' }));
+    const stack = { route: '/home' as string | undefined };
+    const replaceAll = (route: string, ...args: unknown[]) => {
+      seen.push([route, ...args]);
+      stack.route = route;
+    };
+    const notifier = new UpdateRequiredNotifier(replaceAll, () => stack.route);
+    return { seen, stack, notifier };
+  }
+
+  it('opens one screen, after the frame, whatever the demands in between', async () => {
+    const { seen, notifier } = updateScreen();
+    notifier.handle(update({ update_url: 'https://store.example/quillo' }));
+    notifier.handle(update({ update_url: 'https://other.example' }));
     expect(seen).toEqual([]);
     await flushFrames();
     expect(seen).toEqual([['/update-required', 'https://store.example/quillo']]);
+    // While it is open, a later demand leaves it as it is.
+    notifier.handle(update({ update_url: 'https://other.example' }));
+    await flushFrames();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('opens again for a demand after a session end replaced it', async () => {
+    const { seen, stack, notifier } = updateScreen();
+    notifier.handle(update({ update_url: 'https://store.example/quillo' }));
+    await flushFrames();
+    const { deps } = fakeDeps('/update-required');
+    new SessionEndNotifier({
+      ...deps,
+      currentRouteName: () => stack.route,
+      replaceAll: (route) => void (stack.route = route),
+    }).handle(err(ExceptionStatus.tokenExpired));
+    await flushFrames();
+    expect(stack.route).toBe('/login');
+    notifier.handle(update({ update_url: 'https://store.example/v2' }));
+    await flushFrames();
+    expect(seen).toEqual([
+      ['/update-required', 'https://store.example/quillo'],
+      ['/update-required', 'https://store.example/v2'],
+    ]);
+    expect(stack.route).toBe('/update-required');
   });
 
   it.each([[undefined], [{ update_url: 42 }]])('passes no argument for %j', async (details) => {
-    const seen: unknown[][] = [];
-    new UpdateRequiredNotifier((...a) => void seen.push(a)).handle(update(details));
+    const { seen, notifier } = updateScreen();
+    notifier.handle(update(details));
     await flushFrames();
     expect(seen).toEqual([['/update-required']]);
   });

@@ -56,19 +56,30 @@ export class SessionEndNotifier {
   }
 }
 
-/** Replaces the stack with the update-required screen, once per run. */
-export class UpdateRequiredNotifier {
-  private requested = false;
+const UPDATE_ROUTE = '/update-required';
 
-  constructor(private readonly replaceAll: (route: string, args?: unknown) => void) {}
+/**
+ * Replaces the stack with the update-required screen. One screen at a time: demands
+ * while it is open or about to open change nothing, but once something has replaced
+ * it (a session end), the next demand opens it again.
+ */
+export class UpdateRequiredNotifier {
+  private opening = false;
+
+  constructor(
+    private readonly replaceAll: (route: string, args?: unknown) => void,
+    private readonly currentRouteName: () => string | undefined,
+  ) {}
 
   handle = (error: ApiException): void => {
-    if (this.requested) return;
-    this.requested = true;
+    if (this.opening || this.currentRouteName() === UPDATE_ROUTE) return;
+    this.opening = true;
     const url = error.details?.['update_url'];
     afterNextFrame(() => {
-      if (typeof url === 'string') this.replaceAll('/update-required', url);
-      else this.replaceAll('/update-required');
+      this.opening = false;
+      if (this.currentRouteName() === UPDATE_ROUTE) return;
+      if (typeof url === 'string') this.replaceAll(UPDATE_ROUTE, url);
+      else this.replaceAll(UPDATE_ROUTE);
     });
   };
 }

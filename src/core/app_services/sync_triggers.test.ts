@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../framework/log';
+import { MemoryStorage } from '../../platform/preferences/memory_storage';
+import { PreferenceStore } from '../../platform/preferences/preference_store';
+import { SharedPrefsServiceImpl } from './local/shared_prefs_service';
+import type { SyncSteps } from './sync_steps';
 import { FakeConnectivity } from '../../platform/connectivity/fake_connectivity';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake_app_lifecycle';
 import { AppLifecycleSyncService, LAST_FOREGROUND_SYNC_KEY } from './app_lifecycle_sync_service';
@@ -119,5 +124,98 @@ describe('AppLifecycleSyncService', () => {
     t.lifecycle.emit('resumed');
     await settle();
     expect(t.calls).toHaveLength(calls);
+  });
+});
+
+describe('AppLifecycleSyncService over the real preference store', () => {
+  const KEY = 'test-prefs-key-of-32-characters!';
+  const MINUTE = 60_000;
+  let logged: string[];
+  let restoreLog: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    logged = [];
+    restoreLog = setLogSink((line) => logged.push(line));
+  });
+  afterEach(() => setLogSink(restoreLog));
+
+  /** Steps that record themselves; `during` runs inside each (the clock moves, a step fails). */
+  async function setup(during: (step: keyof SyncSteps) => Promise<void> = async () => {}) {
+    const calls: string[] = [];
+    const step = (name: keyof SyncSteps) => async () => {
+      calls.push(name);
+      await during(name);
+    };
+    const steps: SyncSteps = {
+      flushQueue: step('flushQueue'),
+      syncCatalogue: step('syncCatalogue'),
+      pullRemoteChanges: step('pullRemoteChanges'),
+    };
+    const prefs = new SharedPrefsServiceImpl(await PreferenceStore.load(new MemoryStorage()), KEY);
+    const clock = { now: new Date(2026, 2, 1, 18, 0, 0) };
+    const service = new AppLifecycleSyncService({
+      steps: () => steps,
+      prefs: () => prefs,
+      reminders: () => ({ onReturn: async () => {}, onResume: async () => {} }),
+      inboxBadge: () => ({ refresh: async () => {} }),
+      now: () => clock.now,
+    });
+    const lifecycle = new FakeAppLifecycle();
+    lifecycle.addObserver(service);
+    const advance = (ms: number) => (clock.now = new Date(clock.now.getTime() + ms));
+    const comeBack = async () => {
+      lifecycle.emit('hidden');
+      lifecycle.emit('resumed');
+      for (let i = 0; i < 5; i++) await settle();
+    };
+    const syncs = () => calls.filter((c) => c === 'flushQueue').length;
+    return { calls, prefs, advance, comeBack, syncs };
+  }
+
+  it('counts the 15 minutes from the end of a slow sync', async () => {
+    let slow = true;
+    const t = await setup(async () => {
+      if (slow) t.advance(4 * MINUTE);
+    });
+    await t.comeBack();
+    slow = false;
+    // Started at 18:00, ended at 18:12: the stamp is the end.
+    expect(t.prefs.getString(LAST_FOREGROUND_SYNC_KEY)).toBe('2026-03-01T18:12:00.000');
+    t.advance(14 * MINUTE + 59_999);
+    await t.comeBack();
+    expect(t.syncs()).toBe(1);
+    t.advance(1);
+    await t.comeBack();
+    expect(t.syncs()).toBe(2);
+  });
+
+  it.each(['flushQueue', 'syncCatalogue', 'pullRemoteChanges'] as const)(
+    'writes the stamp when %s throws, and holds the next sync back',
+    async (failing) => {
+      const t = await setup(async (step) => {
+        t.advance(MINUTE);
+        if (step === failing) throw new Error(`${step} broke`);
+      });
+      await t.comeBack();
+      expect(t.prefs.getString(LAST_FOREGROUND_SYNC_KEY)).toMatch(/^2026-03-01T18:0[1-3]:00\.000$/);
+      expect(logged).toEqual([`Foreground sync failed: Error: ${failing} broke`]);
+      t.advance(10 * MINUTE);
+      await t.comeBack();
+      expect(t.syncs()).toBe(1);
+    },
+  );
+
+  it('starts no second sync while one is still running', async () => {
+    let finish!: () => void;
+    const held = new Promise<void>((r) => (finish = r));
+    const t = await setup(async (step) => {
+      if (step === 'flushQueue') await held;
+    });
+    await t.comeBack();
+    t.advance(20 * MINUTE);
+    await t.comeBack();
+    expect(t.syncs()).toBe(1);
+    finish();
+    await settle();
+    expect(t.calls).toEqual(['flushQueue', 'syncCatalogue', 'pullRemoteChanges']);
   });
 });

@@ -64,8 +64,8 @@ describe('named pushes', () => {
 describe('system back', () => {
   it('closes a message bar first, then overlays newest first, then pops the root navigator', () => {
     const root = mount(0, '/home');
-    root.pushNamed('/page');
-    root.push(new ModalRoute({ builder: () => null }));
+    void root.pushNamed('/page');
+    void root.push(new ModalRoute({ builder: () => null }));
     const bar = messageBar();
     backDispatcher.setMessageBar(bar.host);
     const closed: string[] = [];
@@ -102,7 +102,7 @@ describe('system back', () => {
 
   it('the framework’s back closes a message bar, else pops the root navigator past its guards', () => {
     const root = mount(0, '/home');
-    root.pushNamed('/lesson');
+    void root.pushNamed('/lesson');
     root.currentRoute!.addPopGuard({ canPop: () => false });
     const bar = messageBar();
     backDispatcher.setMessageBar(bar.host);
@@ -138,8 +138,8 @@ describe('browser history', () => {
     const root = mount(0, '/home');
     expect(history.length).toBe(start);
 
-    root.pushNamed('/a');
-    root.pushNamed('/b');
+    void root.pushNamed('/a');
+    void root.pushNamed('/b');
     expect(history.length).toBe(start + 1);
 
     await pressBack();
@@ -154,8 +154,8 @@ describe('browser history', () => {
 
   it('never returns into a replaced stack', async () => {
     const root = mount(0, '/splash');
-    root.pushNamed('/onboarding');
-    root.replaceAllNamed('/home');
+    void root.pushNamed('/onboarding');
+    void root.replaceAllNamed('/home');
     const leave = vi.spyOn(history, 'back').mockImplementation(() => {});
     await pressBack();
     expect(names(root)).toEqual(['/home']);
@@ -164,7 +164,7 @@ describe('browser history', () => {
 
   it('a reload on its own entry does not add another', () => {
     const length = history.length;
-    mount(0, '/home').pushNamed('/a');
+    void mount(0, '/home').pushNamed('/a');
     expect(history.length).toBe(length + 1);
     uninstall();
     uninstall = installHistoryBridge(window, dispatcher);
@@ -173,11 +173,11 @@ describe('browser history', () => {
 
   it('the Android back button reaches the same back and says whether the app took it', () => {
     const root = mount(0, '/home');
-    root.pushNamed('/a');
+    void root.pushNamed('/a');
     expect(window.quilloBack!()).toBe(true);
     expect(names(root)).toEqual(['/home']);
     expect(window.quilloBack!()).toBe(false);
-    root.pushNamed('/b');
+    void root.pushNamed('/b');
     window.dispatchEvent(new Event(BACK_EVENT));
     expect(names(root)).toEqual(['/home']);
   });

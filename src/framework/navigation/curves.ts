@@ -64,4 +64,5 @@ export const Curves = {
   easeIn: new Cubic(0.42, 0.0, 1.0, 1.0),
   fastOutSlowIn: new Cubic(0.4, 0.0, 0.2, 1.0),
   easeOutCirc: new Cubic(0.075, 0.82, 0.165, 1.0),
+  easeOutBack: new Cubic(0.175, 0.885, 0.32, 1.275),
 } as const;

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { setLogSink } from '../log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test_support/capture_log';
 import { BaseBindings, Controller, registry } from '../registry';
 import { Navigator, type NavigatorObserver } from './navigator';
 import { ModalRoute, PageRoute, type Route, type RouteSettings } from './route';
@@ -27,7 +27,7 @@ function factory(settings: RouteSettings) {
 
 /** First build of a page: runs its binding, then its screen looks up the controller. */
 function build(route: Route): PageController {
-  route.buildContent();
+  void route.buildContent();
   return registry.find(PageController, { scope: route.scopeId });
 }
 
@@ -82,9 +82,9 @@ describe('Navigator', () => {
   it('never pops its first route, and pop until stops there', () => {
     const nav = new Navigator({ onGenerateRoute: factory, initialRoute: '/a' });
     expect(nav.pop()).toBe(false);
-    nav.pushNamed('/b');
-    nav.pushNamed('/c');
-    nav.pushNamed('/d');
+    void nav.pushNamed('/b');
+    void nav.pushNamed('/c');
+    void nav.pushNamed('/d');
     nav.popUntil((r) => r.name === '/b');
     expect(nav.routes.map((r) => r.name)).toEqual(['/a', '/b']);
     nav.popUntil(() => false);
@@ -98,13 +98,13 @@ describe('Navigator', () => {
       initialRoute: '/a',
       observers: [observer],
     });
-    nav.pushNamed('/b');
+    void nav.pushNamed('/b');
     const c = nav.pushNamed('/c');
     vi.advanceTimersByTime(320);
     const [, b, cRoute] = nav.routes;
     const bController = build(b);
 
-    nav.pushNamedAndRemoveUntil('/d', (r) => r.isFirst);
+    void nav.pushNamedAndRemoveUntil('/d', (r) => r.isFirst);
     expect(nav.routes.map((r) => r.name)).toEqual(['/a', '/d']);
     await expect(c).resolves.toBeUndefined();
     expect(nav.rendered).toContain(cRoute);
@@ -115,7 +115,7 @@ describe('Navigator', () => {
     expect(log.slice(3)).toEqual(['push /d over /c', 'remove /c above /a', 'remove /b above /a']);
 
     // Replacing the whole stack leaves nothing of it behind.
-    nav.replaceAllNamed('/instant');
+    void nav.replaceAllNamed('/instant');
     expect(nav.routes.map((r) => r.name)).toEqual(['/instant']);
     expect(nav.rendered.map((r) => r.name)).toEqual(['/instant']);
     expect(nav.canPop()).toBe(false);
@@ -128,7 +128,7 @@ describe('Navigator', () => {
       initialRoute: '/a',
       observers: [observer],
     });
-    nav.pushNamed('/b');
+    void nav.pushNamed('/b');
     const [a, b] = nav.routes;
     const next = nav.routeFor({ name: '/c' });
     nav.replace(a, next);
@@ -142,7 +142,7 @@ describe('Navigator', () => {
 
   it('an instant entrance shows at once but still leaves over its duration', () => {
     const nav = new Navigator({ onGenerateRoute: factory, initialRoute: '/a' });
-    nav.pushNamed('/instant');
+    void nav.pushNamed('/instant');
     const route = nav.currentRoute!;
     expect(route.animation.status).toBe('completed');
     nav.pop();
@@ -172,7 +172,7 @@ describe('Navigator', () => {
 
     it('pop itself ignores guards, and a removed guard no longer blocks', () => {
       const nav = new Navigator({ onGenerateRoute: factory, initialRoute: '/a' });
-      nav.pushNamed('/b');
+      void nav.pushNamed('/b');
       const remove = nav.currentRoute!.addPopGuard({ canPop: () => false });
       expect(nav.currentRoute!.blocksPop).toBe(true);
       remove();
@@ -183,9 +183,7 @@ describe('Navigator', () => {
   });
 
   it('shows an error page for an unknown name or a failing factory instead of throwing', () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    onTestFinished(() => void setLogSink(previous));
+    const lines = captureLog();
     const nav = new Navigator({ onGenerateRoute: factory, initialRoute: '/missing' });
     expect(nav.currentRoute!.name).toBe('/missing');
     expect(() => nav.pushNamed('/broken')).not.toThrow();
@@ -207,7 +205,7 @@ describe('Navigator', () => {
 
   it('a back gesture drives the page linearly and either pops it or puts it back', () => {
     const nav = new Navigator({ onGenerateRoute: factory, initialRoute: '/a' });
-    nav.pushNamed('/b');
+    void nav.pushNamed('/b');
     vi.advanceTimersByTime(320);
     const b = nav.currentRoute!;
 
@@ -237,7 +235,7 @@ describe('Navigator', () => {
 
   it('disposing the navigator ends every route it holds', () => {
     const nav = new Navigator({ onGenerateRoute: factory, initialRoute: '/a' });
-    nav.pushNamed('/b');
+    void nav.pushNamed('/b');
     const controllers = nav.routes.map(build);
     nav.dispose();
     expect(controllers.every((c) => c.isClosed)).toBe(true);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../log';
+import { captureLog } from '../../test_support/capture_log';
 import { BaseBindings, Controller, registry } from '../registry';
 import { useFind } from './hooks';
 import { nav } from './nav';
@@ -67,24 +67,26 @@ function mountNavigator(strict = false) {
 
 describe('NavigatorView', () => {
   let logged: string[];
-  let restoreLog: ReturnType<typeof setLogSink>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     registry.reset();
     events.length = 0;
-    logged = [];
-    restoreLog = setLogSink((line) => logged.push(line));
+    logged = captureLog();
   });
   afterEach(() => {
     cleanup();
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     vi.useRealTimers();
-    setLogSink(restoreLog);
     registry.reset();
   });
 
-  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const advance = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
 
   it('keeps a covered page alive and hidden, and ends a popped page once it has left', () => {
     mountNavigator();
@@ -105,7 +107,7 @@ describe('NavigatorView', () => {
     expect(layer('/b')).toBeNull();
     expect(b.isClosed).toBe(true);
     expect(registry.isRegistered(NoteController, { tag: 'b' })).toBe(false);
-    expect((screen.getByLabelText('note a') as HTMLInputElement).value).toBe('kept');
+    expect(screen.getByLabelText<HTMLInputElement>('note a').value).toBe('kept');
     // Each page: binding, then screen, once; the screen found its own route's controller.
     expect(events.filter((e) => !e.startsWith('render'))).toEqual([
       'binding a',
@@ -144,7 +146,9 @@ describe('NavigatorView', () => {
     act(() => void nav.navigator(7)!.pushNamed('/broken'));
     expect(screen.getByRole('alert').textContent).toContain('/broken');
     expect(events).not.toContain('build broken');
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Go back' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    });
     advance(350);
     expect(screen.queryByRole('alert')).toBeNull();
 
@@ -181,7 +185,9 @@ describe('NavigatorView', () => {
     advance(200);
     expect(screen.getByRole('dialog', { name: 'Confirm' })).toBeTruthy();
     expect(layer('/a')!.style.visibility).toBe('');
-    act(() => fireEvent.click(screen.getByTestId('modal-barrier')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('modal-barrier'));
+    });
     await expect(answer).resolves.toBeUndefined();
     advance(200);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -190,7 +196,9 @@ describe('NavigatorView', () => {
       () =>
         void root.push(new ModalRoute({ builder: () => <p>wait</p>, barrierDismissible: false })),
     );
-    act(() => fireEvent.click(screen.getByTestId('modal-barrier')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('modal-barrier'));
+    });
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });

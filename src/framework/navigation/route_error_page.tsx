@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from './context';
+import styles from './route_error_page.module.css';
 
 /** The app hands in its translations at start, so the page speaks the learner's language. */
 export const routeErrorTexts = {
@@ -24,27 +25,11 @@ export const RouteErrorPage = observer(function RouteErrorPage({
   const navigator = useNavigator();
   const t = routeErrorTexts.translate;
   return (
-    <section
-      role="alert"
-      data-testid="route-error"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        textAlign: 'center',
-        background: 'var(--c-background, Canvas)',
-        color: 'var(--c-text, CanvasText)',
-      }}
-    >
-      <h1 style={{ fontSize: 20, margin: 0 }}>
+    <section role="alert" data-testid="route-error" className={styles.page}>
+      <h1 className={styles.title}>
         {t(unknown ? 'This page does not exist' : 'This page could not be opened')}
       </h1>
-      <code dir="ltr" style={{ opacity: 0.7, wordBreak: 'break-all' }}>
+      <code dir="ltr" className={styles.name}>
         {routeName}
       </code>
       {navigator?.canPop() ? (

@@ -20,11 +20,11 @@ export class BrowserAppLifecycle extends AppLifecycleObservers {
     doc.addEventListener('freeze', () => this.moveTo(['paused']));
     doc.addEventListener('resume', () => this.moveTo(['inactive', 'resumed']));
     win.addEventListener('pagehide', (e) => {
-      if (!(e as PageTransitionEvent).persisted) this.moveTo(['detached']);
+      if (!e.persisted) this.moveTo(['detached']);
       else this.moveTo(['inactive', 'hidden', 'paused']);
     });
     win.addEventListener('pageshow', (e) => {
-      if ((e as PageTransitionEvent).persisted) this.moveTo(['inactive', 'resumed']);
+      if (e.persisted) this.moveTo(['inactive', 'resumed']);
     });
   }
 

@@ -28,7 +28,7 @@ const takeOverTimeoutMs = 3000;
 
 function browserContainer(): WorkerContainer | undefined {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-  return navigator.serviceWorker as unknown as WorkerContainer;
+  return navigator.serviceWorker;
 }
 
 /**

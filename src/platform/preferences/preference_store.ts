@@ -3,6 +3,9 @@
  * memory once at load; getters answer from memory, and each change updates memory
  * first and is then written through, so a value set is visible at once.
  *
+ * Other tabs of the origin share the storage: their writes arrive as `storage` events
+ * and replace the memory copy's values.
+ *
  * Values are kept as JSON under a prefixed key, which keeps text and booleans apart
  * and leaves other keys of the origin alone. Storage that throws (privacy mode,
  * quota, a blocked origin) never breaks a read: the store then lives in memory and
@@ -18,6 +21,21 @@ export interface StorageLike {
   removeItem(key: string): void;
 }
 
+/**
+ * What a `storage` event carries: another tab of the origin changed `key` in
+ * `storageArea` (the receiving tab's storage) to `newValue`; a null key means cleared.
+ */
+export interface StorageChange {
+  readonly key: string | null;
+  readonly newValue: string | null;
+  readonly storageArea: unknown;
+}
+
+/** Where `storage` events arrive: the page's window. */
+export interface StorageEventSource {
+  addEventListener(type: 'storage', listener: (event: Event) => void): void;
+}
+
 export type PreferenceValue = string | boolean;
 
 const PREFIX = 'quillo.';
@@ -26,6 +44,23 @@ const PREFIX = 'quillo.';
 export function browserStorage(): StorageLike | undefined {
   try {
     return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The window's `storage` events when `storage` is its `localStorage`. */
+function browserEvents(storage: StorageLike | undefined): StorageEventSource | undefined {
+  if (storage === undefined || storage !== browserStorage()) return undefined;
+  const target = globalThis as Partial<StorageEventSource>;
+  return typeof target.addEventListener === 'function' ? (target as StorageEventSource) : undefined;
+}
+
+/** A stored item as a value; undefined for garbage, which reads as absent. */
+function decode(raw: string): PreferenceValue | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
   } catch {
     return undefined;
   }
@@ -51,13 +86,10 @@ function readAll(storage: StorageLike): Map<string, PreferenceValue> {
   for (const key of keys) {
     try {
       const raw = storage.getItem(key);
-      if (raw === null) continue;
-      const value: unknown = JSON.parse(raw);
-      if (typeof value === 'string' || typeof value === 'boolean') {
-        values.set(key.slice(PREFIX.length), value);
-      }
+      const value = raw === null ? undefined : decode(raw);
+      if (value !== undefined) values.set(key.slice(PREFIX.length), value);
     } catch {
-      // Garbage under our prefix reads as absent until it is overwritten.
+      // What cannot be read reads as absent until it is overwritten.
     }
   }
   return values;
@@ -69,9 +101,33 @@ export class PreferenceStore {
     private readonly values: Map<string, PreferenceValue>,
   ) {}
 
-  /** Loads every stored value into memory. Never fails: unreadable storage loads empty. */
-  static async load(storage: StorageLike | undefined = browserStorage()): Promise<PreferenceStore> {
-    return new PreferenceStore(storage, storage ? readAll(storage) : new Map());
+  /**
+   * Loads every stored value into memory. Never fails: unreadable storage loads empty.
+   * Other tabs' changes, told by `events`, are applied to the memory copy as they arrive.
+   */
+  static async load(
+    storage: StorageLike | undefined = browserStorage(),
+    events: StorageEventSource | undefined = browserEvents(storage),
+  ): Promise<PreferenceStore> {
+    const store = new PreferenceStore(storage, storage ? readAll(storage) : new Map());
+    events?.addEventListener('storage', (event) =>
+      store.applyChange(event as unknown as StorageChange),
+    );
+    return store;
+  }
+
+  private applyChange(change: StorageChange): void {
+    if (!this.storage || change.storageArea !== this.storage) return;
+    if (change.key === null) {
+      this.values.clear();
+      for (const [key, value] of readAll(this.storage)) this.values.set(key, value);
+      return;
+    }
+    if (!change.key.startsWith(PREFIX)) return;
+    const key = change.key.slice(PREFIX.length);
+    const value = change.newValue === null ? undefined : decode(change.newValue);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
   }
 
   /** The text under `key`; undefined when absent or not text. */

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../app_localization/translations';
 import { useFind, usePopGuard } from '../../../framework/navigation';
-import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar } from '../../app_resources/custom_colors';
 import { BaseScreen } from '../base_screen/base_screen';
 import { EdgeInsets } from '../edge_insets';
@@ -20,8 +19,8 @@ export const UpdateRequiredScreen = observer(function UpdateRequiredScreen() {
   return (
     <BaseScreen bodyPadding={EdgeInsets.all(24)}>
       <div className={styles.column} data-testid="update-required">
-        <div style={{ flex: 3 }} />
-        <div className={styles.badge} style={{ background: cssVar('primaryTint') }}>
+        <div className={styles.springAbove} />
+        <div className={styles.badge}>
           <SvgManager
             asset="assets/icons/smartphone.svg"
             color={cssVar('primary')}
@@ -29,21 +28,13 @@ export const UpdateRequiredScreen = observer(function UpdateRequiredScreen() {
             height={44}
           />
         </div>
-        <div style={{ height: 24, flex: 'none' }} />
-        <h1
-          className={styles.text}
-          style={{ ...textStyle('headlineSmall', { weight: 700 }), color: cssVar('text') }}
-        >
-          {tr('A new version is available')}
-        </h1>
-        <div style={{ height: 12, flex: 'none' }} />
-        <p
-          className={styles.text}
-          style={{ ...textStyle('bodyMedium'), color: cssVar('textMuted') }}
-        >
+        <div className={styles.gap24} />
+        <h1 className={`${styles.text} ${styles.title}`}>{tr('A new version is available')}</h1>
+        <div className={styles.gap12} />
+        <p className={`${styles.text} ${styles.body}`}>
           {tr('This version of the app is no longer supported. Please update to keep learning.')}
         </p>
-        <div style={{ flex: 4 }} />
+        <div className={styles.springBelow} />
         {controller.canOpen ? (
           <div className={styles.action}>
             <CustomButton.large label="Update now" onTap={() => void controller.openUpdate()} />

@@ -12,6 +12,7 @@ import {
 } from './reveal_parser';
 import styles from './animated_reveal_text.module.css';
 import { isRightToLeft } from '../../../framework/text_direction';
+import { prefersReducedMotion } from '../../../platform/motion/reduced_motion';
 
 export type RevealTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start';
 
@@ -38,10 +39,6 @@ function blankLineHeight(style: CSSProperties | undefined): string {
   if (typeof size === 'number') return `${size}px`;
   if (typeof size === 'string' && size.trim() !== '') return size;
   return '16px';
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 function justify(align: RevealTextAlign, rtl: boolean): string {

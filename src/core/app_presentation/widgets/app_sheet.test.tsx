@@ -16,6 +16,7 @@ import { AppSheet, useSheetInDialog } from './app_sheet';
 import { CustomDialog } from './custom_dialog';
 import { CustomSnackBar, CustomSnackBarHost } from './custom_snack_bar';
 import { useCloseModal } from './modal_close';
+import { untranslated } from '../widget_text';
 
 const page = (settings: RouteSettings) =>
   new PageRoute({ settings, builder: () => <p>page {settings.name}</p> });
@@ -34,7 +35,10 @@ function SheetBody() {
 }
 
 let queue: MessageBarQueue;
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 function mount(width: number) {
   setWindowWidth(width);
@@ -63,7 +67,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  act(() => vi.runOnlyPendingTimers());
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
   vi.useRealTimers();
   registry.reset();
 });
@@ -154,7 +160,11 @@ describe('AppSheet', () => {
 });
 
 describe('CustomDialog', () => {
-  const props = { title: 'Leave the quiz?', icon: 'assets/icons/warning.svg', content: <p>x</p> };
+  const props = {
+    title: untranslated('Leave the quiz?'),
+    icon: 'assets/icons/warning.svg',
+    content: <p>x</p>,
+  };
   const closeControl = () => screen.queryByRole('button', { name: 'Close' });
 
   it('without a close control leaves its title unpadded', () => {

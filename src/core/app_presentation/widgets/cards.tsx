@@ -18,6 +18,7 @@ export interface GlassCardProps {
   borderColor?: string;
   /** Blurs what lies behind the card. */
   blur?: boolean;
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -29,11 +30,12 @@ export function GlassCard({
   margin,
   borderColor,
   blur = false,
+  className,
   style,
 }: GlassCardProps) {
   return (
     <div
-      className={styles.glass}
+      className={className ? `${styles.glass} ${className}` : styles.glass}
       style={{
         borderRadius: radius,
         padding: pad(padding),
@@ -54,6 +56,7 @@ export interface GradientCardProps {
   children?: ReactNode;
   radius?: number;
   padding?: Insets;
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -62,6 +65,7 @@ export const GradientCard = observer(function GradientCard({
   children,
   radius = 20,
   padding,
+  className,
   style,
 }: GradientCardProps) {
   const dark = useBrightness() === 'dark';
@@ -75,7 +79,7 @@ export const GradientCard = observer(function GradientCard({
     .join(', ');
   return (
     <div
-      className={styles.gradient}
+      className={className ? `${styles.gradient} ${className}` : styles.gradient}
       style={
         {
           borderRadius: radius,

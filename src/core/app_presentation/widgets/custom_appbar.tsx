@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { cssVar } from '../../app_resources/custom_colors';
-import { textStyle } from '../../app_resources/app_text_styles';
-import { sh, sw } from '../scale';
+import { sh } from '../scale';
 import { tr } from '../../app_localization/translations';
 import { CustomInkWell } from './custom_ink_well';
 import { SvgManager } from './svg_manager';
@@ -49,19 +48,16 @@ export const CustomAppbar = observer(function CustomAppbar({
     <span className={styles.slot} />
   );
   return (
-    <header className={styles.bar} style={{ height: appbarPreferredSize }}>
+    <header className={styles.bar}>
       {back}
-      <span style={{ width: sw(8), flex: 'none' }} />
+      <span className={styles.gap} />
       <div className={styles.titleArea}>
-        <div
-          className={subtitle ? styles.titleOneLine : styles.title}
-          style={{ ...textStyle('labelLarge'), color: cssVar('text') }}
-        >
+        <div className={`${subtitle ? styles.titleOneLine : styles.title} ${styles.titleText}`}>
           {title}
         </div>
         {subtitle}
       </div>
-      <span style={{ width: sw(8), flex: 'none' }} />
+      <span className={styles.gap} />
       {action ?? <span className={styles.slot} />}
     </header>
   );

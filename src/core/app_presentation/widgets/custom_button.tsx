@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { trDynamic, type TranslationKey } from '../../app_localization/translations';
+import { widgetText, type WidgetText } from '../widget_text';
 import { cssVar, withOpacity, type CustomColorName } from '../../app_resources/custom_colors';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { sh, sr, sw } from '../scale';
@@ -99,8 +99,8 @@ const palettes: Record<ButtonType, ButtonPalette> = {
 export interface CustomButtonProps {
   /** Tap action; none draws the button disabled. */
   onTap: (() => void) | null | undefined;
-  /** A translation key; shown translated. */
-  label: TranslationKey | (string & {});
+  /** A translation key, shown translated, or an `untranslated` text. */
+  label: WidgetText;
   size?: ButtonSizeSpec;
   type?: ButtonType;
   isFullWidth?: boolean;
@@ -182,7 +182,7 @@ export const CustomButtonView = observer(function CustomButtonView({
             className={styles.label}
             style={{ ...textStyle('labelMedium', { size: size.fontSize, weight: 800, height: 1 }) }}
           >
-            {trDynamic(label)}
+            {widgetText(label)}
           </span>
           {suffixIcon && icon(suffixIcon)}
         </span>

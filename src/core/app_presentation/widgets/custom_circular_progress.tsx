@@ -11,6 +11,7 @@ import {
 import { textStyle } from '../../app_resources/app_text_styles';
 import { StringtEx } from '../../app_extensions/string_ext';
 import { easeOutCubic } from './reveal_parser';
+import { prefersReducedMotion } from '../../../platform/motion/reduced_motion';
 
 export type ProgressCurve = (t: number) => number;
 
@@ -125,10 +126,6 @@ export function paintAuroraRing(
     Math.PI * 2,
   );
   ctx.fill();
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** A progress ring with a glowing gradient arc, a label or a centre view. */

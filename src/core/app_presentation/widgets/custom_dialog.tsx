@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ScaleTap } from 'scale_tap';
-import { tr, trDynamic, type TranslationKey } from '../../app_localization/translations';
+import { tr } from '../../app_localization/translations';
+import { widgetText, type WidgetText } from '../widget_text';
 import { nav } from '../../../framework/navigation';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar, withOpacity, type CustomColorName } from '../../app_resources/custom_colors';
@@ -12,7 +13,7 @@ import styles from './custom_dialog.module.css';
 
 export interface CustomDialogProps {
   /** A translation key; shown translated. */
-  title: TranslationKey | (string & {});
+  title: WidgetText;
   content: ReactNode;
   /** Width in logical pixels, scaled by the width factor; none: as wide as the content. */
   width?: number | null;
@@ -63,7 +64,7 @@ export const CustomDialog = Object.assign(
                 paddingInline: showClose ? sw(32) : 0,
               }}
             >
-              {trDynamic(title)}
+              {widgetText(title)}
             </h2>
           </div>
           {content}
@@ -96,7 +97,7 @@ export const CustomDialog = Object.assign(
         .showModal<T>(() => <CustomDialog {...props} />, {
           placement: 'center',
           barrierDismissible: options.barrierDismissible ?? true,
-          label: trDynamic(props.title),
+          label: widgetText(props.title),
         })
         .then((result) => (result === undefined ? null : result));
     },

@@ -43,7 +43,8 @@ export function CustomLottieView({ asset, animate }: CustomLottieViewProps) {
   useEffect(() => {
     let cancelled = false;
     let loaded: AnimationItem | null = null;
-    (async () => {
+    // Errors end in the catch below, so the load is fire-and-forget.
+    void (async () => {
       try {
         const [{ default: lottie }, response] = await Promise.all([
           // The light player has no expression engine, so animation files run no code.

@@ -15,7 +15,10 @@ let queue: MessageBarQueue;
 
 const bars = () => screen.queryAllByTestId('message-bar');
 const barText = () => bars().map((b) => `${b.dataset.status}: ${b.textContent}`);
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();

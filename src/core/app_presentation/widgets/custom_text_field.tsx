@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { trDynamic, type TranslationKey } from '../../app_localization/translations';
+import { widgetText, type WidgetText } from '../widget_text';
 import type { TextEditingController } from '../../../framework/state/text_editing_controller';
 import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar, withOpacity } from '../../app_resources/custom_colors';
@@ -21,9 +21,9 @@ export type KeyboardType = 'text' | 'phone' | 'number';
 
 export interface CustomTextFieldProps {
   /** Shown above the field; a translation key. */
-  label: TranslationKey | (string & {});
+  label: WidgetText;
   /** Placeholder of the empty field; a translation key. */
-  hint?: TranslationKey | (string & {}) | null;
+  hint?: WidgetText | null;
   controller: TextEditingController;
   /** SVG asset drawn before the label. */
   labelIcon?: string | null;
@@ -103,7 +103,7 @@ export const CustomTextField = observer(function CustomTextField({
         <span
           style={{ ...textStyle('bodyMedium', { weight: 500, size: 14 }), color: cssVar('text') }}
         >
-          {trDynamic(label)}
+          {widgetText(label)}
         </span>
       </label>
       <span style={{ height: sh(8), flex: 'none' }} />
@@ -129,7 +129,7 @@ export const CustomTextField = observer(function CustomTextField({
           inputMode={inputModes[keyboardType]}
           enterKeyHint="done"
           value={controller.text}
-          placeholder={hint === null ? undefined : trDynamic(hint)}
+          placeholder={hint === null ? undefined : widgetText(hint)}
           aria-invalid={hasError || undefined}
           onChange={onChange}
           onKeyDown={onKeyDown}

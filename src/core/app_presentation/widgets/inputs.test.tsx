@@ -18,7 +18,7 @@ describe('CustomPinFields', () => {
         <CustomPinFields onCompleted={onCompleted} retriever={retriever} />
       </div>,
     );
-    const input = screen.getByLabelText('Enter the code') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('Enter the code');
     const type = (value: string) => fireEvent.change(input, { target: { value } });
     const boxes = () =>
       [...document.querySelectorAll<HTMLElement>('[data-state]')].map(
@@ -97,7 +97,7 @@ describe('CustomTextField', () => {
   function field(props: Partial<Parameters<typeof CustomTextField>[0]> = {}) {
     const controller = new TextEditingController();
     render(<CustomTextField label="Phone Number" controller={controller} {...props} />);
-    const input = screen.getByLabelText('Phone Number') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('Phone Number');
     return { controller, input };
   }
 

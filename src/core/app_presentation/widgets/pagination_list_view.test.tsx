@@ -46,7 +46,10 @@ function list(props: Partial<PaginationListViewProps<Message>>) {
 const items = () => screen.queryAllByTestId('item').map((i) => i.textContent);
 const footer = () => screen.queryByTestId('list-footer');
 const spinners = () => screen.queryAllByRole('progressbar').map((s) => s.style.width);
-const afterFrame = () => act(() => vi.advanceTimersByTime(50));
+const afterFrame = () =>
+  act(() => {
+    vi.advanceTimersByTime(50);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();

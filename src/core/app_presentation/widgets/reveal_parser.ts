@@ -52,8 +52,6 @@ export function parse(text: string, base: RevealStyle = {}): RevealPart[] {
   return parts;
 }
 
-export const RevealParser = { parse, lineToWords };
-
 /** Lays the parts out as lines of chunks; always at least one line, which may be empty. */
 export function buildRichLines(
   parts: readonly RevealPart[],

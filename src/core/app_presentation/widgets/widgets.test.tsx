@@ -8,6 +8,7 @@ import { ButtonType, CustomButton } from './custom_button';
 import { CustomImageView, ImagePlaceHolderType } from './custom_image_view';
 import { SvgManager } from './svg_manager';
 import { halfOfSmaller } from '../scale';
+import { untranslated } from '../widget_text';
 
 afterEach(() => {
   cleanup();
@@ -53,6 +54,17 @@ describe('CustomButton', () => {
     expect(screen.getByRole('button').textContent).toBe('Update now');
     act(() => setCurrentLocale(new AppLocale('fa', 'IR')));
     expect(screen.getByRole('button').textContent).toBe('همین حالا به\u200Cروزرسانی کنید');
+  });
+
+  it('shows an untranslated text as it is, even one that is also a key; a bare text is refused', () => {
+    setCurrentLocale(new AppLocale('fa', 'IR'));
+    render(<CustomButton.small onTap={() => {}} label={untranslated('Update now')} />);
+    expect(screen.getByRole('button').textContent).toBe('Update now');
+    const bare = () => (
+      // @ts-expect-error a text that is not a translation key must be marked untranslated
+      <CustomButton.small onTap={() => {}} label="Not a key of the tables" />
+    );
+    expect(bare).toBeTypeOf('function');
   });
 });
 

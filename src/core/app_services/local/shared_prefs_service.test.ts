@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../../platform/preferences/memory_storage';
+import { MemoryOrigin, MemoryStorage } from '../../../platform/preferences/memory_storage';
 import { PreferenceStore } from '../../../platform/preferences/preference_store';
 import { SharedPrefsServiceImpl } from './shared_prefs_service';
 
@@ -204,5 +204,53 @@ describe('the platform store beneath', () => {
     expect(store.getString('k')).toBeUndefined();
     expect(await store.setBool('k', true)).toBe(false);
     expect(store.getBool('k')).toBe(true);
+  });
+});
+
+describe("another tab's writes", () => {
+  async function twoTabs() {
+    const origin = new MemoryOrigin();
+    const open = async () => {
+      const tab = origin.openTab();
+      const store = await PreferenceStore.load(tab.storage, tab.events);
+      return { ...tab, prefs: new SharedPrefsServiceImpl(store, KEY) };
+    };
+    return { origin, a: await open(), b: await open() };
+  }
+  const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+  it('reach the memory copy when their event arrives, decrypted as usual', async () => {
+    const { a, b } = await twoTabs();
+    await a.prefs.setString('access-token', 'old');
+    await a.prefs.setBool('flag', true);
+    await nextTask();
+    expect([b.prefs.getString('access-token'), b.prefs.getBool('flag')]).toEqual(['old', true]);
+
+    await b.prefs.setString('access-token', 'new · تازه');
+    await b.prefs.setMap('user-info', { id: '7' });
+    await b.prefs.deleteKey('flag');
+    // Until the event arrives the other tab still answers from memory.
+    expect(a.prefs.getString('access-token')).toBe('old');
+    await nextTask();
+    expect(a.prefs.getString('access-token')).toBe('new · تازه');
+    expect(a.prefs.getMap('user-info')).toEqual({ id: '7' });
+    expect(a.prefs.getBool('flag')).toBeUndefined();
+    // What is stored stays encrypted.
+    expect(JSON.stringify([...a.storage.items.values()])).not.toContain('new');
+  });
+
+  it.each([
+    ['another storage area', { key: 'quillo.k', newValue: '"x"', storageArea: {} }, 'old'],
+    ['a key outside the prefix', { key: 'k', newValue: '"x"', storageArea: 'own' }, 'old'],
+    ['garbage', { key: 'quillo.k', newValue: '{not json', storageArea: 'own' }, undefined],
+    ['a number', { key: 'quillo.k', newValue: '42', storageArea: 'own' }, undefined],
+    ['a cleared storage', { key: null, newValue: null, storageArea: 'own' }, undefined],
+  ])('take %s as the browser means it', async (_name, change, after) => {
+    const { a } = await twoTabs();
+    await a.prefs.setString('k', 'old');
+    a.storage.items.clear();
+    const storageArea = change.storageArea === 'own' ? a.storage : change.storageArea;
+    a.events.dispatchEvent(Object.assign(new Event('storage'), { ...change, storageArea }));
+    expect(a.prefs.getString('k')).toBe(after);
   });
 });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../framework/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../../test_support/capture_log';
 import { MemoryStorage } from '../../../platform/preferences/memory_storage';
 import { PreferenceStore } from '../../../platform/preferences/preference_store';
 import { AppInfoServiceImpl } from './app_info_service';
@@ -19,12 +19,9 @@ async function views(storage = new MemoryStorage()) {
 }
 
 let logged: string[];
-let restore: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  logged = [];
-  restore = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
-afterEach(() => setLogSink(restore));
 
 describe('typed preference views', () => {
   it('answer the defaults on a fresh install', async () => {

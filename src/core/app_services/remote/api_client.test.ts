@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accounts, createUser, issueTokens } from '../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../tools/academy/server';
-import { setLogSink } from '../../../framework/log';
+import { captureLog } from '../../../test_support/capture_log';
 import { registry } from '../../../framework/registry';
 import { MemoryStorage } from '../../../platform/preferences/memory_storage';
 import { PreferenceStore } from '../../../platform/preferences/preference_store';
@@ -24,7 +24,6 @@ let userInfo: UserInfoService;
 let ended: Array<ApiException | undefined>;
 let updates: ApiException[];
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 let secrets: string[];
 
 beforeAll(async () => {
@@ -47,9 +46,8 @@ beforeEach(async () => {
   userInfo = registry.find(UserInfoService);
   ended = [];
   updates = [];
-  logged = [];
+  logged = captureLog();
   secrets = [];
-  restoreLog = setLogSink((line) => logged.push(line));
   client = new ApiClient({
     buildNumber: '42',
     onSessionEnded: (error) => ended.push(error),
@@ -59,7 +57,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   // Nothing the client logs may carry a token.
   for (const line of logged) for (const secret of secrets) expect(line).not.toContain(secret);
   registry.reset();

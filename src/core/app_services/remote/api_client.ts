@@ -18,11 +18,23 @@ import { ErrorInterceptor, ReplyShapeError } from './error_interceptor';
 import { RefreshOutcome } from './refresh_outcome';
 import type { RequestMarkers } from './request_markers';
 import { RequestType } from './request_type';
+import { webLock, type TabLock } from './tab_lock';
 import { describeTransportError } from './transport_error';
 
 export const RECEIVE_TIMEOUT_MS = 60_000;
 
+/** Held by the tab that refreshes the shared session: refresh tokens are single-use. */
+const REFRESH_LOCK = 'quillo.token-refresh';
+const REFRESH_HANDOVER_MS = 100;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 type JsonObject = Record<string, unknown>;
+
+interface TokenPair {
+  access: string | undefined;
+  refresh: string | undefined;
+}
 
 export interface RequestOptions<T> {
   method?: RequestType;
@@ -40,6 +52,7 @@ export interface RequestOptions<T> {
   /** Maps a list reply (the array, or the first of "data", "result", "Result"). */
   listMapper?: (json: unknown[]) => T;
   skipRefresh?: boolean;
+  /** Kept with the request as data; credentials (cookies) are never sent. */
   withCredentials?: boolean;
 }
 
@@ -131,6 +144,9 @@ export class ApiClient {
   private readonly cancel = new AbortController();
   private baseUrl = '';
   private refreshInFlight: Promise<RefreshOutcome> | undefined;
+  private tabLock: TabLock = webLock;
+  // A request of this tab went out with a token since the session was last ended here.
+  private sessionSeen = false;
 
   constructor(options: ApiClientOptions = {}) {
     this.buildNumber = options.buildNumber ?? '';
@@ -138,11 +154,19 @@ export class ApiClient {
     this.onUpdateRequired = options.onUpdateRequired;
   }
 
-  /** Builds the configured client: `AuthInterceptor`, then `ErrorInterceptor`. */
-  setup(options: { baseUrl?: string } = {}): void {
+  /**
+   * Builds the configured client: `AuthInterceptor`, then `ErrorInterceptor`.
+   * `tabLock` is the lock the tabs' refreshes share (Web Locks by default).
+   */
+  setup(options: { baseUrl?: string; tabLock?: TabLock } = {}): void {
     this.baseUrl = options.baseUrl ?? buildSettings().apiBaseUrl;
+    this.tabLock = options.tabLock ?? webLock;
     const http = this._createClient();
-    new AuthInterceptor(() => this.userInfo().accessToken).install(http);
+    new AuthInterceptor(() => {
+      const token = this.userInfo().accessToken;
+      if (token !== undefined) this.sessionSeen = true;
+      return token;
+    }).install(http);
     new ErrorInterceptor({
       refresh: () => this.refreshToken(),
       accessToken: () => this.userInfo().accessToken,
@@ -169,6 +193,9 @@ export class ApiClient {
       validateStatus: (status) => typeof status === 'number' && status > 0 && status < 400,
       headers: { 'Content-Type': 'application/json', 'X-App-Build': this.buildNumber },
       responseType: 'json',
+      // Bearer tokens, never cookies: a credentialed request fails against an API that
+      // allows any origin. The request's `withCredentials` is kept as a marker only.
+      withCredentials: false,
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
       transformRequest: [
         formDataKeepsItsType,
@@ -216,8 +243,6 @@ export class ApiClient {
         responseType: 'json',
         timeout: options.receiveTimeout,
         signal: this.cancel.signal,
-        // The marker's meaning in a browser: credentials on a cross-origin request.
-        withCredentials: options.withCredentials ? true : undefined,
       });
     } catch (error) {
       if (error instanceof ApiClientError) throw error.error;
@@ -227,10 +252,24 @@ export class ApiClient {
     return mapReply(body, options.resultMapper, options.listMapper);
   }
 
-  /** The token refresh, shared by every request that needs it while one runs. */
+  /**
+   * The token refresh, shared by every request of this tab that needs it while one
+   * runs, and by the tabs: one at a time under the tabs' lock.
+   */
   refreshToken(): Promise<RefreshOutcome> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const running = this._performRefresh();
+    // The pair this tab has; another tab may store a newer one while this one waits.
+    const userInfo = this.userInfo();
+    const seen: TokenPair = { access: userInfo.accessToken, refresh: userInfo.refreshToken };
+    const running = new Promise<RefreshOutcome>((resolve, reject) => {
+      this.tabLock(REFRESH_LOCK, async () => {
+        const outcome = await this._performRefresh(seen);
+        resolve(outcome);
+        // Other tabs learn of the new pair by storage events, which can trail the lock:
+        // it is held a moment longer, so a tab waiting for it finds the pair stored.
+        if (outcome === RefreshOutcome.refreshed) await delay(REFRESH_HANDOVER_MS);
+      }).catch(reject);
+    });
     this.refreshInFlight = running;
     const clear = () => {
       if (this.refreshInFlight === running) this.refreshInFlight = undefined;
@@ -239,13 +278,16 @@ export class ApiClient {
     return running;
   }
 
-  async _performRefresh(): Promise<RefreshOutcome> {
+  /** Refreshes with the stored token unless a pair other than `seen` is stored now. */
+  async _performRefresh(seen?: TokenPair): Promise<RefreshOutcome> {
     const userInfo = this.userInfo();
     const refresh = userInfo.refreshToken ?? '';
     if (refresh === '') {
       this.endSession();
       return RefreshOutcome.sessionEnded;
     }
+    if (this.newerPairStored(seen)) return RefreshOutcome.refreshed;
+    const spending: TokenPair = { access: userInfo.accessToken, refresh };
     // Its own client: the current (expired) token goes along, and nothing maps or
     // refreshes the refresh itself.
     const http = this._createClient();
@@ -254,7 +296,7 @@ export class ApiClient {
       const response = await http.post(
         ApiPaths.tokenRefresh,
         { refresh },
-        { extra: { withCredentials: true }, withCredentials: true, signal: this.cancel.signal },
+        { extra: { withCredentials: true }, signal: this.cancel.signal },
       );
       const body: unknown = response.data;
       let payload: unknown = {};
@@ -271,11 +313,23 @@ export class ApiClient {
       await userInfo.saveTokens(access, next);
       return RefreshOutcome.refreshed;
     } catch (error) {
-      return this.refreshFailed(error);
+      return this.refreshFailed(error, spending);
     }
   }
 
-  private refreshFailed(error: unknown): RefreshOutcome {
+  /**
+   * Whether another tab stored a pair since this one read `seen`. Its writes reach
+   * this tab's preferences as storage events, one per token, possibly only after the
+   * lock did: a new access token alone is enough to replay with.
+   */
+  private newerPairStored(seen: TokenPair | undefined): boolean {
+    if (!seen?.refresh) return false;
+    const { accessToken, refreshToken } = this.userInfo();
+    if (!accessToken || !refreshToken) return false;
+    return accessToken !== seen.access || refreshToken !== seen.refresh;
+  }
+
+  private refreshFailed(error: unknown, spent: TokenPair): RefreshOutcome {
     if (!(error instanceof AxiosError)) {
       logDebug('Unexpected error while refreshing token: ', String(error));
       this.endSession();
@@ -304,22 +358,28 @@ export class ApiClient {
       this.endSession(rejection);
       return RefreshOutcome.accountDisabled;
     }
+    // The token was spent by another tab, whose new pair arrived meanwhile.
+    if (this.newerPairStored(spent)) return RefreshOutcome.refreshed;
     logDebug(`Token refresh rejected (${status}), ending session.`);
     this.endSession();
     return RefreshOutcome.sessionEnded;
   }
 
   /**
-   * Clears the stored session and raises `onSessionEnded`, once per stored session:
-   * with nothing stored it does nothing.
+   * Clears the stored session and raises `onSessionEnded`, once per stored session.
+   * With nothing stored it raises it only when this tab was using a session that
+   * another tab has ended; otherwise it does nothing.
    */
   endSession(error?: ApiException): void {
     const userInfo = this.userInfo();
+    const seen = this.sessionSeen;
+    this.sessionSeen = false;
     if (
       userInfo.accessToken === undefined &&
       userInfo.refreshToken === undefined &&
       userInfo.user === undefined
     ) {
+      if (seen) this.onSessionEnded?.(error);
       return;
     }
     userInfo.accessToken = undefined;

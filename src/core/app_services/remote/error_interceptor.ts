@@ -137,12 +137,12 @@ export class ErrorInterceptor {
       // Sent before a refresh that has completed since: the new token is there already.
       const current = this.host.accessToken();
       if (current !== undefined && sentAuthorization !== `Bearer ${current}`) {
-        mark(config!, 'retried-after-refresh');
+        mark(config, 'retried-after-refresh');
         return this.retry(error);
       }
       switch (await this.host.refresh()) {
         case RefreshOutcome.refreshed:
-          mark(config!, 'retried-after-refresh');
+          mark(config, 'retried-after-refresh');
           return this.retry(error);
         case RefreshOutcome.sessionEnded:
           return fail(ApiException.tokenExpired());

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { observable, reaction } from 'mobx';
-import { setLogSink } from '../../../framework/log';
+import { captureLog } from '../../../test_support/capture_log';
 import { valueBox } from '../../../framework/state/value_box';
 import { BaseRepository } from '../../app_repositories/base_repository';
 import { DataFailed, DataSuccess, type DataState } from '../../app_repositories/data_state';
@@ -11,12 +11,9 @@ class Repo extends BaseRepository {}
 const repo = new Repo();
 
 let logged: string[];
-let restore: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  logged = [];
-  restore = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
-afterEach(() => setLogSink(restore));
 
 describe('BaseRepository.serviceCallback', () => {
   it('turns a value into a success and an ApiException into a failure', async () => {

@@ -5,7 +5,7 @@
 export interface RequestMarkers {
   /** No token refresh on a 401. */
   'skip-refresh'?: boolean;
-  /** Send the browser's credentials (cookies) with a cross-origin request. */
+  /** The caller's credentials flag, kept as data: the client never sends credentials. */
   withCredentials?: boolean;
   'retried-after-timeout'?: boolean;
   'retried-after-refresh'?: boolean;

@@ -2,10 +2,12 @@ import { logDebug } from '../../../../framework/log';
 import type { ClientChannel } from './client/client_channel';
 import { DatabaseClosedException, DatabaseUnusableException } from './client/errors';
 import { type DatabaseLauncher, openConnection } from './client/opener';
+import { type FrameScheduler, nextFrame } from './client/frame';
 import { ActiveWatch } from './client/watch';
 import { defaultLauncher, defaultStartWhen } from './default_launcher';
 import { portRegistry, type PortRegistry } from './port_registry';
-import type { BatchStep, ResultSet, WriteResult } from './protocol';
+import type { BatchStep, ResultSet, TableChange, WriteResult } from './protocol';
+import { anyRow } from './query/changes';
 import type { Bindable, Expression } from './query/expression';
 import { toParams } from './query/expression';
 import {
@@ -65,6 +67,8 @@ export interface AppDatabaseOptions {
    * idle; elsewhere on the next turn of the event loop.
    */
   readonly startWhen?: (start: () => void) => void;
+  /** When a watched query runs again after a write; the next animation frame by default. */
+  readonly frame?: FrameScheduler;
 }
 
 export interface CustomSelectOptions {
@@ -82,8 +86,8 @@ export interface CustomStatementOptions {
 export abstract class QueryExecutor implements Executor {
   protected abstract readonly database: AppDatabase;
   abstract runSelect(sql: string, params: SqlValue[]): Promise<ResultSet>;
-  abstract runWrite(sql: string, params: SqlValue[], updates: string[]): Promise<WriteResult>;
-  abstract runBatch(steps: BatchStep[], updates: string[]): Promise<void>;
+  abstract runWrite(sql: string, params: SqlValue[], changes: TableChange[]): Promise<WriteResult>;
+  abstract runBatch(steps: BatchStep[]): Promise<void>;
   abstract get watchSource(): WatchSource | undefined;
   /** Runs `block` in a transaction: committed when it resolves, rolled back when it throws. */
   abstract transaction<T>(block: (tx: Transaction) => Promise<T>): Promise<T>;
@@ -164,8 +168,7 @@ export abstract class QueryExecutor implements Executor {
     const batch = new Batch();
     build(batch);
     if (batch.isEmpty) return;
-    const { steps, updates } = batch.take();
-    await this.runBatch(steps, updates);
+    await this.runBatch(batch.take());
   }
 
   /** Hand-written write; values only as `variables` (or inside a sql`` template). */
@@ -174,11 +177,11 @@ export abstract class QueryExecutor implements Executor {
     variables: readonly Bindable[] = [],
     options: CustomStatementOptions = {},
   ): Promise<WriteResult> {
-    const updates = (options.updates ?? []).map((table) => table.actualTableName);
-    if (typeof query === 'string') return this.runWrite(query, toParams(variables), updates);
+    const changes = (options.updates ?? []).map((table) => anyRow(table.actualTableName));
+    if (typeof query === 'string') return this.runWrite(query, toParams(variables), changes);
     if (variables.length > 0) throw new Error('Give the variables inside the sql`` template');
     const { sql, params } = query.render();
-    return this.runWrite(sql, params, updates);
+    return this.runWrite(sql, params, changes);
   }
 }
 
@@ -207,14 +210,14 @@ export class Transaction extends QueryExecutor {
     return this.channel.request({ t: 'select', txn: this.id, sql, params });
   }
 
-  runWrite(sql: string, params: SqlValue[], updates: string[]): Promise<WriteResult> {
+  runWrite(sql: string, params: SqlValue[], changes: TableChange[]): Promise<WriteResult> {
     this.check();
-    return this.channel.request({ t: 'write', txn: this.id, sql, params, updates });
+    return this.channel.request({ t: 'write', txn: this.id, sql, params, changes });
   }
 
-  runBatch(steps: BatchStep[], updates: string[]): Promise<void> {
+  runBatch(steps: BatchStep[]): Promise<void> {
     this.check();
-    return this.channel.request({ t: 'batch', txn: this.id, steps, updates });
+    return this.channel.request({ t: 'batch', txn: this.id, steps });
   }
 
   /** A nested transaction (a savepoint): its failure undoes only its own writes. */
@@ -362,8 +365,8 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
       for (const listener of [...this.unusableListeners]) listener();
       this.unusableListeners.clear();
     });
-    channel.onUpdates((tables) => {
-      for (const watch of this.watches) if (watch.reads(tables)) watch.schedule();
+    channel.onUpdates((changes) => {
+      for (const watch of this.watches) if (watch.concerns(changes)) watch.schedule();
     });
     channel.onEnded(() => {
       if (this.channel === channel) this.channel = undefined;
@@ -385,12 +388,12 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
     return this.request({ t: 'select', txn: 0, sql, params });
   }
 
-  runWrite(sql: string, params: SqlValue[], updates: string[]): Promise<WriteResult> {
-    return this.request({ t: 'write', txn: 0, sql, params, updates });
+  runWrite(sql: string, params: SqlValue[], changes: TableChange[]): Promise<WriteResult> {
+    return this.request({ t: 'write', txn: 0, sql, params, changes });
   }
 
-  runBatch(steps: BatchStep[], updates: string[]): Promise<void> {
-    return this.request({ t: 'batch', txn: 0, steps, updates });
+  runBatch(steps: BatchStep[]): Promise<void> {
+    return this.request({ t: 'batch', txn: 0, steps });
   }
 
   /**
@@ -406,9 +409,9 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
     return {
       subscribe: (next, error) => {
         if (this.closed) throw new DatabaseClosedException();
-        const watch = new ActiveWatch(this, query, next, error);
+        const watch = new ActiveWatch(this, query, next, error, this.options.frame ?? nextFrame);
         this.watches.add(watch);
-        watch.schedule();
+        watch.start();
         return () => {
           watch.stop();
           this.watches.delete(watch);

@@ -52,6 +52,7 @@ export class MemoryDatabaseLauncher implements DatabaseLauncher {
           seed = undefined;
         },
       );
+      void engine.open().catch(() => {});
       const server = new DatabaseServer(engine, () => {
         this.running.delete(server);
         ended('The database worker has shut down');

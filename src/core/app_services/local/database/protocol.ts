@@ -15,10 +15,27 @@ export interface WriteResult {
   readonly lastInsertRowid: number;
 }
 
+/** Per named column, the values a set of rows holds there (a column not named: any value). */
+export type KeyBox = Readonly<Record<string, readonly SqlValue[]>>;
+
+/** What a write may have changed in one table. */
+export interface TableChange {
+  readonly table: string;
+  /** Absent: any row may have changed. */
+  readonly keys?: {
+    /** The changed rows as they were; null when none existed before (an insert). */
+    readonly before: KeyBox | null;
+    /** The changed rows as they are now; null when none remains (a delete). */
+    readonly after: KeyBox | null;
+  };
+}
+
 /** One statement run once per argument list. */
 export interface BatchStep {
   readonly sql: string;
   readonly rows: SqlValue[][];
+  /** What the step changes; announced only when it changed a row. */
+  readonly changes: TableChange[];
 }
 
 /** `txn` is the transaction a statement belongs to, 0 for none. */
@@ -36,15 +53,14 @@ export type ClientMessage =
       readonly txn: number;
       readonly sql: string;
       readonly params: SqlValue[];
-      /** Tables the statement writes, relayed to every instance after commit. */
-      readonly updates: string[];
+      /** What the statement may change, relayed to every instance after commit when it changed a row. */
+      readonly changes: TableChange[];
     }
   | {
       readonly t: 'batch';
       readonly id: number;
       readonly txn: number;
       readonly steps: BatchStep[];
-      readonly updates: string[];
     }
   /** Opens a transaction, nested in `txn` when that is not 0. Replies with the new id. */
   | { readonly t: 'begin'; readonly id: number; readonly txn: number }
@@ -65,9 +81,19 @@ export interface SerializedError {
 
 export type ServerMessage =
   | { readonly t: 'connected' }
-  | { readonly t: 'reply'; readonly id: number; readonly value: unknown }
+  /**
+   * `committed`: the sender's write committed changes, which other instances learn by
+   * 'updates': all of a write's (true), or those of the batch steps listed.
+   */
+  | {
+      readonly t: 'reply';
+      readonly id: number;
+      readonly value: unknown;
+      readonly committed?: true | number[];
+    }
   | { readonly t: 'error'; readonly id: number; readonly error: SerializedError }
-  | { readonly t: 'updates'; readonly tables: string[] }
+  /** `tables`: the tables of `changes`, for a tab of an earlier build that reads only these. */
+  | { readonly t: 'updates'; readonly changes: TableChange[]; readonly tables?: string[] }
   | { readonly t: 'closed'; readonly reason: string };
 
 /** Sent to a worker's connect port: serve a new channel on `port`. */

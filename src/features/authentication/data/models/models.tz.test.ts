@@ -154,7 +154,7 @@ describe('LoginModel', () => {
   ])('fails on %s, without the tokens in the message', (_name, map) => {
     let message = '';
     try {
-      LoginModel.fromMap({ ...map, refresh: 'secret-refresh' } as Record<string, unknown>);
+      LoginModel.fromMap({ ...map, refresh: 'secret-refresh' });
     } catch (error) {
       expect(error).toBeInstanceOf(AccountFormatError);
       message = String(error);

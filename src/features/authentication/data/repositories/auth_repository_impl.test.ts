@@ -4,18 +4,17 @@ import { startAcademy, type Academy } from '../../../../../tools/academy/server'
 import { DataSuccess } from '../../../../core/app_repositories/data_state';
 import { ApiPaths } from '../../../../core/app_resources/api_paths';
 import { ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
-import { setLogSink } from '../../../../framework/log';
+import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import { devGoogleToken } from '../../../../platform/google_sign_in/dev_google_sign_in';
 import { User } from '../../../../core/app_entities/user';
-import { accountDevice } from '../../test_support/account_device';
+import { accountDevice } from '../../../../test_support/account_device';
 import { MyUserModel } from '../models/my_user_model';
 
 let academy: Academy;
 let device: Awaited<ReturnType<typeof accountDevice>>;
 let logged: string[];
 let academyConsole: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   academy = await startAcademy({
@@ -30,12 +29,10 @@ beforeEach(async () => {
   academyConsole = [];
   academy.reset();
   registry.reset();
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
   device = await accountDevice(academy);
 });
 afterEach(() => {
-  setLogSink(restoreLog);
   registry.reset();
 });
 

@@ -153,7 +153,7 @@ describe('the resend countdown', () => {
 
   it('stops when the sign-in screens go', async () => {
     await requestCode();
-    world.root.pushNamed('/onboarding');
+    void world.root.pushNamed('/onboarding');
     world.root.removeRoute(world.root.routes[0]);
     world.root.removeRoute(world.root.routes[0]);
     expect(c.isClosed).toBe(true);
@@ -439,7 +439,7 @@ describe('Google sign-in', () => {
 describe('the sign-in guard', () => {
   it('sends a learner who is not signed in to a fresh login screen', async () => {
     await requestCode();
-    world.root.replaceAllNamed('/home');
+    void world.root.replaceAllNamed('/home');
     // The view builds the new page at once, while the old ones are still leaving.
     const fresh = world.onTop(AuthOtpController);
     settle();

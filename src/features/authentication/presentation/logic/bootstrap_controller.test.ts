@@ -10,7 +10,7 @@ import { PushService } from '../../../../core/app_services/notifications/push_se
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { LoadingOverlay } from '../../../../framework/overlay/loading_overlay';
 import { registry } from '../../../../framework/registry';
-import { settle, startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';
+import { settle, startFirstRunApp, type FirstRunApp } from '../../../../test_support/first_run_app';
 import { BootstrapController, BootstrapPhase, needsDisplayNameFrom } from './bootstrap_controller';
 
 let app: FirstRunApp;

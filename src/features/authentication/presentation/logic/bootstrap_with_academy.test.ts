@@ -9,7 +9,7 @@ import { signIn } from '../../../../../tools/academy/testing';
 import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { registry } from '../../../../framework/registry';
 import { ContentSyncQueueService } from '../../../course/data/services/content_sync_queue_service';
-import { startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';
+import { startFirstRunApp, type FirstRunApp } from '../../../../test_support/first_run_app';
 import { BootstrapBinding } from './bootstrap_binding';
 import { BootstrapController, BootstrapPhase } from './bootstrap_controller';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../../framework/registry';
-import { startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';
+import { startFirstRunApp, type FirstRunApp } from '../../../../test_support/first_run_app';
 import { OnboardingBinding } from './onboarding_binding';
 import { OnboardingController } from './onboarding_controller';
 

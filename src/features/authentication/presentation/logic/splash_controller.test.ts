@@ -8,7 +8,7 @@ import { PushService } from '../../../../core/app_services/notifications/push_se
 import { LoadingOverlay } from '../../../../framework/overlay/loading_overlay';
 import { registry } from '../../../../framework/registry';
 import type { PackageInfo } from '../../../../platform/package_info/package_info';
-import { settle, startFirstRunApp, type FirstRunApp } from '../test_support/first_run_app';
+import { settle, startFirstRunApp, type FirstRunApp } from '../../../../test_support/first_run_app';
 import { User } from '../../../../core/app_entities/user';
 import { SplashController } from './splash_controller';
 

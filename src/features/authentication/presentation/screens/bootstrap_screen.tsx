@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/app_localization/translations';
 import { useBrightness } from '../../../../core/app_resources/app_theme';
-import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { SvgFileAssets } from '../../../../core/app_resources/svg_file_assets';
 import { CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
@@ -14,7 +13,7 @@ import { useFind } from '../../../../framework/navigation';
 import { BootstrapController, BootstrapPhase } from '../logic/bootstrap_controller';
 import styles from './bootstrap_screen.module.css';
 
-const gap = (px: number) => <div style={{ height: px, flex: 'none' }} />;
+const gap = (px: 8 | 12 | 16 | 24 | 48) => <div className={styles[`gap${px}`]} />;
 
 /** The calm view while the catalogue downloads. */
 const SyncingView = observer(function SyncingView() {
@@ -31,14 +30,9 @@ const SyncingView = observer(function SyncingView() {
         barColor={cssVar('primary')}
       />
       {gap(24)}
-      <h1
-        className={styles.text}
-        style={{ ...textStyle('titleMedium', { weight: 700 }), color: cssVar('text') }}
-      >
-        {tr('Setting up your courses')}
-      </h1>
+      <h1 className={`${styles.text} ${styles.syncTitle}`}>{tr('Setting up your courses')}</h1>
       {gap(8)}
-      <p className={styles.text} style={{ ...textStyle('bodyMedium'), color: cssVar('textMuted') }}>
+      <p className={`${styles.text} ${styles.body}`}>
         {tr('This happens once, right after you sign in.')}
       </p>
     </div>
@@ -77,25 +71,18 @@ export function BootstrapErrorView({ offline, onRetry, message }: BootstrapError
       };
   return (
     <div className={styles.error} data-testid="bootstrap-error" data-offline={offline}>
-      <div style={{ flex: 3 }} />
+      <div className={styles.springAbove} />
       <div className={styles.badge} style={{ background: look.tint }}>
         <SvgManager asset={look.picture} width={44} height={44} color={look.accent} />
       </div>
       {gap(24)}
-      <h1
-        className={styles.text}
-        style={{ ...textStyle('headlineSmall', { weight: 700 }), color: cssVar('text') }}
-      >
-        {look.title}
-      </h1>
+      <h1 className={`${styles.text} ${styles.errorTitle}`}>{look.title}</h1>
       {gap(12)}
-      <p className={styles.text} style={{ ...textStyle('bodyMedium'), color: cssVar('textMuted') }}>
-        {look.body}
-      </p>
-      <div style={{ flex: 4 }} />
+      <p className={`${styles.text} ${styles.body}`}>{look.body}</p>
+      <div className={styles.springBelow} />
       <CustomButton.large label="Retry" onTap={onRetry} />
       {gap(16)}
-      <p className={styles.text} style={{ ...textStyle('bodySmall'), color: cssVar('textMuted') }}>
+      <p className={`${styles.text} ${styles.footnote}`}>
         {tr("You're signed in — this only downloads your lessons.")}
       </p>
     </div>

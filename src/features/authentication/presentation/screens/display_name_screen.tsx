@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/app_localization/translations';
-import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
 import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
@@ -39,24 +38,16 @@ const DisplayNameForm = observer(function DisplayNameForm({
   const submit = () => void controller.doSubmitDisplayName();
   return (
     <div className={`${styles.form} ${inCard ? '' : styles.full}`} data-testid="display-name-form">
-      <span style={{ fontSize: 50, lineHeight: 1.2 }} aria-hidden>
+      <span className={styles.emoji} aria-hidden>
         👀
       </span>
-      <span style={{ height: 16, flex: 'none' }} />
-      <h1
-        className={styles.title}
-        style={{ ...textStyle('displayLarge', { weight: 700 }), color: cssVar('text') }}
-      >
-        {tr('What should we call you?')}
-      </h1>
-      <span style={{ height: 8, flex: 'none' }} />
-      <p
-        className={styles.paragraph}
-        style={{ ...textStyle('bodyLarge'), color: cssVar('textMuted') }}
-      >
+      <span className={styles.gap16} />
+      <h1 className={`${styles.title} ${styles.headingLarge}`}>{tr('What should we call you?')}</h1>
+      <span className={styles.gap8} />
+      <p className={`${styles.paragraph} ${styles.lead}`}>
         {tr('Enter your first name. This helps us personalize your learning experience.')}
       </p>
-      <span style={{ height: 32, flex: 'none' }} />
+      <span className={styles.gap32} />
       <CustomTextField
         label="Your Name"
         labelIcon="assets/icons/user.svg"
@@ -67,14 +58,12 @@ const DisplayNameForm = observer(function DisplayNameForm({
         inputFormatters={displayNameFormatters}
         maxLength={DISPLAY_NAME_MAX_LENGTH}
       />
-      <span style={{ height: 16, flex: 'none' }} />
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+      <span className={styles.gap16} />
+      <div className={styles.hint}>
         <SvgManager asset="assets/icons/info.svg" color={cssVar('info')} width={18} height={18} />
-        <span style={{ ...textStyle('labelMedium'), color: cssVar('textMuted'), flex: '1 1 0' }}>
-          {tr('You can change this later in your profile.')}
-        </span>
+        <span className={styles.note}>{tr('You can change this later in your profile.')}</span>
       </div>
-      {inCard ? <span style={{ height: 32, flex: 'none' }} /> : <span className={styles.spring} />}
+      {inCard ? <span className={styles.gap32} /> : <span className={styles.spring} />}
       <CustomButton.large label="Continue" isLoading={controller.isLoading.get()} onTap={submit} />
     </div>
   );

@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/app_localization/translations';
-import { textStyle } from '../../../../core/app_resources/app_text_styles';
-import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
 import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
 import { CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
@@ -45,23 +43,17 @@ const LoginForm = observer(function LoginForm({
             height={100}
             fit="contain"
           />
-          <span style={{ height: 24, flex: 'none' }} />
+          <span className={styles.gap24} />
         </>
       )}
-      <h1
-        className={`${styles.title} ${styles.oneLine}`}
-        style={{ ...textStyle('displaySmall'), color: cssVar('text') }}
-      >
+      <h1 className={`${styles.title} ${styles.oneLine} ${styles.heading}`}>
         {tr('Welcome to Quillo')}
       </h1>
-      <span style={{ height: 8, flex: 'none' }} />
-      <p
-        className={styles.paragraph}
-        style={{ ...textStyle('bodyLarge'), color: cssVar('textMuted') }}
-      >
+      <span className={styles.gap8} />
+      <p className={`${styles.paragraph} ${styles.lead}`}>
         {tr("Enter your phone number. We'll text you a code.")}
       </p>
-      <span style={{ height: 32, flex: 'none' }} />
+      <span className={styles.gap32} />
       <CustomTextField
         label="Phone Number"
         hint="Enter your phone number"
@@ -72,9 +64,9 @@ const LoginForm = observer(function LoginForm({
         textDirection="ltr"
         onSubmitted={send}
       />
-      {inCard ? <span style={{ height: 32, flex: 'none' }} /> : <span className={styles.spring} />}
+      {inCard ? <span className={styles.gap32} /> : <span className={styles.spring} />}
       <CustomButton.large label="Send Verification Code" isLoading={loading} onTap={send} />
-      <span style={{ height: 16, flex: 'none' }} />
+      <span className={styles.gap16} />
       <GoogleSignInButton onTap={loading ? null : () => void controller.signInWithGoogle()} />
     </div>
   );
@@ -83,10 +75,8 @@ const LoginForm = observer(function LoginForm({
 function CountryCode({ code }: { code: string }) {
   return (
     <span className={styles.prefix}>
-      <span style={{ ...textStyle('bodyLarge', { size: 15, weight: 500 }), color: cssVar('text') }}>
-        {code}
-      </span>
-      <span className={styles.divider} style={{ background: cssVar('hairline') }} />
+      <span className={styles.countryCode}>{code}</span>
+      <span className={`${styles.divider} ${styles.hairline}`} />
     </span>
   );
 }

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/app_localization/translations';
-import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { StringtEx } from '../../../../core/app_extensions/string_ext';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
@@ -12,6 +11,7 @@ import { nav, useFind } from '../../../../framework/navigation';
 import { AuthOtpController } from '../logic/auth_otp_controller';
 import { AuthCardLayout } from '../widgets/auth_card_layout';
 import styles from './auth_form.module.css';
+import { untranslated } from '../../../../core/app_presentation/widget_text';
 
 /** "/otp": the five-digit code, the resend countdown and the way back to change the number. */
 export function OtpScreen() {
@@ -45,25 +45,20 @@ const OtpForm = observer(function OtpForm({
           matchTextDirection
         />
       </button>
-      <span style={{ height: 16, flex: 'none' }} />
-      <h1 className={styles.title} style={{ ...textStyle('displaySmall'), color: cssVar('text') }}>
-        {tr('Enter the code')}
-      </h1>
-      <span style={{ height: 8, flex: 'none' }} />
-      <p
-        className={styles.paragraph}
-        style={{ ...textStyle('bodyLarge'), color: cssVar('textMuted') }}
-      >
+      <span className={styles.gap16} />
+      <h1 className={`${styles.title} ${styles.heading}`}>{tr('Enter the code')}</h1>
+      <span className={styles.gap8} />
+      <p className={`${styles.paragraph} ${styles.lead}`}>
         {tr('We sent a 5-digit code to')}{' '}
-        <bdi dir="ltr" style={{ color: cssVar('text'), fontWeight: 600, whiteSpace: 'nowrap' }}>
+        <bdi dir="ltr" className={styles.phone}>
           {StringtEx.replaceNums(controller.phoneController.text)}
         </bdi>
       </p>
-      <span style={{ height: 32, flex: 'none' }} />
+      <span className={styles.gap32} />
       <div className={styles.center}>
         <CustomPinFields length={5} onCompleted={(code) => void controller.doVerifyOtp(code)} />
       </div>
-      <span style={{ height: 24, flex: 'none' }} />
+      <span className={styles.gap24} />
       <div className={styles.row}>
         <ResendButton controller={controller} />
         <CustomButton.small label="Change Number" type={ButtonType.ghost} onTap={close} />
@@ -79,8 +74,10 @@ const ResendButton = observer(function ResendButton({
 }) {
   const ready = controller.secondsLeft.get() < 1;
   const label = ready
-    ? tr('Resend Code')
-    : StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`);
+    ? 'Resend Code'
+    : untranslated(
+        StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`),
+      );
   return (
     <CustomButton.verySmall
       label={label}

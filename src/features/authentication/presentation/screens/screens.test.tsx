@@ -32,7 +32,7 @@ describe('the display-name field', () => {
   function field() {
     const controller = registry.put(DisplayNameController, new DisplayNameController(unused));
     render(<DisplayNameScreen />);
-    const input = screen.getByLabelText('Your Name') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('Your Name');
     const type = (text: string) => fireEvent.change(input, { target: { value: text } });
     return { controller, input, type };
   }

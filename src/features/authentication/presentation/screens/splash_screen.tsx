@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { tr, trDynamic } from '../../../../core/app_localization/translations';
 import { StringtEx } from '../../../../core/app_extensions/string_ext';
 import { useBrightness, useCustomColors } from '../../../../core/app_resources/app_theme';
-import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar, withOpacity } from '../../../../core/app_resources/custom_colors';
 import { SvgFileAssets } from '../../../../core/app_resources/svg_file_assets';
 import { sw } from '../../../../core/app_presentation/scale';
@@ -31,10 +30,8 @@ const LoadingBlock = observer(function LoadingBlock({
           trackColor={withOpacity('text', 0.15)}
           barColor={cssVar('text')}
         />
-        <div style={{ height: 16 }} />
-        <span style={{ ...textStyle('bodyMedium'), color: cssVar('textMuted') }}>
-          {tr('Initializing...')}
-        </span>
+        <div className={styles.gap16} />
+        <span className={styles.status}>{tr('Initializing...')}</span>
       </div>
     </FadeIn>
   );
@@ -47,21 +44,14 @@ const VersionPill = observer(function VersionPill({
 }) {
   return (
     <FadeIn delayMs={1000}>
-      <div
-        className={styles.pill}
-        data-testid="version-pill"
-        style={{
-          background: withOpacity('card', 0.5),
-          border: `1px solid ${withOpacity('hairline', 0.2)}`,
-        }}
-      >
+      <div className={styles.pill} data-testid="version-pill">
         <SvgManager
           asset="assets/icons/info.svg"
           width={14}
           height={14}
           color={cssVar('textMuted')}
         />
-        <span style={{ ...textStyle('bodySmall'), color: cssVar('textMuted') }}>
+        <span className={styles.version}>
           {StringtEx.replaceNums(`${tr('Version')} ${controller.version.get()}`)}
         </span>
       </div>
@@ -78,7 +68,7 @@ export const SplashBody = observer(function SplashBody() {
     <div className={styles.stack} data-testid="splash">
       <AnimatedBackground color={colors.text} />
       <div className={styles.content}>
-        <div style={{ flex: 5 }} />
+        <div className={styles.springAbove} />
         <AnimatedLogo>
           <SvgManager
             asset={SvgFileAssets.appLogo(brightness)}
@@ -86,24 +76,15 @@ export const SplashBody = observer(function SplashBody() {
             height="auto"
           />
         </AnimatedLogo>
-        <div style={{ height: 24, flex: 'none' }} />
+        <div className={styles.gap24} />
         <FadeIn delayMs={600}>
-          <p
-            style={{
-              ...textStyle('titleMedium'),
-              color: cssVar('textMuted'),
-              letterSpacing: 0.5,
-              margin: 0,
-            }}
-          >
-            {tr('Learn English with podcasts')}
-          </p>
+          <p className={styles.tagline}>{tr('Learn English with podcasts')}</p>
         </FadeIn>
-        <div style={{ flex: 2 }} />
+        <div className={styles.springBelow} />
         <LoadingBlock controller={controller} />
-        <div style={{ height: 48, flex: 'none' }} />
+        <div className={styles.gap48} />
         <VersionPill controller={controller} />
-        <div style={{ height: 48, flex: 'none' }} />
+        <div className={styles.gap48} />
       </div>
     </div>
   );

@@ -34,7 +34,7 @@ export const AuthCardLayout = observer(function AuthCardLayout({
     );
   }
   const card = (
-    <GlassCard radius={28} padding={40} style={cardStyle}>
+    <GlassCard radius={28} padding={40} className={styles.cardBox}>
       <div className={styles.card} data-testid="auth-card">
         {formBuilder(true)}
       </div>
@@ -45,21 +45,19 @@ export const AuthCardLayout = observer(function AuthCardLayout({
       {size === 'medium' ? (
         <div className={`${styles.centre} ${styles.column}`}>
           <SvgManager asset={SvgFileAssets.appMark(brightness)} width={100} height={100} />
-          <span style={{ height: 32, flex: 'none' }} />
+          <span className={styles.gapMark} />
           {card}
         </div>
       ) : (
         <div className={styles.centre}>
           <Brand />
-          <span style={{ width: 96, flex: 'none' }} />
+          <span className={styles.gapBrand} />
           {card}
         </div>
       )}
     </div>
   );
 });
-
-const cardStyle = { flex: 'none', boxSizing: 'border-box', width: 460, maxWidth: '100%' } as const;
 
 // The logo is 146 by 48.
 const LOGO_WIDTH = 260;
@@ -74,9 +72,9 @@ const Brand = observer(function Brand() {
         asset={SvgFileAssets.appLogo(brightness)}
         width={LOGO_WIDTH}
         height={LOGO_HEIGHT}
-        style={{ maxWidth: '100%' }}
+        className={styles.logo}
       />
-      <span style={{ height: 48, flex: 'none' }} />
+      <span className={styles.gapLogo} />
       <AnimatedRevealText
         text={tr('onboarding_title_1')}
         style={{ ...textStyle('displayLarge', { weight: 400 }), color: cssVar('text') }}
@@ -87,10 +85,8 @@ const Brand = observer(function Brand() {
         stretch={1.4}
         slideDistance={14}
       />
-      <span style={{ height: 20, flex: 'none' }} />
-      <span style={{ ...textStyle('titleMedium'), color: cssVar('textMuted'), letterSpacing: 0.5 }}>
-        {tr('Learn English with podcasts')}
-      </span>
+      <span className={styles.gapTagline} />
+      <span className={styles.tagline}>{tr('Learn English with podcasts')}</span>
     </div>
   );
 });

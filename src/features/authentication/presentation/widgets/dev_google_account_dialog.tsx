@@ -11,6 +11,7 @@ import {
   devGoogleToken,
   type DevGoogleAccountChoice,
 } from '../../../../platform/google_sign_in/dev_google_sign_in';
+import { untranslated } from '../../../../core/app_presentation/widget_text';
 
 // Development builds only: the local academy accepts these accounts instead of Google's.
 // The texts are for developers and are not translated.
@@ -43,17 +44,21 @@ const DevAccountForm = observer(function DevAccountForm() {
         Development build: the local academy signs this address in as a Google account.
       </p>
       <CustomTextField
-        label="E-mail"
+        label={untranslated('E-mail')}
         controller={fields.email}
         textDirection="ltr"
         onSubmitted={submit}
         hasError={problem !== null}
       />
-      <CustomTextField label="Full name (optional)" controller={fields.name} onSubmitted={submit} />
+      <CustomTextField
+        label={untranslated('Full name (optional)')}
+        controller={fields.name}
+        onSubmitted={submit}
+      />
       {problem && (
         <span style={{ ...textStyle('bodySmall'), color: cssVar('error') }}>{problem}</span>
       )}
-      <CustomButton.large label="Use development account" onTap={submit} />
+      <CustomButton.large label={untranslated('Use development account')} onTap={submit} />
     </div>
   );
 });

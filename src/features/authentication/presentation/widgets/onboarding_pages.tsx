@@ -4,7 +4,7 @@ import { tr } from '../../../../core/app_localization/translations';
 import { assetUrl } from '../../../../core/app_resources/asset_url';
 import { textStyle } from '../../../../core/app_resources/app_text_styles';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
-import { sh, sw } from '../../../../core/app_presentation/scale';
+import { sw } from '../../../../core/app_presentation/scale';
 import { AnimatedRevealText } from '../../../../core/app_presentation/widgets/animated_reveal_text';
 import { CustomCircularProgress } from '../../../../core/app_presentation/widgets/custom_circular_progress';
 import { SvgManager } from '../../../../core/app_presentation/widgets/svg_manager';
@@ -20,8 +20,6 @@ interface PageProps {
   data: OnboardingPageData;
   index: number;
 }
-
-const gap = (length: string) => <div style={{ height: length, flex: 'none' }} />;
 
 /** The circular next button; its ring follows the pager as the learner swipes. */
 export const OnboardingNextButton = observer(function OnboardingNextButton({
@@ -93,7 +91,7 @@ export function OnboardingPageOne({ controller, data, index }: PageProps) {
   const description = tr(data.descriptionKey);
   return (
     <PageMotion controller={controller} index={index} className={styles.pageOne}>
-      {gap(sh(100))}
+      <div className={styles.gap100} />
       <AnimatedRevealText
         text={tr(data.titleKey)}
         style={{ ...textStyle('displayLarge', { weight: 400 }), color: cssVar('text') }}
@@ -104,14 +102,12 @@ export function OnboardingPageOne({ controller, data, index }: PageProps) {
         stretch={1.4}
         slideDistance={14}
       />
-      {gap(sh(40))}
+      <div className={styles.gap40} />
       <OnboardingNextButton controller={controller} pageNumber={1} />
-      <div style={{ flex: 1 }} />
+      <div className={styles.spring} />
       <p
-        className={styles.description}
+        className={`${styles.description} ${styles.descriptionLarge}`}
         style={{
-          ...textStyle('titleLarge', { weight: 400 }),
-          color: cssVar('textMuted'),
           opacity: p,
           transform: `translateY(${14 * (1 - p)}px)`,
         }}
@@ -165,7 +161,7 @@ function LaterPage({
           style={image}
         />
       )}
-      {gap(sh(40))}
+      <div className={styles.gap40} />
       <AnimatedRevealText
         text={tr(data.titleKey)}
         style={{ ...textStyle('headlineLarge', { weight: 400 }), color: cssVar('text') }}
@@ -176,20 +172,17 @@ function LaterPage({
         stretch={look.stretch}
         slideDistance={look.slide}
       />
-      {gap(sh(30))}
+      <div className={styles.gap30} />
       <p
-        className={styles.description}
+        className={`${styles.description} ${styles.descriptionSmall}`}
         style={{
-          fontSize: 15,
-          lineHeight: 1.65,
-          color: cssVar('textMuted'),
           opacity: e,
           transform: `translateY(${12 * (1 - e)}px)`,
         }}
       >
         {tr(data.descriptionKey)}
       </p>
-      {gap(sh(30))}
+      <div className={styles.gap30} />
       <div className={styles.nextRow}>
         <OnboardingNextButton controller={controller} pageNumber={look.pageNumber} />
       </div>

@@ -2,12 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { argbWithOpacity, type Argb } from '../../../../core/app_resources/custom_colors';
 import { Curves } from '../../../../framework/navigation/curves';
 import styles from './splash_widgets.module.css';
+import { prefersReducedMotion } from '../../../../platform/motion/reduced_motion';
 
 const ORBIT_PERIOD_MS = 20_000;
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * Paints three faint rings around the centre with a dot circling on each, 60° apart,
@@ -64,7 +61,7 @@ export function AnimatedBackground({ color }: { color: Argb }) {
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return undefined;
     let last = -1;
-    const motion = !reducedMotion();
+    const motion = !prefersReducedMotion();
     const fit = (w: number, h: number) => {
       const ratio = window.devicePixelRatio || 1;
       sizeRef.current = { w, h };
@@ -106,7 +103,7 @@ export function AnimatedBackground({ color }: { color: Argb }) {
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
-    if (!el || !ctx || !reducedMotion()) return;
+    if (!el || !ctx || !prefersReducedMotion()) return;
     paintOrbits(ctx, sizeRef.current.w, sizeRef.current.h, 0, color);
   }, [color]);
 
@@ -139,7 +136,7 @@ export function AnimatedLogo({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
-    if (!el || typeof el.animate !== 'function' || reducedMotion()) return undefined;
+    if (!el || typeof el.animate !== 'function' || prefersReducedMotion()) return undefined;
     const animation = el.animate(logoKeyframes(), {
       duration: LOGO_MS,
       easing: 'linear',

@@ -1,17 +1,14 @@
 import { useEffect, useState } from 'react';
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+import { prefersReducedMotion } from '../../../../platform/motion/reduced_motion';
 
 /**
  * An entrance running from 0 to 1 over `durationMs`, started when the view is
  * created and again when `restartKey` changes; the view re-renders on every frame.
  */
 export function useIntro(durationMs: number, restartKey?: unknown): number {
-  const [value, setValue] = useState(() => (reducedMotion() ? 1 : 0));
+  const [value, setValue] = useState(() => (prefersReducedMotion() ? 1 : 0));
   useEffect(() => {
-    if (reducedMotion()) {
+    if (prefersReducedMotion()) {
       setValue(1);
       return undefined;
     }

@@ -8,8 +8,13 @@ import type { UnitEntity } from '../../domain/entities/unit_entity';
 import { CourseModel } from '../models/course_model';
 import { ManifestModel } from '../models/manifest_model';
 import { UnitModel } from '../models/unit_model';
-import { openDatabase } from '../test_support/catalogue_env';
-import { bundleJson, courseJson, manifestJson, type UnitShape } from '../test_support/wire';
+import { openDatabase } from '../../../../test_support/catalogue_env';
+import {
+  bundleJson,
+  courseJson,
+  manifestJson,
+  type UnitShape,
+} from '../../../../test_support/wire';
 import { CourseLocalService } from './course_local_service';
 
 let db: AppDatabase;

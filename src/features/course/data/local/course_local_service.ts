@@ -1,6 +1,7 @@
 import {
   AppDatabase,
   type Course,
+  and,
   doUpdate,
   sql,
 } from '../../../../core/app_services/local/database';
@@ -40,25 +41,27 @@ export class CourseLocalService {
 
   /**
    * The course's units by position, each with its lessons by position. Runs again after
-   * writes to `units` or `courses` (a completion recalculates the course's progress).
+   * writes to `units` or `courses` (a completion recalculates the course's progress)
+   * of this course; writes to other courses leave it be.
    */
   watchUnits(courseId: string): Watched<UnitEntity[]> {
     const db = this.db;
     const units = db
       .select(db.units)
       .innerJoin(db.courses, (t) => t.courses.id.eq(t.units.courseId))
-      .where((t) => t.units.courseId.eq(courseId))
+      // The course's own id, said outright, so that writes to other courses are told apart.
+      .where((t) => and(t.units.courseId.eq(courseId), t.courses.id.eq(courseId)))
       .orderBy((t) => t.units.position.asc());
     const query: Selectable<UnitEntity[]> = {
       readsFrom: units.readsFrom,
-      async runOn(runner) {
-        const rows = (await units.runOn(runner)).map((row) => row.units);
+      async runOn(runner, interest) {
+        const rows = (await units.runOn(runner, interest)).map((row) => row.units);
         if (rows.length === 0) return [];
         const lessons = await db
           .select(db.lessons)
           .where((t) => t.unitId.isIn(rows.map((unit) => unit.id)))
           .orderBy((t) => t.position.asc())
-          .runOn(runner);
+          .runOn(runner, interest);
         const groups = groupByUnit(lessons);
         return rows.map((unit) => toUnitEntity(unit, groups.get(unit.id) ?? []));
       },

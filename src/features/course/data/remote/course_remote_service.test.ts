@@ -2,9 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../../framework/registry';
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { WireFormatError } from '../models/json_fields';
-import { connectApiClient, catalogueClient } from '../test_support/catalogue_env';
-import { type Answer, type HeldServer, startHeldServer } from '../test_support/held_server';
-import { bundleJson, courseJson, manifestJson } from '../test_support/wire';
+import { connectApiClient, catalogueClient } from '../../../../test_support/catalogue_env';
+import {
+  type Answer,
+  type HeldServer,
+  startHeldServer,
+} from '../../../../test_support/held_server';
+import { bundleJson, courseJson, manifestJson } from '../../../../test_support/wire';
 import { CourseRemoteService } from './course_remote_service';
 
 let server: HeldServer;

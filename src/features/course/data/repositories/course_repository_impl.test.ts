@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../../framework/log';
+import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import {
   type AppDatabase,
@@ -15,9 +15,18 @@ import {
   until,
   connectApiClient,
   catalogueClient,
-} from '../test_support/catalogue_env';
-import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
-import { bundleJson, courseJson, manifestJson, type UnitShape } from '../test_support/wire';
+} from '../../../../test_support/catalogue_env';
+import {
+  type HeldRequest,
+  type HeldServer,
+  startHeldServer,
+} from '../../../../test_support/held_server';
+import {
+  bundleJson,
+  courseJson,
+  manifestJson,
+  type UnitShape,
+} from '../../../../test_support/wire';
 import { CourseRepositoryImpl } from './course_repository_impl';
 
 let server: HeldServer;
@@ -26,7 +35,6 @@ let store: CourseLocalService;
 let queue: ContentSyncQueueService;
 let repo: CourseRepositoryImpl;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 /** The server's catalogue; requests are answered from it unless a test holds them. */
 let courses: string[];
@@ -87,12 +95,10 @@ beforeEach(async () => {
   const remote = new CourseRemoteService(catalogueClient);
   queue = new ContentSyncQueueService(remote, store, async () => {});
   repo = new CourseRepositoryImpl(remote, store, queue);
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
 afterEach(async () => {
   await until(() => !queue.isDraining, 'drain to end');
-  setLogSink(restoreLog);
   await db.close();
 });
 

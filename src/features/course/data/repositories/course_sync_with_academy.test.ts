@@ -18,7 +18,7 @@ import {
   until,
   connectApiClient,
   catalogueClient,
-} from '../test_support/catalogue_env';
+} from '../../../../test_support/catalogue_env';
 import { CourseRepositoryImpl } from './course_repository_impl';
 
 let academy: Academy;

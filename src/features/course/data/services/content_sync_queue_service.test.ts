@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../../../framework/log';
+import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { CourseLocalService } from '../local/course_local_service';
@@ -11,9 +11,13 @@ import {
   until,
   connectApiClient,
   catalogueClient,
-} from '../test_support/catalogue_env';
-import { type HeldRequest, type HeldServer, startHeldServer } from '../test_support/held_server';
-import { bundleJson, courseJson, manifestJson } from '../test_support/wire';
+} from '../../../../test_support/catalogue_env';
+import {
+  type HeldRequest,
+  type HeldServer,
+  startHeldServer,
+} from '../../../../test_support/held_server';
+import { bundleJson, courseJson, manifestJson } from '../../../../test_support/wire';
 import { ContentSyncQueueService } from './content_sync_queue_service';
 
 let server: HeldServer;
@@ -21,7 +25,6 @@ let db: AppDatabase;
 let store: CourseLocalService;
 let queue: ContentSyncQueueService;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startHeldServer();
@@ -35,14 +38,12 @@ beforeEach(async () => {
   db = await openDatabase();
   store = new CourseLocalService(db);
   queue = new ContentSyncQueueService(new CourseRemoteService(catalogueClient), store);
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
   // Only the queue's pause is faked; sockets and the database keep real time.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(async () => {
   vi.useRealTimers();
-  setLogSink(restoreLog);
   await db.close();
 });
 

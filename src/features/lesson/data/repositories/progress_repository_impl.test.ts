@@ -7,7 +7,7 @@ import {
   type ScriptedFault,
 } from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
-import { setLogSink } from '../../../../framework/log';
+import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
 import { PreferenceStore } from '../../../../platform/preferences/preference_store';
@@ -30,7 +30,7 @@ import {
   seedCourse,
   TEST_PREFS_KEY,
   type ProgressDevice,
-} from '../test_support/progress_device';
+} from '../../../../test_support/progress_device';
 
 const PULL = '/api/v1/progress/';
 const SYNC = '/api/v1/progress/sync/';
@@ -51,7 +51,6 @@ let client: ApiClient;
 let userId: string;
 let reminders: CountingReminders;
 let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 const devices: ProgressDevice[] = [];
 
 // 00:30 on 2 May in Tehran (where the tests run), still 1 May in UTC.
@@ -105,12 +104,10 @@ beforeEach(async () => {
   client.setup({ baseUrl: academy.url });
   reminders = new CountingReminders();
   registry.put(LocalReminders, reminders, { permanent: true });
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
 
 afterEach(async () => {
-  setLogSink(restoreLog);
   await Promise.all(devices.splice(0).map((d) => d.close()));
   registry.reset();
 });

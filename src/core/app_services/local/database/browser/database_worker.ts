@@ -52,8 +52,6 @@ function post(message: WorkerToHost): void {
 self.addEventListener('message', (event: MessageEvent<HostToWorker>) => {
   const message = event.data;
   if (message?.t !== 'start') return;
-  // Start loading the engine now; the file itself opens at the first statement.
-  void loadSqlite().catch(() => {});
   const path = `/${message.fileName}`;
   const engine = new WasmEngine(
     async () => {
@@ -68,6 +66,9 @@ self.addEventListener('message', (event: MessageEvent<HostToWorker>) => {
       for (const name of [path, `${path}-journal`, `${path}-wal`]) pool.unlink(name);
     },
   );
+  // Open the file now rather than at the first statement, which waits for it. A failure
+  // here is met again, and reported, by that statement.
+  void engine.open().catch(() => {});
   const server = new DatabaseServer(engine, () => post({ t: 'ended' }));
   server.serveConnectPort(message.connectPort);
   server.serveControlPort(message.controlPort);

@@ -1,4 +1,4 @@
-import type { ClientMessage, ServerMessage } from '../protocol';
+import type { ClientMessage, ServerMessage, TableChange } from '../protocol';
 import { DatabaseConnectionLostException, deserializeError } from './errors';
 
 type Request = Exclude<ClientMessage, { t: 'close' }>;
@@ -7,6 +7,14 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  readonly message: WithoutId<Request>;
+}
+
+/** What a write of this channel committed, by the worker's account of it. */
+function committedChanges(request: WithoutId<Request>, committed: true | number[]): TableChange[] {
+  if (request.t === 'write') return request.changes;
+  if (request.t !== 'batch' || committed === true) return [];
+  return committed.flatMap((i) => request.steps[i]?.changes ?? []);
 }
 
 /** One instance's channel to the database worker: requests and their replies, table updates. */
@@ -14,7 +22,7 @@ export class ClientChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private ended = false;
-  private readonly updateListeners = new Set<(tables: readonly string[]) => void>();
+  private readonly updateListeners = new Set<(changes: readonly TableChange[]) => void>();
   private readonly endListeners = new Set<(reason: string) => void>();
   private readonly errorListeners = new Set<(error: Error) => void>();
 
@@ -29,7 +37,7 @@ export class ClientChannel {
     return !this.ended;
   }
 
-  onUpdates(listener: (tables: readonly string[]) => void): () => void {
+  onUpdates(listener: (changes: readonly TableChange[]) => void): () => void {
     this.updateListeners.add(listener);
     return () => this.updateListeners.delete(listener);
   }
@@ -52,7 +60,7 @@ export class ClientChannel {
       );
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve, reject, message });
       this.port.postMessage({ ...message, id });
     });
   }
@@ -78,6 +86,10 @@ export class ClientChannel {
     this.errorListeners.clear();
   }
 
+  private announce(changes: readonly TableChange[]): void {
+    for (const listener of this.updateListeners) listener(changes);
+  }
+
   private receive(message: ServerMessage): void {
     switch (message?.t) {
       case 'reply':
@@ -85,17 +97,19 @@ export class ClientChannel {
         const pending = this.pending.get(message.id);
         if (!pending) return;
         this.pending.delete(message.id);
-        if (message.t === 'reply') {
-          pending.resolve(message.value);
+        if (message.t === 'error') {
+          const error = deserializeError(message.error);
+          for (const listener of this.errorListeners) listener(error);
+          pending.reject(error);
           return;
         }
-        const error = deserializeError(message.error);
-        for (const listener of this.errorListeners) listener(error);
-        pending.reject(error);
+        if (message.committed) this.announce(committedChanges(pending.message, message.committed));
+        pending.resolve(message.value);
         return;
       }
       case 'updates':
-        for (const listener of this.updateListeners) listener(message.tables);
+        // A worker of an earlier build names the tables only.
+        this.announce(message.changes ?? (message.tables ?? []).map((table) => ({ table })));
         return;
       case 'closed':
         this.end(message.reason);

@@ -12,6 +12,13 @@ export interface TableName {
 
 type Part = string | Param | ColumnRef<unknown>;
 
+/** A filter term: the rows it lets through hold one of `values` in `column` of `table`. */
+export interface KeyTerm {
+  readonly table: string;
+  readonly column: string;
+  readonly values: readonly SqlValue[];
+}
+
 /** SQL text and its bound values. */
 export interface Rendered {
   readonly sql: string;
@@ -39,6 +46,8 @@ export class Expression<T = SqlValue> {
   constructor(
     readonly parts: readonly Part[],
     readonly read: (value: SqlValue) => T = identity,
+    /** For a filter: terms every matching row satisfies (`column = v`, `column IN (…)`). */
+    readonly keyTerms?: readonly KeyTerm[],
   ) {}
 
   and(other: Expression<boolean>): Expression<boolean> {
@@ -114,7 +123,7 @@ export class ColumnRef<T> extends Expression<T> {
   ) {
     super([], (value) => column.fromSql(value, table.entityName));
     this.qualifiedName = `${quoteName(table.entityName)}.${quoteName(column.name)}`;
-    (this as { parts: readonly Part[] }).parts = [this as ColumnRef<unknown>];
+    (this as { parts: readonly Part[] }).parts = [this];
   }
 
   get name(): string {
@@ -132,12 +141,20 @@ export class ColumnRef<T> extends Expression<T> {
   /** Equal to a value or expression; equal to null means IS NULL. */
   eq(value: T | Expression<T>): Expression<boolean> {
     if (value === null || value === undefined) return this.isNull();
-    return this.compare('=', value as NonNullable<T>);
+    if (value instanceof Expression) return this.compare('=', value);
+    const param = this.column.toSql(value);
+    return new Expression<boolean>(['(', this, ' = ', new Param(param), ')'], boolRead, [
+      this.keyTerm([param]),
+    ]);
+  }
+
+  private keyTerm(values: readonly SqlValue[]): KeyTerm {
+    return { table: this.table.entityName, column: this.column.name, values };
   }
 
   ne(value: T | Expression<T>): Expression<boolean> {
     if (value === null || value === undefined) return this.isNotNull();
-    return this.compare('<>', value as NonNullable<T>);
+    return this.compare('<>', value);
   }
 
   lt(value: NonNullable<T> | Expression<T>): Expression<boolean> {
@@ -182,12 +199,17 @@ export class ColumnRef<T> extends Expression<T> {
   private inList(values: readonly NonNullable<T>[], op: 'IN' | 'NOT IN'): Expression<boolean> {
     if (values.length === 0) return new Expression<boolean>([op === 'IN' ? '0' : '1'], boolRead);
     const parts: Part[] = ['(', this, ` ${op} (`];
-    values.forEach((value, i) => {
+    const params = values.map((value) => this.column.toSql(value));
+    params.forEach((value, i) => {
       if (i > 0) parts.push(', ');
-      parts.push(new Param(this.column.toSql(value)));
+      parts.push(new Param(value));
     });
     parts.push('))');
-    return new Expression<boolean>(parts, boolRead);
+    return new Expression<boolean>(
+      parts,
+      boolRead,
+      op === 'IN' ? [this.keyTerm(params)] : undefined,
+    );
   }
 
   isNull(): Expression<boolean> {
@@ -233,7 +255,9 @@ function join(op: 'AND' | 'OR', expressions: readonly Expression<boolean>[]): Ex
     parts.push(...expression.parts);
   });
   parts.push(')');
-  return new Expression<boolean>(parts, boolRead);
+  // Rows that pass an AND pass each of its terms.
+  const terms = op === 'AND' ? expressions.flatMap((e) => e.keyTerms ?? []) : undefined;
+  return new Expression<boolean>(parts, boolRead, terms?.length ? terms : undefined);
 }
 
 export const and = (...expressions: Expression<boolean>[]): Expression<boolean> =>
@@ -281,7 +305,7 @@ export function sql<T = SqlValue>(
       !(value instanceof Uint8Array)
     ) {
       parts.push(quoteName(value.entityName));
-    } else parts.push(new Param(toParam(value as Bindable)));
+    } else parts.push(new Param(toParam(value)));
   });
   return new Expression<T>(parts);
 }

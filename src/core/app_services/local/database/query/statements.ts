@@ -1,6 +1,7 @@
-import type { BatchStep, ResultSet, WriteResult } from '../protocol';
+import type { BatchStep, KeyBox, ResultSet, TableChange, WriteResult } from '../protocol';
 import { quoteName, type SqlValue } from '../schema/columns';
 import type { ColumnRefs, Table, ValueOf } from '../schema/table';
+import { ChangeCollector, filterBox, type InterestSink, keyColumns } from './changes';
 import {
   appendExpression,
   type Bindable,
@@ -14,15 +15,19 @@ import {
 /** Runs rendered statements; a database instance or one of its transactions. */
 export interface StatementRunner {
   runSelect(sql: string, params: SqlValue[]): Promise<ResultSet>;
-  runWrite(sql: string, params: SqlValue[], updates: string[]): Promise<WriteResult>;
-  runBatch(steps: BatchStep[], updates: string[]): Promise<void>;
+  runWrite(sql: string, params: SqlValue[], changes: TableChange[]): Promise<WriteResult>;
+  runBatch(steps: BatchStep[]): Promise<void>;
 }
 
 /** A query that can run once or be watched. */
 export interface Selectable<T> {
   /** SQL names of the tables whose writes change the result. */
   readonly readsFrom: readonly string[];
-  runOn(runner: StatementRunner): Promise<T>;
+  /**
+   * Runs the query. A watched run is given `interest`, to tell (where it can) which
+   * rows of a table it read; changes to other rows of that table then leave it be.
+   */
+  runOn(runner: StatementRunner, interest?: InterestSink): Promise<T>;
 }
 
 /** Where watched queries come from (the database instance, not a transaction). */
@@ -74,8 +79,8 @@ class Mapped<T, U> implements Selectable<U> {
     return this.inner.readsFrom;
   }
 
-  async runOn(runner: StatementRunner): Promise<U> {
-    return this.mapper(await this.inner.runOn(runner));
+  async runOn(runner: StatementRunner, interest?: InterestSink): Promise<U> {
+    return this.mapper(await this.inner.runOn(runner, interest));
   }
 }
 
@@ -144,9 +149,29 @@ abstract class SelectBase<Refs, Row> implements Selectable<Row[]> {
 
   protected appendGrouping(_out: { sql: string; params: SqlValue[] }): void {}
 
-  async runOn(runner: StatementRunner): Promise<Row[]> {
+  async runOn(runner: StatementRunner, interest?: InterestSink): Promise<Row[]> {
     const { sql, params } = this.render();
-    return this.readRows(await runner.runSelect(sql, params));
+    const rows = this.readRows(await runner.runSelect(sql, params));
+    if (interest) this.tellInterest(interest, rows);
+    return rows;
+  }
+
+  /** By default: of each table read, the rows its filter lets through. */
+  protected tellInterest(interest: InterestSink, _rows: readonly Row[]): void {
+    for (const table of this.tablesRead) {
+      interest(table.actualTableName, { filter: filterBox(table, this.filter) });
+    }
+  }
+
+  protected abstract get tablesRead(): readonly Table[];
+
+  /**
+   * The keys of the rows read, when only a change to one of them (or to a row the filter
+   * lets through) can alter the result. With an offset, a change to a row before the
+   * window moves the window: then none.
+   */
+  protected heldOf(table: Table, rows: readonly object[]): KeyBox | undefined {
+    return this.offsetCount === undefined ? heldKeys(table, rows) : undefined;
   }
 
   get(): Promise<Row[]> {
@@ -190,6 +215,18 @@ function fromClause(table: Table): string {
     : quoteName(table.actualTableName);
 }
 
+/** The primary keys of rows read from `table`. */
+function heldKeys(table: Table, rows: readonly object[]): KeyBox {
+  const held: Record<string, SqlValue[]> = {};
+  for (const field of table.definition.primaryKey) {
+    const column = table.column(field);
+    held[column.name] = rows.map((row) =>
+      column.toSql((row as Record<string, unknown>)[field]),
+    );
+  }
+  return held;
+}
+
 /** The rows of a join, keyed by each table's accessor name. */
 export type JoinRefs<M> = { readonly [K in keyof M]: ColumnRefs<M[K]> };
 
@@ -211,6 +248,18 @@ export class SimpleSelect<Row extends object, Name extends string> extends Selec
 
   get readsFrom(): readonly string[] {
     return [this.table.actualTableName];
+  }
+
+  protected get tablesRead(): readonly Table[] {
+    return [this.table];
+  }
+
+  /** The rows the filter lets through, and of those the ones read, by primary key. */
+  protected override tellInterest(interest: InterestSink, rows: readonly Row[]): void {
+    interest(this.table.actualTableName, {
+      filter: filterBox(this.table, this.filter),
+      held: this.heldOf(this.table, rows),
+    });
   }
 
   protected render(): Rendered {
@@ -260,6 +309,22 @@ export class JoinedSelect<M extends Record<string, object>> extends SelectBase<J
 
   get readsFrom(): readonly string[] {
     return [...new Set(this.tables.map((table) => table.actualTableName))];
+  }
+
+  protected get tablesRead(): readonly Table[] {
+    return this.tables;
+  }
+
+  protected override tellInterest(interest: InterestSink, rows: readonly M[]): void {
+    for (const table of this.tables) {
+      interest(table.actualTableName, {
+        filter: filterBox(table, this.filter),
+        held: this.heldOf(
+          table,
+          rows.map((row) => (row as Record<string, object>)[table.accessor]),
+        ),
+      });
+    }
   }
 
   innerJoin<Row2 extends object, Name2 extends string>(
@@ -328,6 +393,10 @@ export class SelectOnly<Row extends object, C extends Computed> extends SelectBa
 
   get readsFrom(): readonly string[] {
     return [this.table.actualTableName];
+  }
+
+  protected get tablesRead(): readonly Table[] {
+    return [this.table];
   }
 
   groupBy(expressions: (refs: ColumnRefs<Row>) => readonly Expression<unknown>[]): this {
@@ -445,39 +514,167 @@ export type InsertMode = 'insert' | 'insertOrReplace';
 
 export interface InsertOptions<Row> {
   readonly mode?: InsertMode;
-  readonly onConflict?: UpsertClause<Row>;
+  /** An upsert clause, or 'updatePresent': update the stored row with the value's present columns. */
+  readonly onConflict?: UpsertClause<Row> | 'updatePresent';
 }
 
 /** What the tables accept for a write: their insert/update value type or their row type. */
 export type Writable<Row> = ValueOf<Row> & { readonly rowid?: number };
 
-const insertSqlCache = new WeakMap<Table, Map<string, string>>();
+/** Key columns of a row a notice names, by their position among the row's values. */
+interface KeyPick {
+  readonly columns: readonly string[];
+  readonly positions: readonly number[];
+}
 
-/** INSERT for `value`: only its present columns, all as bound values. */
-export function renderInsert<Row extends object>(
+/** An insert of a given shape: its SQL, the clause's own values, what a row of it changes. */
+interface InsertPlan {
+  readonly sql: string;
+  /** Bound values of the upsert clause, after the row's. */
+  readonly tail: readonly SqlValue[];
+  /** null: any row may change. */
+  readonly change: { readonly after: KeyPick; readonly before: KeyPick | null } | null;
+}
+
+const insertPlans = new WeakMap<Table, Map<string, InsertPlan>>();
+let lastPlan:
+  | {
+      readonly table: Table;
+      readonly mode: InsertMode;
+      readonly conflict: unknown;
+      readonly names: readonly string[];
+      readonly plan: InsertPlan;
+    }
+  | undefined;
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+const clauseIds = new WeakMap<object, number>();
+let nextClauseId = 1;
+
+function pick(table: Table, names: readonly string[], only?: ReadonlySet<string>): KeyPick {
+  const keys = keyColumns(table);
+  const columns: string[] = [];
+  const positions: number[] = [];
+  names.forEach((name, i) => {
+    if (keys.has(name) && (!only || only.has(name))) {
+      columns.push(name);
+      positions.push(i);
+    }
+  });
+  return { columns, positions };
+}
+
+/** The plan for rows of these columns; built once per table, mode, clause and columns. */
+function insertPlan<Row extends object>(
   table: Table<Row>,
-  value: Writable<Row>,
-  options: InsertOptions<Row> = {},
-): Rendered {
-  table.ensureWritable(value, true);
-  const { names, values: params } = table.columnValues(value, true);
+  names: readonly string[],
+  options: InsertOptions<Row>,
+): InsertPlan {
   const mode = options.mode ?? 'insert';
   const conflict = options.onConflict;
-  if (!conflict) {
-    // The same columns give the same statement: cache it, so batches group and reuse it.
-    let cache = insertSqlCache.get(table);
-    if (!cache) insertSqlCache.set(table, (cache = new Map()));
-    const key = `${mode}|${names.join(',')}`;
-    let sql = cache.get(key);
-    if (sql === undefined) {
-      sql = insertHead(table, names, mode);
-      cache.set(key, sql);
-    }
-    return { sql, params };
+  // The rows of a batch mostly share one shape: compare with the last before looking up.
+  const last = lastPlan;
+  if (
+    last &&
+    last.table === table &&
+    last.mode === mode &&
+    last.conflict === conflict &&
+    sameNames(last.names, names)
+  ) {
+    return last.plan;
   }
-  const out = { sql: insertHead(table, names, mode), params };
-  appendUpsert(table, conflict, out);
-  return out;
+  let clauseKey = '';
+  if (conflict === 'updatePresent') clauseKey = 'present';
+  else if (conflict) {
+    let id = clauseIds.get(conflict);
+    if (id === undefined) clauseIds.set(conflict, (id = nextClauseId++));
+    clauseKey = String(id);
+  }
+  let plans = insertPlans.get(table);
+  if (!plans) insertPlans.set(table, (plans = new Map()));
+  const key = `${mode}|${clauseKey}|${names.join(',')}`;
+  let plan = plans.get(key);
+  if (!plan) {
+    plan = buildInsertPlan(table, names, mode, conflict);
+    // A clause with values of its own may give other values next time: built per row.
+    if (plan.tail.length > 0) return plan;
+    plans.set(key, plan);
+  }
+  lastPlan = { table, mode, conflict, names, plan };
+  return plan;
+}
+
+function buildInsertPlan<Row extends object>(
+  table: Table<Row>,
+  names: readonly string[],
+  mode: InsertMode,
+  conflict: InsertOptions<Row>['onConflict'],
+): InsertPlan {
+  const sql = insertHead(table, names, mode);
+  // A replace may remove stored rows of any key: no telling which.
+  if (mode === 'insertOrReplace') return { sql, tail: [], change: null };
+  if (!conflict) return { sql, tail: [], change: { after: pick(table, names), before: null } };
+  const clause = conflict === 'updatePresent' ? updatePresent(table, names) : conflict;
+  const out = { sql, params: [] as SqlValue[] };
+  const upsert = appendUpsert(table, clause, out);
+  if (upsert.doesNothing) {
+    return { sql: out.sql, tail: out.params, change: { after: pick(table, names), before: null } };
+  }
+  // The stored row that conflicted is known by its key only when the target is the key,
+  // and stays that row only when the update leaves the key alone.
+  const keyNames = table.primaryKey.map((column) => column.name);
+  const targetIsKey =
+    upsert.target.length === keyNames.length && keyNames.every((n) => upsert.target.includes(n));
+  const keyKept = keyNames.every((name) => !upsert.assigned.has(name));
+  if (!targetIsKey || !keyKept || !keyNames.every((name) => names.includes(name))) {
+    return { sql: out.sql, tail: out.params, change: null };
+  }
+  // Afterwards the row holds the inserted value in a column the update takes from
+  // "excluded" (or leaves alone: then the row is the stored one, known by its key).
+  const kept = new Set(
+    names.filter((name) => !upsert.assigned.has(name) || upsert.fromExcluded.has(name)),
+  );
+  return {
+    sql: out.sql,
+    tail: out.params,
+    change: { after: pick(table, names, kept), before: pick(table, names, new Set(keyNames)) },
+  };
+}
+
+/** INSERT for `value`: only its present columns, all as bound values. */
+function renderInsertRow<Row extends object>(
+  table: Table<Row>,
+  value: Writable<Row>,
+  options: InsertOptions<Row>,
+): { plan: InsertPlan; params: SqlValue[] } {
+  table.ensureWritable(value, true);
+  const { names, values } = table.columnValues(value, true);
+  const plan = insertPlan(table, names, options);
+  if (plan.tail.length > 0) values.push(...plan.tail);
+  return { plan, params: values };
+}
+
+function addInsertChange(
+  changes: ChangeCollector,
+  table: Table,
+  plan: InsertPlan,
+  params: readonly SqlValue[],
+): void {
+  if (!plan.change) {
+    changes.addAny(table.actualTableName);
+    return;
+  }
+  const { after, before } = plan.change;
+  changes.addRow(
+    table.actualTableName,
+    after.columns,
+    after.positions.map((i) => params[i]),
+    before ? { columns: before.columns, values: before.positions.map((i) => params[i]) } : null,
+  );
 }
 
 function insertHead(table: Table, names: readonly string[], mode: InsertMode): string {
@@ -490,22 +687,29 @@ function appendUpsert<Row extends object>(
   table: Table<Row>,
   clause: UpsertClause<Row>,
   out: { sql: string; params: SqlValue[] },
-): void {
+): { target: string[]; doesNothing: boolean; assigned: Set<string>; fromExcluded: Set<string> } {
   const target = clause.target
     ? clause.target(table.c).map((ref) => ref.name)
     : table.primaryKey.map((c) => c.name);
+  const result = {
+    target,
+    doesNothing: true,
+    assigned: new Set<string>(),
+    fromExcluded: new Set<string>(),
+  };
   out.sql += ` ON CONFLICT (${target.map(quoteName).join(', ')})`;
   if (clause.action === 'nothing') {
     out.sql += ' DO NOTHING';
-    return;
+    return result;
   }
   const excluded = table.createAlias('excluded');
   const set = clause.action(table.c, excluded.c) as Record<string, unknown>;
   const assignments = table.fields.filter((field) => set[field] !== undefined);
   if (assignments.length === 0) {
     out.sql += ' DO NOTHING';
-    return;
+    return result;
   }
+  result.doesNothing = false;
   const plain: Record<string, unknown> = {};
   for (const field of assignments)
     if (!(set[field] instanceof Expression)) plain[field] = set[field];
@@ -514,10 +718,14 @@ function appendUpsert<Row extends object>(
   assignments.forEach((field, i) => {
     if (i > 0) out.sql += ', ';
     const column = table.column(field);
+    result.assigned.add(column.name);
     out.sql += `${quoteName(column.name)} = `;
     const given = set[field];
-    if (given instanceof Expression) appendExpression(given, out);
-    else {
+    if (given instanceof Expression) {
+      if (given === (excluded.c as Record<string, unknown>)[field])
+        result.fromExcluded.add(column.name);
+      appendExpression(given, out);
+    } else {
       out.sql += '?';
       out.params.push(column.toSql(given as never));
     }
@@ -526,14 +734,15 @@ function appendUpsert<Row extends object>(
     out.sql += ' WHERE ';
     appendExpression(clause.where(table.c, excluded.c), out);
   }
+  return result;
 }
 
-/** Insert that updates the stored row with the value's present columns when the key exists. */
-export function onConflictUpdatePresent<Row extends object>(
+/** The upsert that updates the stored row with the given columns, the key excepted. */
+function updatePresent<Row extends object>(
   table: Table<Row>,
-  value: Writable<Row>,
+  names: readonly string[],
 ): UpsertClause<Row> {
-  const present = new Set(table.toColumns(value, true).keys());
+  const present = new Set(names);
   const keys = new Set(table.primaryKey.map((column) => column.name));
   return doUpdate((_stored, excluded) => {
     const set: Record<string, Expression<unknown>> = {};
@@ -550,7 +759,7 @@ export function renderUpdate<Row extends object>(
   table: Table<Row>,
   value: Writable<Row>,
   filter: Expression<boolean> | undefined,
-): Rendered | null {
+): { rendered: Rendered; change: TableChange } | null {
   table.ensureWritable(value, false);
   const { names, values } = table.columnValues(value);
   if (names.length === 0) return null;
@@ -562,10 +771,25 @@ export function renderUpdate<Row extends object>(
     out.sql += ' WHERE ';
     appendExpression(filter, out);
   }
-  return out;
+  // Afterwards the rows hold what the filter let through, but the written key columns
+  // hold the written values.
+  const before = filterBox(table, filter);
+  const after: Record<string, readonly SqlValue[]> = { ...before };
+  const keys = keyColumns(table);
+  names.forEach((name, i) => {
+    if (keys.has(name)) after[name] = [values[i]];
+    else delete after[name];
+  });
+  return {
+    rendered: out,
+    change: { table: table.actualTableName, keys: { before, after } },
+  };
 }
 
-export function renderDelete(table: Table, filter: Expression<boolean> | undefined): Rendered {
+export function renderDelete(
+  table: Table,
+  filter: Expression<boolean> | undefined,
+): { rendered: Rendered; change: TableChange } {
   const out: { sql: string; params: SqlValue[] } = {
     sql: `DELETE FROM ${quoteName(table.actualTableName)}`,
     params: [],
@@ -574,7 +798,13 @@ export function renderDelete(table: Table, filter: Expression<boolean> | undefin
     out.sql += ' WHERE ';
     appendExpression(filter, out);
   }
-  return out;
+  return {
+    rendered: out,
+    change: {
+      table: table.actualTableName,
+      keys: { before: filterBox(table, filter), after: null },
+    },
+  };
 }
 
 /** Inserts into one table. */
@@ -585,10 +815,11 @@ export class InsertStatement<Row extends object> {
   ) {}
 
   /** Inserts `value`; resolves with the new row's row id. */
-  async insert(value: Writable<Row>, options?: InsertOptions<Row>): Promise<number> {
-    const { sql, params } = renderInsert(this.table, value, options);
-    return (await this.executor.runWrite(sql, params, [this.table.actualTableName]))
-      .lastInsertRowid;
+  async insert(value: Writable<Row>, options: InsertOptions<Row> = {}): Promise<number> {
+    const { plan, params } = renderInsertRow(this.table, value, options);
+    const changes = new ChangeCollector();
+    addInsertChange(changes, this.table, plan, params);
+    return (await this.executor.runWrite(plan.sql, params, changes.take())).lastInsertRowid;
   }
 
   /** Inserts, replacing a stored row with the same key as a whole. */
@@ -598,7 +829,7 @@ export class InsertStatement<Row extends object> {
 
   /** Inserts; when the key exists, updates the stored row with the columns `value` holds. */
   insertOnConflictUpdate(value: Writable<Row>): Promise<number> {
-    return this.insert(value, { onConflict: onConflictUpdatePresent(this.table, value) });
+    return this.insert(value, { onConflict: 'updatePresent' });
   }
 }
 
@@ -618,11 +849,10 @@ export class UpdateStatement<Row extends object> {
 
   /** Writes the columns `value` holds into every matching row; resolves with the count. */
   async write(value: Writable<Row>): Promise<number> {
-    const rendered = renderUpdate(this.table, value, this.filter);
-    if (!rendered) return 0;
-    return (
-      await this.executor.runWrite(rendered.sql, rendered.params, [this.table.actualTableName])
-    ).changes;
+    const update = renderUpdate(this.table, value, this.filter);
+    if (!update) return 0;
+    const { sql, params } = update.rendered;
+    return (await this.executor.runWrite(sql, params, [update.change])).changes;
   }
 }
 
@@ -642,30 +872,39 @@ export class DeleteStatement<Row extends object> {
 
   /** Deletes the matching rows (all rows without a filter); resolves with the count. */
   async go(): Promise<number> {
-    const { sql, params } = renderDelete(this.table, this.filter);
-    return (await this.executor.runWrite(sql, params, [this.table.actualTableName])).changes;
+    const { rendered, change } = renderDelete(this.table, this.filter);
+    return (await this.executor.runWrite(rendered.sql, rendered.params, [change])).changes;
   }
 }
 
 /** Collects writes to send as one unit that runs all-or-nothing. */
 export class Batch {
-  private readonly steps: { sql: string; rows: SqlValue[][] }[] = [];
-  private readonly updates = new Set<string>();
+  private readonly steps: { sql: string; rows: SqlValue[][]; changes: ChangeCollector }[] = [];
 
-  private add(rendered: Rendered, table: string | null): void {
-    if (table !== null) this.updates.add(table);
+  /** The step for `sql`: consecutive runs of one statement go out as one step, prepared once. */
+  private step(sql: string): { rows: SqlValue[][]; changes: ChangeCollector } {
     const last = this.steps[this.steps.length - 1];
-    // Consecutive runs of one statement go out as one step, prepared once.
-    if (last && last.sql === rendered.sql) last.rows.push(rendered.params);
-    else this.steps.push({ sql: rendered.sql, rows: [rendered.params] });
+    if (last && last.sql === sql) return last;
+    const step = { sql, rows: [], changes: new ChangeCollector() };
+    this.steps.push(step);
+    return step;
+  }
+
+  private add(rendered: Rendered, change: TableChange): void {
+    const step = this.step(rendered.sql);
+    step.rows.push(rendered.params);
+    step.changes.add(change);
   }
 
   insert<Row extends object>(
     table: Table<Row>,
     value: Writable<Row>,
-    options?: InsertOptions<Row>,
+    options: InsertOptions<Row> = {},
   ): void {
-    this.add(renderInsert(table, value, options), table.actualTableName);
+    const { plan, params } = renderInsertRow(table, value, options);
+    const step = this.step(plan.sql);
+    step.rows.push(params);
+    addInsertChange(step.changes, table, plan, params);
   }
 
   insertAll<Row extends object>(
@@ -677,7 +916,7 @@ export class Batch {
   }
 
   insertOnConflictUpdate<Row extends object>(table: Table<Row>, value: Writable<Row>): void {
-    this.insert(table, value, { onConflict: onConflictUpdatePresent(table, value) });
+    this.insert(table, value, { onConflict: 'updatePresent' });
   }
 
   update<Row extends object>(
@@ -685,25 +924,27 @@ export class Batch {
     value: Writable<Row>,
     filter?: Filter<ColumnRefs<Row>>,
   ): void {
-    const rendered = renderUpdate(
+    const update = renderUpdate(
       table,
       value,
       typeof filter === 'function' ? filter(table.c) : filter,
     );
-    if (rendered) this.add(rendered, table.actualTableName);
+    if (update) this.add(update.rendered, update.change);
   }
 
   delete<Row extends object>(table: Table<Row>, filter?: Filter<ColumnRefs<Row>>): void {
-    this.add(
-      renderDelete(table, typeof filter === 'function' ? filter(table.c) : filter),
-      table.actualTableName,
+    const { rendered, change } = renderDelete(
+      table,
+      typeof filter === 'function' ? filter(table.c) : filter,
     );
+    this.add(rendered, change);
   }
 
   /** A hand-written write with bound variables and the tables it changes. */
   customStatement(query: string, variables: readonly Bindable[], updates: readonly Table[]): void {
-    this.add({ sql: query, params: toParams(variables) }, null);
-    for (const table of updates) this.updates.add(table.actualTableName);
+    const step = this.step(query);
+    step.rows.push(toParams(variables));
+    for (const table of updates) step.changes.addAny(table.actualTableName);
   }
 
   get isEmpty(): boolean {
@@ -711,7 +952,7 @@ export class Batch {
   }
 
   /** @internal */
-  take(): { steps: BatchStep[]; updates: string[] } {
-    return { steps: this.steps, updates: [...this.updates] };
+  take(): BatchStep[] {
+    return this.steps.map(({ sql, rows, changes }) => ({ sql, rows, changes: changes.take() }));
   }
 }

@@ -3,7 +3,7 @@ import { AppDatabase } from '../app_database';
 import { DatabaseUnusableException, SqliteException } from '../client/errors';
 import { loadSqlite, memoryDatabaseOptions } from '../testing';
 import type { SqlValue } from './columns';
-import { migrate } from './schema';
+import { createIndexes, migrate } from './schema';
 
 // Each version's schema as the files of that version hold it, written out here
 // rather than taken from the code under test.
@@ -226,6 +226,12 @@ function rowsAt(version: number): string {
   return statements.join('\n');
 }
 
+/** The lookup indexes a file has once opened, whatever its version (not part of it). */
+const indexes = [
+  'CREATE INDEX "lessons_unit_id" ON "lessons" ("unit_id")',
+  'CREATE INDEX "units_course_id" ON "units" ("course_id")',
+];
+
 const fileAt = (version: number, extra?: Record<string, string[]>) =>
   `${schemaAt(version, extra)}\n${rowsAt(version)}\nPRAGMA user_version = ${version};`;
 
@@ -266,7 +272,7 @@ async function describeSchema(run: Run) {
   const others: string[] = [];
   for (const { type, name, sql } of objects) {
     if (type !== 'table') {
-      others.push(`${type} ${name}`);
+      others.push(sql ? `${type} ${name}: ${String(sql)}` : `${type} ${name}`);
       continue;
     }
     const items = definitionItems(String(sql));
@@ -306,7 +312,7 @@ function database(seed?: string): AppDatabase {
 const runOn =
   (db: AppDatabase): Run =>
   (sql, params) =>
-    db.customSelect(sql, { variables: params ?? [] }).get() as Promise<Record<string, SqlValue>[]>;
+    db.customSelect(sql, { variables: params ?? [] }).get();
 const userVersion = async (run: Run) => Number((await run('PRAGMA user_version'))[0].user_version);
 
 afterEach(async () => {
@@ -314,7 +320,7 @@ afterEach(async () => {
 });
 
 async function expectedSchema() {
-  const expected = await rawDatabase(schemaAt(9));
+  const expected = await rawDatabase(`${schemaAt(9)}\n${indexes.join(';\n')};`);
   const description = await describeSchema(expected.run);
   expected.db.close();
   return description;
@@ -408,6 +414,44 @@ describe('upgrading an older file', () => {
   );
 });
 
+describe('the lookup indexes', () => {
+  const indexNames = async (run: Run) =>
+    (await run(`SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`)).map(
+      (row) => row.name,
+    );
+
+  it('are made on a version 9 file written without them, which stays at version 9', async () => {
+    const db = database(fileAt(9));
+    const run = runOn(db);
+    expect(await indexNames(run)).toEqual(['lessons_unit_id', 'units_course_id']);
+    expect(await userVersion(run)).toBe(9);
+    // The lookups by parent use them.
+    for (const [query, index] of [
+      ['SELECT * FROM lessons WHERE unit_id = ?', 'lessons_unit_id'],
+      ['SELECT * FROM units WHERE course_id = ?', 'units_course_id'],
+    ]) {
+      const plan = await run(`EXPLAIN QUERY PLAN ${query}`, ['x']);
+      expect(plan.map((step) => String(step.detail)).join('; ')).toContain(`INDEX ${index}`);
+    }
+  });
+
+  it('leave the file readable by a build that does not know them', async () => {
+    // Such a build upgrades by version only: at version 9 it finds nothing to do.
+    const { db, run } = await rawDatabase(fileAt(9));
+    const target = {
+      exec: (sql: string) => void db.exec(sql),
+      userVersion: () => Number(db.selectValue('PRAGMA user_version')),
+    };
+    createIndexes(target);
+    createIndexes(target);
+    const before = await describeSchema(run);
+    migrate(target);
+    expect(await describeSchema(run)).toEqual(before);
+    expect(await run('SELECT id FROM lessons WHERE unit_id = ?', ['u1'])).toEqual([{ id: 'l1' }]);
+    db.close();
+  });
+});
+
 describe('a failing upgrade', () => {
   // A version 2 file whose units already has `kind`: the step for version 3 applies,
   // the step for version 4 then fails on the duplicate column.
@@ -470,7 +514,7 @@ describe('a failing upgrade', () => {
       SqliteException,
     );
     await expect(
-      db.into(db.courses).insert({ id: 'c1', title: 'x' } as never),
+      db.into(db.courses).insert({ id: 'c1', title: 'x' }),
     ).rejects.toBeDefined();
     expect(db.isUnusable).toBe(false);
   });

@@ -53,6 +53,20 @@ export const upgradeSteps: ReadonlyMap<number, readonly string[]> = new Map([
   [9, [ddl(reminderOutcomesDefinition).createSql]],
 ]);
 
+/**
+ * Indexes for the lookups by parent (a unit's lessons, a course's units). Made at every
+ * open and left out of the version: a build that does not know them reads the file as
+ * before, and one that does makes them on a file written without them.
+ */
+export const indexStatements: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "lessons_unit_id" ON "lessons" ("unit_id")',
+  'CREATE INDEX IF NOT EXISTS "units_course_id" ON "units" ("course_id")',
+];
+
+export function createIndexes(target: SchemaTarget): void {
+  for (const statement of indexStatements) target.exec(statement);
+}
+
 /** What creating or upgrading needs of a connection. */
 export interface SchemaTarget {
   exec(sql: string): void;

@@ -57,10 +57,6 @@ export class InvalidDataException extends Error {
 /** Rows built by reading the database. Writing such a row leaves its null fields out. */
 const readRows = new WeakSet<object>();
 
-export function isReadRow(value: object): boolean {
-  return readRows.has(value);
-}
-
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (typeof a === 'bigint' || typeof b === 'bigint') {
@@ -100,7 +96,7 @@ export class Table<Row extends object = any, Name extends string = string> {
     if (!this.refs) {
       const refs: Record<string, ColumnRef<unknown>> = {};
       for (const field of this.fields)
-        refs[field] = new ColumnRef(this, this.definition.columns[field] as Column<unknown>);
+        refs[field] = new ColumnRef(this, this.definition.columns[field]);
       this.refs = refs as ColumnRefs<Row>;
     }
     return this.refs;

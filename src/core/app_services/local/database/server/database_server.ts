@@ -1,9 +1,11 @@
 import type {
+  BatchStep,
   ClientMessage,
   ConnectRequest,
   ProbeRequest,
   SerializedError,
   ServerMessage,
+  TableChange,
 } from '../protocol';
 import { isUnusableFileError, type Engine } from './engine';
 
@@ -22,7 +24,7 @@ interface Transaction {
   readonly id: number;
   readonly channel: Channel;
   readonly parent: Transaction | null;
-  readonly updates: Set<string>;
+  readonly changes: TableChange[];
 }
 
 export function serializeError(error: unknown, sql?: string): SerializedError {
@@ -48,6 +50,8 @@ export function serializeError(error: unknown, sql?: string): SerializedError {
  */
 export class DatabaseServer {
   private readonly channels = new Set<Channel>();
+  /** Channels of tabs of an earlier build, which name written tables as `updates`. */
+  private readonly legacy = new WeakSet<Channel>();
   private readonly queue: Queued[] = [];
   private readonly transactions = new Map<number, Transaction>();
   /** Innermost open transaction; its ancestors are open too. */
@@ -174,11 +178,13 @@ export class DatabaseServer {
           await this.destroy(queued);
           continue;
         }
-        try {
-          await this.engine.open();
-        } catch (error) {
-          this.fail(queued.channel, queued.request.id, error);
-          continue;
+        if (!this.engine.isOpen) {
+          try {
+            await this.engine.open();
+          } catch (error) {
+            this.fail(queued.channel, queued.request.id, error);
+            continue;
+          }
         }
         if (this.ended || !this.channels.has(queued.channel)) continue;
         this.run(queued);
@@ -198,6 +204,8 @@ export class DatabaseServer {
   }
 
   private run({ channel, request }: Queued): void {
+    if ((request.t === 'write' || request.t === 'batch') && 'updates' in request)
+      this.legacy.add(channel);
     let transaction: Transaction | null = null;
     if (request.txn !== 0) {
       transaction = this.transactions.get(request.txn) ?? null;
@@ -214,15 +222,17 @@ export class DatabaseServer {
           return;
         case 'write': {
           const result = this.engine.write(request.sql, request.params);
-          this.wrote(transaction, request.updates);
-          this.reply(channel, request.id, result);
+          const changes = result.changes > 0 ? announced(request) : [];
+          this.wrote(channel, request.id, transaction, changes, result, true);
           return;
         }
-        case 'batch':
-          this.runBatch(transaction, request.steps);
-          this.wrote(transaction, request.updates);
-          this.reply(channel, request.id, null);
+        case 'batch': {
+          const counts = this.runBatch(transaction, request.steps);
+          const changed = counts.flatMap((count, i) => (count > 0 ? [i] : []));
+          const changes = changed.flatMap((i) => request.steps[i].changes ?? anyOf(request));
+          this.wrote(channel, request.id, transaction, changes, null, changed);
           return;
+        }
         case 'begin':
           this.reply(channel, request.id, this.begin(channel, transaction));
           return;
@@ -242,13 +252,14 @@ export class DatabaseServer {
     }
   }
 
-  private runBatch(transaction: Transaction | null, steps: Parameters<Engine['batch']>[0]): void {
+  private runBatch(transaction: Transaction | null, steps: readonly BatchStep[]): number[] {
     // A batch is all-or-nothing: its own transaction, or a savepoint inside the open one.
     const savepoint = transaction ? `batch_${transaction.id}` : undefined;
     this.engine.exec(savepoint ? `SAVEPOINT ${savepoint}` : 'BEGIN');
     try {
-      this.engine.batch(steps);
+      const counts = this.engine.batch(steps);
       this.engine.exec(savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
+      return counts;
     } catch (error) {
       try {
         if (savepoint) this.engine.exec(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
@@ -260,22 +271,43 @@ export class DatabaseServer {
     }
   }
 
-  private wrote(transaction: Transaction | null, tables: readonly string[]): void {
-    if (tables.length === 0) return;
-    if (transaction) for (const table of tables) transaction.updates.add(table);
-    else this.broadcast(tables);
+  /**
+   * Replies to a write. Outside a transaction its changes are committed: the sender
+   * learns them with the reply, the other channels by a notice. Inside one they wait
+   * for the commit.
+   */
+  private wrote(
+    channel: Channel,
+    id: number,
+    transaction: Transaction | null,
+    changes: readonly TableChange[],
+    value: unknown,
+    committed: true | number[],
+  ): void {
+    if (transaction || changes.length === 0) {
+      if (transaction) transaction.changes.push(...changes);
+      this.reply(channel, id, value);
+      return;
+    }
+    post(channel.port, { t: 'reply', id, value, committed });
+    // A tab of an earlier build learns of its own writes by notice too.
+    this.broadcast(changes, this.legacy.has(channel) ? undefined : channel);
   }
 
-  private broadcast(tables: Iterable<string>): void {
-    const list = [...tables];
-    if (list.length === 0) return;
-    for (const channel of this.channels) post(channel.port, { t: 'updates', tables: list });
+  private broadcast(changes: readonly TableChange[], except?: Channel): void {
+    if (changes.length === 0) return;
+    const message: ServerMessage = {
+      t: 'updates',
+      changes: changes as TableChange[],
+      tables: [...new Set(changes.map((change) => change.table))],
+    };
+    for (const channel of this.channels) if (channel !== except) post(channel.port, message);
   }
 
   private begin(channel: Channel, parent: Transaction | null): number {
     const id = this.nextTransactionId++;
     this.engine.exec(parent ? `SAVEPOINT txn_${id}` : 'BEGIN');
-    const transaction: Transaction = { id, channel, parent, updates: new Set() };
+    const transaction: Transaction = { id, channel, parent, changes: [] };
     this.transactions.set(id, transaction);
     this.current = transaction;
     return id;
@@ -290,7 +322,7 @@ export class DatabaseServer {
     if (transaction !== this.current) throw new Error('A nested transaction is still open');
     if (transaction.parent) {
       this.engine.exec(`RELEASE txn_${transaction.id}`);
-      for (const table of transaction.updates) transaction.parent.updates.add(table);
+      transaction.parent.changes.push(...transaction.changes);
       this.end(transaction);
       return;
     }
@@ -301,7 +333,7 @@ export class DatabaseServer {
       throw error;
     }
     this.end(transaction);
-    this.broadcast(transaction.updates);
+    this.broadcast(transaction.changes);
   }
 
   private rollback(transaction: Transaction): void {
@@ -324,6 +356,13 @@ export class DatabaseServer {
     post(channel.port, { t: 'error', id, error: serializeError(error, sql) });
   }
 }
+
+/** A tab of an earlier build names the tables it writes, as `updates`, instead of changes. */
+const anyOf = (request: object): TableChange[] =>
+  ((request as { updates?: string[] }).updates ?? []).map((table) => ({ table }));
+
+const announced = (request: { readonly changes?: TableChange[] }): TableChange[] =>
+  request.changes ?? anyOf(request);
 
 function post(port: MessagePort, message: ServerMessage): void {
   port.postMessage(message);

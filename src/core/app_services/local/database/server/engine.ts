@@ -1,14 +1,16 @@
 import type { BatchStep, ResultSet, WriteResult } from '../protocol';
 import type { SqlValue } from '../schema/columns';
-import { migrate } from '../schema/schema';
+import { createIndexes, migrate } from '../schema/schema';
 
 /** The one SQLite connection, as the database server drives it. */
 export interface Engine {
   /** Opens the file and brings its schema up to date; does nothing once open. */
   open(): Promise<void>;
+  readonly isOpen: boolean;
   select(sql: string, params: readonly SqlValue[]): ResultSet;
   write(sql: string, params: readonly SqlValue[]): WriteResult;
-  batch(steps: readonly BatchStep[]): void;
+  /** Runs every step; resolves with the rows each step changed. */
+  batch(steps: readonly BatchStep[]): number[];
   /** A statement without parameters (BEGIN, COMMIT, SAVEPOINT …). */
   exec(sql: string): void;
   inTransaction(): boolean;
@@ -50,6 +52,7 @@ export interface Oo1Capi {
 }
 
 const statementCacheSize = 64;
+const schemaStatement = /^\s*(CREATE|DROP|ALTER)\b/i;
 
 function bindAll(statement: Oo1Statement, values: readonly SqlValue[]): void {
   if (values.length !== statement.parameterCount) {
@@ -70,6 +73,8 @@ export class WasmEngine implements Engine {
   /** An upgrade failed: every statement of this worker fails with it. */
   private fatal: unknown;
   private readonly statements = new Map<string, Oo1Statement>();
+  /** Result column names of the cached statements (fixed until a schema change). */
+  private readonly columnNames = new WeakMap<Oo1Statement, string[]>();
 
   constructor(
     private readonly openDatabase: () => Promise<{ db: Oo1Database; capi: Oo1Capi }>,
@@ -88,13 +93,14 @@ export class WasmEngine implements Engine {
 
   private async doOpen(): Promise<void> {
     const { db, capi } = await this.openDatabase();
+    const target = {
+      exec: (sql: string) => void db.exec(sql),
+      userVersion: () => Number(db.selectValue('PRAGMA user_version') ?? 0),
+    };
     try {
       // Temporary tables and indexes stay in memory, never in the file storage.
       db.exec('PRAGMA temp_store = MEMORY');
-      migrate({
-        exec: (sql) => void db.exec(sql),
-        userVersion: () => Number(db.selectValue('PRAGMA user_version') ?? 0),
-      });
+      migrate(target);
     } catch (error) {
       if (typeof error === 'object' && error !== null) {
         Object.defineProperty(error, unusableFile, { value: true });
@@ -103,8 +109,17 @@ export class WasmEngine implements Engine {
       db.close();
       throw error;
     }
+    try {
+      createIndexes(target);
+    } catch {
+      // Lookups are slower without them, nothing more.
+    }
     this.db = db;
     this.capi = capi;
+  }
+
+  get isOpen(): boolean {
+    return this.db !== undefined;
   }
 
   private get connection(): Oo1Database {
@@ -136,7 +151,9 @@ export class WasmEngine implements Engine {
       bindAll(statement, params);
       const rows: SqlValue[][] = [];
       while (statement.step()) rows.push(statement.get([]));
-      return { columns: statement.getColumnNames([]), rows };
+      let columns = this.columnNames.get(statement);
+      if (!columns) this.columnNames.set(statement, (columns = statement.getColumnNames([])));
+      return { columns, rows };
     } finally {
       statement.reset(true);
     }
@@ -153,27 +170,45 @@ export class WasmEngine implements Engine {
       statement.reset(true);
     }
     const pointer = this.connection.pointer as number;
-    return {
+    const result = {
       changes: this.capi.sqlite3_changes(pointer),
       lastInsertRowid: Number(this.capi.sqlite3_last_insert_rowid(pointer)),
     };
+    // A schema change: statements prepared before it are of no further use.
+    if (schemaStatement.test(sql)) this.finalizeAll();
+    return result;
   }
 
-  batch(steps: readonly BatchStep[]): void {
-    for (const step of steps) {
+  batch(steps: readonly BatchStep[]): number[] {
+    const pointer = this.connection.pointer as number;
+    return steps.map((step) => {
       const statement = this.prepared(step.sql);
+      let changes = 0;
       try {
         for (const args of step.rows) {
           bindAll(statement, args);
           while (statement.step()) {
             // Rows of RETURNING are not wanted.
           }
+          changes += this.capi.sqlite3_changes(pointer);
           statement.reset();
         }
       } finally {
         statement.reset(true);
       }
-    }
+      if (schemaStatement.test(step.sql)) this.finalizeAll();
+      return changes;
+    });
+  }
+
+  /** How many statements are kept prepared. */
+  get preparedCount(): number {
+    return this.statements.size;
+  }
+
+  private finalizeAll(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
   }
 
   exec(sql: string): void {
@@ -187,8 +222,7 @@ export class WasmEngine implements Engine {
   }
 
   close(): void {
-    for (const statement of this.statements.values()) statement.finalize();
-    this.statements.clear();
+    this.finalizeAll();
     this.db?.close();
     this.db = undefined;
   }

@@ -1,17 +1,14 @@
-import { registry } from '../../../../framework/registry';
-import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
-import { PreferenceStore } from '../../../../platform/preferences/preference_store';
-import { AppDatabase } from '../../../../core/app_services/local/database';
-import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
+import { registry } from '../framework/registry';
+import { MemoryStorage } from '../platform/preferences/memory_storage';
+import { PreferenceStore } from '../platform/preferences/preference_store';
+import { AppDatabase } from '../core/app_services/local/database';
+import { memoryDatabaseOptions } from '../core/app_services/local/database/testing';
 import {
   SharedPrefsService,
   SharedPrefsServiceImpl,
-} from '../../../../core/app_services/local/shared_prefs_service';
-import {
-  UserInfoService,
-  UserInfoServiceImpl,
-} from '../../../../core/app_services/local/user_info_service';
-import { ApiClient } from '../../../../core/app_services/remote/api_client';
+} from '../core/app_services/local/shared_prefs_service';
+import { UserInfoService, UserInfoServiceImpl } from '../core/app_services/local/user_info_service';
+import { ApiClient } from '../core/app_services/remote/api_client';
 
 const prefsKey = 'catalogue-tests-key-of-32-chars!';
 

@@ -1,23 +1,17 @@
-import { registry } from '../../../framework/registry';
-import { MemoryStorage } from '../../../platform/preferences/memory_storage';
-import { PreferenceStore } from '../../../platform/preferences/preference_store';
-import {
-  AppInfoService,
-  AppInfoServiceImpl,
-} from '../../../core/app_services/local/app_info_service';
+import { registry } from '../framework/registry';
+import { MemoryStorage } from '../platform/preferences/memory_storage';
+import { PreferenceStore } from '../platform/preferences/preference_store';
+import { AppInfoService, AppInfoServiceImpl } from '../core/app_services/local/app_info_service';
 import {
   SharedPrefsService,
   SharedPrefsServiceImpl,
-} from '../../../core/app_services/local/shared_prefs_service';
-import {
-  UserInfoService,
-  UserInfoServiceImpl,
-} from '../../../core/app_services/local/user_info_service';
-import { ApiClient } from '../../../core/app_services/remote/api_client';
-import type { Academy } from '../../../../tools/academy/server';
-import { AuthLocalService } from '../data/local/auth_local_service';
-import { AuthRemoteService } from '../data/remote/auth_remote_service';
-import { AuthRepositoryImpl } from '../data/repositories/auth_repository_impl';
+} from '../core/app_services/local/shared_prefs_service';
+import { UserInfoService, UserInfoServiceImpl } from '../core/app_services/local/user_info_service';
+import { ApiClient } from '../core/app_services/remote/api_client';
+import type { Academy } from '../../tools/academy/server';
+import { AuthLocalService } from '../features/authentication/data/local/auth_local_service';
+import { AuthRemoteService } from '../features/authentication/data/remote/auth_remote_service';
+import { AuthRepositoryImpl } from '../features/authentication/data/repositories/auth_repository_impl';
 
 const KEY = 'test-prefs-key-of-32-characters!';
 

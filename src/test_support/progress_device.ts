@@ -1,19 +1,19 @@
 // One simulated device for progress tests: its own in-memory database and preference
 // store, talking to the academy through the given client, with a clock the test moves.
-import { AppDatabase, type QueryExecutor } from '../../../../core/app_services/local/database';
-import { memoryDatabaseOptions } from '../../../../core/app_services/local/database/testing';
+import { AppDatabase, type QueryExecutor } from '../core/app_services/local/database';
+import { memoryDatabaseOptions } from '../core/app_services/local/database/testing';
 import {
   SharedPrefsService,
   SharedPrefsServiceImpl,
-} from '../../../../core/app_services/local/shared_prefs_service';
-import type { ApiClient } from '../../../../core/app_services/remote/api_client';
-import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
-import { PreferenceStore } from '../../../../platform/preferences/preference_store';
-import { LessonLocalService } from '../local/lesson_local_service';
-import { ProgressLocalService } from '../local/progress_local_service';
-import { ProgressRemoteService } from '../remote/progress_remote_service';
-import { ProgressRepositoryImpl } from '../repositories/progress_repository_impl';
-import { CourseLocalService } from '../../../course/data/local/course_local_service';
+} from '../core/app_services/local/shared_prefs_service';
+import type { ApiClient } from '../core/app_services/remote/api_client';
+import { MemoryStorage } from '../platform/preferences/memory_storage';
+import { PreferenceStore } from '../platform/preferences/preference_store';
+import { LessonLocalService } from '../features/lesson/data/local/lesson_local_service';
+import { ProgressLocalService } from '../features/lesson/data/local/progress_local_service';
+import { ProgressRemoteService } from '../features/lesson/data/remote/progress_remote_service';
+import { ProgressRepositoryImpl } from '../features/lesson/data/repositories/progress_repository_impl';
+import { CourseLocalService } from '../features/course/data/local/course_local_service';
 
 export const TEST_PREFS_KEY = 'test-prefs-key-of-32-characters!';
 

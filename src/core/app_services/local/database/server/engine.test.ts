@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadSqlite } from '../testing';
+import { type Oo1Capi, type Oo1Database, type Oo1Statement, WasmEngine } from './engine';
+
+/** The engine on a real in-memory file, counting what it prepares and finalizes. */
+async function countingEngine() {
+  const sqlite3 = await loadSqlite();
+  const counts = { prepared: [] as string[], finalized: 0, live: new Set<Oo1Statement>() };
+  const engine = new WasmEngine(async () => {
+    const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+    const prepare = db.prepare.bind(db);
+    const counted = Object.create(db) as Oo1Database;
+    Object.defineProperty(counted, 'pointer', { get: () => db.pointer });
+    counted.prepare = (sql: string) => {
+      const statement = prepare(sql);
+      counts.prepared.push(sql);
+      counts.live.add(statement);
+      const finalize = statement.finalize.bind(statement);
+      statement.finalize = () => {
+        counts.finalized++;
+        counts.live.delete(statement);
+        return finalize();
+      };
+      return statement;
+    };
+    counted.exec = (sql: string) => db.exec(sql);
+    counted.selectValue = (sql: string) => db.selectValue(sql);
+    counted.close = () => db.close();
+    return { db: counted, capi: sqlite3.capi as unknown as Oo1Capi };
+  });
+  await engine.open();
+  engines.push(engine);
+  return { engine, counts };
+}
+
+const engines: WasmEngine[] = [];
+afterEach(() => {
+  for (const engine of engines.splice(0)) engine.close();
+});
+
+const insertLesson =
+  'INSERT INTO lessons (id, unit_id, position, title, type, duration_seconds) VALUES (?, ?, 1, ?, ?, 60)';
+const titleOf = 'SELECT title FROM lessons WHERE id = ?';
+
+describe('prepared statements', () => {
+  it('are prepared once per SQL text and reused across calls, batches and transactions', async () => {
+    const { engine, counts } = await countingEngine();
+    engine.write(insertLesson, ['l1', 'u1', 'One', 'text']);
+    engine.batch([
+      {
+        sql: insertLesson,
+        rows: [
+          ['l2', 'u1', 'Two', 'text'],
+          ['l3', 'u1', 'Three', 'text'],
+        ],
+        changes: [],
+      },
+    ]);
+    engine.exec('BEGIN');
+    engine.write(insertLesson, ['l4', 'u1', 'Four', 'text']);
+    expect(engine.select(titleOf, ['l4']).rows).toEqual([['Four']]);
+    engine.exec('ROLLBACK');
+    // The statement reused after the rollback sees the state without the undone row.
+    expect(engine.select(titleOf, ['l4']).rows).toEqual([]);
+    expect(engine.select(titleOf, ['l2']).rows).toEqual([['Two']]);
+    expect(counts.prepared.filter((sql) => sql === insertLesson)).toHaveLength(1);
+    expect(counts.prepared.filter((sql) => sql === titleOf)).toHaveLength(1);
+  });
+
+  it('are reset after a failure: the next use binds afresh and the failed row is not kept', async () => {
+    const { engine } = await countingEngine();
+    engine.write(insertLesson, ['l1', 'u1', 'One', 'text']);
+    // A duplicate key, a value of the wrong count, a constraint in the middle of a batch.
+    expect(() => engine.write(insertLesson, ['l1', 'u1', 'Again', 'text'])).toThrow(/UNIQUE/);
+    expect(() => engine.write(insertLesson, ['l9', 'u1'])).toThrow(RangeError);
+    expect(() =>
+      engine.batch([
+        {
+          sql: insertLesson,
+          rows: [
+            ['l2', 'u1', 'Two', 'text'],
+            ['l1', 'u1', 'Dup', 'text'],
+          ],
+          changes: [],
+        },
+      ]),
+    ).toThrow(/UNIQUE/);
+    expect(engine.select(titleOf, ['l1']).rows).toEqual([['One']]);
+    expect(engine.write(insertLesson, ['l5', 'u1', 'Five', 'text']).changes).toBe(1);
+    expect(engine.select('SELECT id FROM lessons ORDER BY id', []).rows).toEqual([
+      ['l1'],
+      ['l2'],
+      ['l5'],
+    ]);
+  });
+
+  it('are bounded, and finalized when evicted, on a schema change and on close', async () => {
+    const { engine, counts } = await countingEngine();
+    for (let i = 0; i < 100; i++) engine.select(`SELECT ${i} AS n`, []);
+    expect(engine.preparedCount).toBe(64);
+    expect(counts.live.size).toBe(64);
+    // The oldest were finalized and come back prepared anew.
+    expect(engine.select('SELECT 0 AS n', []).rows).toEqual([[0]]);
+
+    engine.write('CREATE TABLE extra (a TEXT)', []);
+    expect(counts.live.size).toBe(0);
+    engine.write('INSERT INTO extra VALUES (?)', ['x']);
+    expect(engine.select('SELECT * FROM extra', []).rows).toEqual([['x']]);
+    engine.write('DROP TABLE extra', []);
+    engine.write('CREATE TABLE extra (a TEXT, b TEXT)', []);
+    engine.write('INSERT INTO extra VALUES (?, ?)', ['y', 'z']);
+    expect(engine.select('SELECT * FROM extra', [])).toEqual({
+      columns: ['a', 'b'],
+      rows: [['y', 'z']],
+    });
+
+    engine.close();
+    engines.splice(engines.indexOf(engine), 1);
+    expect(counts.live.size).toBe(0);
+  });
+
+  it('report per batch step how many rows it changed', async () => {
+    const { engine } = await countingEngine();
+    engine.write(insertLesson, ['l1', 'u1', 'One', 'text']);
+    const counts = engine.batch([
+      {
+        sql: 'UPDATE lessons SET title = ? WHERE id = ?',
+        rows: [
+          ['x', 'l1'],
+          ['y', 'nope'],
+        ],
+        changes: [],
+      },
+      { sql: 'DELETE FROM lessons WHERE id = ?', rows: [['nope']], changes: [] },
+      {
+        sql: insertLesson,
+        rows: [
+          ['l2', 'u1', 'Two', 'text'],
+          ['l3', 'u1', 'Three', 'text'],
+        ],
+        changes: [],
+      },
+    ]);
+    expect(counts).toEqual([1, 0, 2]);
+  });
+});
