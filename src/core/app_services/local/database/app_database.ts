@@ -64,7 +64,7 @@ export interface AppDatabaseOptions {
   /**
    * Calls back when the worker may start; statements sent before then wait. In a
    * browser that hosts the file, once the first screen has painted and the page is
-   * idle; elsewhere on the next turn of the event loop.
+   * idle; elsewhere there is no wait (the worker starts on the next turn).
    */
   readonly startWhen?: (start: () => void) => void;
   /** When a watched query runs again after a write; the next animation frame by default. */
@@ -282,15 +282,24 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
     super();
     this.options = options;
     this.name = options.name ?? databaseName;
+    const startWhen = options.startWhen ?? defaultStartWhen();
+    const connect = () => {
+      if (!this.closed) this.connection().catch(() => {});
+    };
+    if (!startWhen) {
+      // No moment to wait for: statements go at once, the worker starts on the next turn.
+      this.started = true;
+      this.startGate = Promise.resolve();
+      setTimeout(connect, 0);
+      return;
+    }
     this.startGate = new Promise<void>((resolve) =>
-      (options.startWhen ?? defaultStartWhen())(() => {
+      startWhen(() => {
         this.started = true;
         resolve();
       }),
     );
-    void this.startGate.then(() => {
-      if (!this.closed) this.connection().catch(() => {});
-    });
+    void this.startGate.then(connect);
   }
 
   /** The table object of `definition` for this instance, made on first use. */

@@ -61,10 +61,10 @@ export function afterFirstPaint(start: () => void, timeoutMs = 1000): void {
   );
 }
 
-/** When the worker starts: after the first paint in a browser that hosts the file, else at once. */
-export function defaultStartWhen(): (start: () => void) => void {
+/** When the worker starts: after the first paint in a browser that hosts the file; else no wait. */
+export function defaultStartWhen(): ((start: () => void) => void) | undefined {
   if (!underNode() && browserCanHostDatabase() && typeof requestAnimationFrame === 'function') {
     return afterFirstPaint;
   }
-  return (start) => setTimeout(start, 0);
+  return undefined;
 }
