@@ -1,3 +1,4 @@
+import { PronunciationService } from '../../features/lesson/data/services/pronunciation_service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
@@ -89,6 +90,7 @@ describe('start-up', () => {
     ]) {
       expect(registry.isCreated(key)).toBe(true);
     }
+    expect(registry.find(PronunciationService)).toBeInstanceOf(PronunciationService);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {
