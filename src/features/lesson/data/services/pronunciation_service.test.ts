@@ -66,7 +66,11 @@ describe('PronunciationService preparation', () => {
     await Promise.all([first, second]);
     expect(engine.callsOf('isLanguageAvailable')).toHaveLength(2);
     // American is missing: only the British request reaches the engine, stop first.
-    expect(engine.calls.slice(-3)).toEqual([['stop'], ['setLanguage', 'en-GB'], ['speak', 'hello']]);
+    expect(engine.calls.slice(-3)).toEqual([
+      ['stop'],
+      ['setLanguage', 'en-GB'],
+      ['speak', 'hello'],
+    ]);
   });
 
   it('an engine failure leaves the service silent for good, and logs it', async () => {
