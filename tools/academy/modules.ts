@@ -2,6 +2,7 @@ import type { AcademyModule } from './server';
 import { auth } from './auth';
 import { authTestHooks } from './auth_test_hooks';
 import { courses } from './catalogue';
+import { dashboard } from './dashboard';
 import { health } from './health';
 import { media } from './media';
 import { progress } from './progress';
@@ -15,5 +16,6 @@ export const modules: AcademyModule[] = [
   authTestHooks,
   courses,
   progress,
+  dashboard,
   media,
 ];

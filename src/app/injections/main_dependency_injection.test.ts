@@ -26,6 +26,9 @@ import { LessonLocalService } from '../../features/lesson/data/local/lesson_loca
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -90,7 +93,19 @@ describe('start-up', () => {
     ]) {
       expect(registry.isCreated(key)).toBe(true);
     }
-    expect(registry.find(PronunciationService)).toBeInstanceOf(PronunciationService);
+    // The dashboard's entries are created at first use and again after disposal.
+    const dashboard = registry.find(DashboardRepository, { scope: 'home' });
+    for (const key of [DashboardLocalService, DashboardRemoteService]) {
+      expect(registry.isCreated(key)).toBe(true);
+    }
+    registry.disposeScope('home');
+    expect(registry.isCreated(DashboardRepository)).toBe(false);
+    expect(registry.find(DashboardRepository)).not.toBe(dashboard);
+    // So is the pronunciation service, which then prepares afresh.
+    const speech = registry.find(PronunciationService, { scope: 'lesson' });
+    expect(speech).toBeInstanceOf(PronunciationService);
+    registry.disposeScope('lesson');
+    expect(registry.find(PronunciationService)).not.toBe(speech);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {

@@ -16,6 +16,12 @@ import { AuthRemoteService } from '../../features/authentication/data/remote/aut
 import { AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository_impl';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepositoryImpl } from '../../features/dashboard/data/repositories/dashboard_repository_impl';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+
 const lazy = { fenix: true } as const;
 
 /** Every repository, under its interface; each is created at its first lookup. */
@@ -45,6 +51,16 @@ export const RepositoryInjection = {
           registry.find(ProgressLocalService),
           registry.find(LessonLocalService),
           registry.find(CourseLocalService),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      DashboardRepository,
+      () =>
+        new DashboardRepositoryImpl(
+          registry.find(DashboardLocalService),
+          registry.find(DashboardRemoteService),
+          registry.find(LifetimeStatsStore),
         ),
       lazy,
     );

@@ -40,6 +40,8 @@ import { CourseRemoteService } from '../../features/course/data/remote/course_re
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
 import { PronunciationService } from '../../features/lesson/data/services/pronunciation_service';
 import { TextToSpeech } from '../../platform/text_to_speech/text_to_speech';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
 
 const lazy = { fenix: true } as const;
 
@@ -116,6 +118,16 @@ export const ServicesInjection = {
     registry.lazyPut(
       PronunciationService,
       () => new PronunciationService(registry.find(TextToSpeech)),
+      lazy,
+    );
+    registry.lazyPut(
+      DashboardRemoteService,
+      () => new DashboardRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      DashboardLocalService,
+      () => new DashboardLocalService(registry.find(AppDatabase), registry.find(UserInfoService)),
       lazy,
     );
 
