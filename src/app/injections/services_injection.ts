@@ -40,8 +40,11 @@ import { CourseRemoteService } from '../../features/course/data/remote/course_re
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
 import { PronunciationService } from '../../features/lesson/data/services/pronunciation_service';
 import { TextToSpeech } from '../../platform/text_to_speech/text_to_speech';
+import { SyncSession } from '../../core/app_services/sync_session';
 import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 
 const lazy = { fenix: true } as const;
 
@@ -49,6 +52,8 @@ const lazy = { fenix: true } as const;
 export const ServicesInjection = {
   setup(): void {
     const steps = (): SyncSteps => syncSteps();
+    // The signed-in session's sync work, which sign-out and session end stop: for the run.
+    registry.put(SyncSession, new SyncSession(), { permanent: true });
     registry.lazyPut(
       AuthRemoteService,
       () => new AuthRemoteService(registry.find(ApiClient)),
@@ -80,6 +85,7 @@ export const ServicesInjection = {
         new ContentSyncQueueService(
           registry.find(CourseRemoteService),
           registry.find(CourseLocalService),
+          registry.find(SyncSession),
         ),
       lazy,
     );
@@ -128,6 +134,16 @@ export const ServicesInjection = {
     registry.lazyPut(
       DashboardLocalService,
       () => new DashboardLocalService(registry.find(AppDatabase), registry.find(UserInfoService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderRemoteService,
+      () => new ReminderRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderLocalService,
+      () => new ReminderLocalService(registry.find(AppDatabase)),
       lazy,
     );
 

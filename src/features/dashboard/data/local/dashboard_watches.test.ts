@@ -5,6 +5,7 @@ import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
 import { registry } from '../../../../framework/registry';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { SharedPrefsService } from '../../../../core/app_services/local/shared_prefs_service';
 import type { UserInfoService } from '../../../../core/app_services/local/user_info_service';
@@ -50,13 +51,15 @@ beforeEach(async () => {
   db = await openDatabase();
   const store = new CourseLocalService(db);
   const remote = new CourseRemoteService(catalogueClient);
-  queue = new ContentSyncQueueService(remote, store, async () => {});
-  catalogue = new CourseRepositoryImpl(remote, store, queue);
+  const session = new SyncSession();
+  queue = new ContentSyncQueueService(remote, store, session, async () => {});
+  catalogue = new CourseRepositoryImpl(remote, store, queue, session);
   progress = new ProgressRepositoryImpl(
     new ProgressRemoteService(catalogueClient),
     new ProgressLocalService(db, registry.find(SharedPrefsService)),
     new LessonLocalService(db),
     store,
+    session,
     () => now,
   );
   dashboard = new DashboardLocalService(db, userInfo, () => now);
