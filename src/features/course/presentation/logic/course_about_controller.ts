@@ -31,7 +31,7 @@ export class CourseAboutController extends BaseController {
       const course = await this.repository.getCourse(this.courseId);
       if (course && !this.isClosed) runInAction(() => this.course.set(course));
     } catch (error) {
-      logDebug('Course read failed: ', error);
+      if (!this.isClosed) logDebug('Course read failed: ', error);
     }
   }
 }

@@ -43,7 +43,10 @@ export function expandedUnitIdFrom(args: unknown): string | null {
  * time: the new one replaces the last and outlives its page until the next replaces it.
  */
 export class CourseDetailsBinding extends BaseBindings {
-  constructor(private readonly args: RouteArgs) {
+  constructor(
+    private readonly args: RouteArgs,
+    private readonly now: () => Date = () => new Date(),
+  ) {
     super();
   }
 
@@ -60,6 +63,7 @@ export class CourseDetailsBinding extends BaseBindings {
         expandedUnitId,
         registry.find(CourseRepository),
         registry.find(ProgressRepository),
+        this.now,
       ),
       { permanent: true },
     );

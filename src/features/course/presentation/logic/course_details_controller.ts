@@ -152,7 +152,7 @@ export class CourseDetailsController extends BaseController {
     try {
       course = await this.courses.getCourse(this.courseId);
     } catch (error) {
-      logDebug('Course read failed: ', error);
+      if (!this.isClosed) logDebug('Course read failed: ', error);
       return;
     }
     if (!course || this.isClosed) return;

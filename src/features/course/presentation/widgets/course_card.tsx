@@ -85,7 +85,10 @@ export const CourseCard = observer(function CourseCard({
             >
               <Bone>{course.level}</Bone>
             </span>
-            <h2 className={styles.title} style={{ ...textStyle('titleLarge'), color: cssVar('text') }}>
+            <h2
+              className={styles.title}
+              style={{ ...textStyle('titleLarge'), color: cssVar('text') }}
+            >
               <Bone>{course.title}</Bone>
             </h2>
             <div className={styles.counts}>
