@@ -50,7 +50,7 @@ function Ring({ percent }: { percent: number }) {
   if (useSkeleton()) {
     return <SkeletonBlock style={{ width: 44, height: 44, borderRadius: '50%', flex: 'none' }} />;
   }
-  return CustomCircularProgress.percent(percent, 44);
+  return CustomCircularProgress.percent(percent, 44, { ariaLabel: tr('Course progress') });
 }
 
 export interface CourseCardProps {
