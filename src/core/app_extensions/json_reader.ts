@@ -42,7 +42,12 @@ export interface JsonReader {
   /** A list of objects, each read by `read`; absent gives an empty list. */
   objectList<T>(map: JsonMap, key: string, where: string, read: (item: JsonMap) => T): T[];
   /** As `objectList`, but an absent list fails: where "none" would read as "delete all". */
-  requiredObjectList<T>(map: JsonMap, key: string, where: string, read: (item: JsonMap) => T): T[];
+  requiredObjectList<T>(
+    map: JsonMap,
+    key: string,
+    where: string,
+    read: (item: JsonMap) => T,
+  ): T[];
   /** An ISO-8601 date and time (see `parseIsoDateTime`). */
   requiredTime(map: JsonMap, key: string, where: string): Date;
 }

@@ -220,7 +220,9 @@ function heldKeys(table: Table, rows: readonly object[]): KeyBox {
   const held: Record<string, SqlValue[]> = {};
   for (const field of table.definition.primaryKey) {
     const column = table.column(field);
-    held[column.name] = rows.map((row) => column.toSql((row as Record<string, unknown>)[field]));
+    held[column.name] = rows.map((row) =>
+      column.toSql((row as Record<string, unknown>)[field]),
+    );
   }
   return held;
 }

@@ -513,7 +513,9 @@ describe('a failing upgrade', () => {
     await expect(db.customSelect('SELECT * FROM no_such_table').get()).rejects.toBeInstanceOf(
       SqliteException,
     );
-    await expect(db.into(db.courses).insert({ id: 'c1', title: 'x' })).rejects.toBeDefined();
+    await expect(
+      db.into(db.courses).insert({ id: 'c1', title: 'x' }),
+    ).rejects.toBeDefined();
     expect(db.isUnusable).toBe(false);
   });
 });
