@@ -6,6 +6,7 @@ import { dashboard } from './dashboard';
 import { health } from './health';
 import { media } from './media';
 import { progress } from './progress';
+import { reminders } from './reminders';
 import { tokenRefresh } from './token_refresh';
 
 /** Every endpoint group of the academy, installed in this order. */
@@ -16,6 +17,7 @@ export const modules: AcademyModule[] = [
   authTestHooks,
   courses,
   progress,
+  reminders,
   dashboard,
   media,
 ];

@@ -21,6 +21,10 @@ import { DashboardLocalService } from '../../features/dashboard/data/local/dashb
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
 import { DashboardRepositoryImpl } from '../../features/dashboard/data/repositories/dashboard_repository_impl';
 import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
+import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
+import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
 
 const lazy = { fenix: true } as const;
 
@@ -61,6 +65,15 @@ export const RepositoryInjection = {
           registry.find(DashboardLocalService),
           registry.find(DashboardRemoteService),
           registry.find(LifetimeStatsStore),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderRepository,
+      () =>
+        new ReminderRepositoryImpl(
+          registry.find(ReminderRemoteService),
+          registry.find(ReminderLocalService),
         ),
       lazy,
     );

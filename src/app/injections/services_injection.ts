@@ -40,6 +40,8 @@ import { CourseRemoteService } from '../../features/course/data/remote/course_re
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
 import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 
 const lazy = { fenix: true } as const;
 
@@ -121,6 +123,16 @@ export const ServicesInjection = {
     registry.lazyPut(
       DashboardLocalService,
       () => new DashboardLocalService(registry.find(AppDatabase), registry.find(UserInfoService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderRemoteService,
+      () => new ReminderRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderLocalService,
+      () => new ReminderLocalService(registry.find(AppDatabase)),
       lazy,
     );
 

@@ -28,6 +28,10 @@ import {
   PendingLocalReminders,
 } from '../app_services/notifications/local_reminders';
 import { PendingPushService, PushService } from '../app_services/notifications/push_service';
+import {
+  pendingOutcomes,
+  recordOutcome,
+} from '../app_services/notifications/reminder_outcomes';
 import { UserController } from './user_controller';
 
 let academy: Academy;
@@ -58,7 +62,7 @@ beforeEach(async () => {
   registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
   registry.put(PushService, new PendingPushService(), { permanent: true });
   registry.put(InboxBadge, new PendingInboxBadge(), { permanent: true });
-  db = new AppDatabase(memoryDatabaseOptions());
+  db = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), { permanent: true });
   courses = new CourseLocalService(db);
   progress = new ProgressRepositoryImpl(
     new ProgressRemoteService(device.client),
@@ -239,6 +243,23 @@ describe('wipes', () => {
     const before = await localData();
     await controller().wipeCourseContent();
     expect(await localData()).toEqual({ ...before, lessons: 0, courses: 0 });
+  });
+});
+
+describe('reminder outcomes', () => {
+  // They wait for an upload under the next session's token: another learner's must not.
+  it.each([
+    ['a sign-out', true, () => controller().logout()],
+    ['another learner adopting the device', true, () => controller().adoptSession('b')],
+    ['a deleted account', true, () => controller().wipeLocalData()],
+    ['a disabled account', false, () => controller().wipeCourseContent()],
+  ] as const)('after %s', async (_name, gone, end) => {
+    const session = await storeSession('+989121111111');
+    await seedLocalData(session.user.id);
+    await recordOutcome(db, { outcome: 'shown', type: 'daily_reminder', template: 't', mode: '' });
+    await end();
+    await settle();
+    expect((await pendingOutcomes(db)).length).toBe(gone ? 0 : 1);
   });
 });
 

@@ -8,10 +8,12 @@ import { valueBox } from '../../framework/state/value_box';
 import type { User } from '../app_entities/user';
 import type { DataState } from '../app_repositories/data_state';
 import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
+import { AppDatabase } from '../app_services/local/database/app_database';
 import { UserInfoService } from '../app_services/local/user_info_service';
 import { InboxBadge } from '../app_services/notifications/inbox_badge';
 import { LocalReminders } from '../app_services/notifications/local_reminders';
 import { PushService } from '../app_services/notifications/push_service';
+import { clearOutcomes } from '../app_services/notifications/reminder_outcomes';
 import { RequestHandler } from '../app_services/remote/request_handler';
 import { BaseController } from './base_controller';
 
@@ -131,8 +133,8 @@ export class UserController extends BaseController {
   }
 
   /**
-   * Erases everything local that belongs to a user: catalogue, progress, lifetime
-   * counters and learner level, then the owner. Device preferences, the user record
+   * Erases everything local that belongs to a user: catalogue, progress, reminder
+   * outcomes, lifetime counters and learner level, then the owner. Device preferences, the user record
    * and the tokens stay. A failing step stops the wipe and reaches the caller.
    */
   wipeLocalData(): Promise<void> {
@@ -142,6 +144,7 @@ export class UserController extends BaseController {
   private async wipeNow(): Promise<void> {
     await this.courseLocalService.clearAll();
     await this.progressRepository.clearAll();
+    await clearOutcomes(registry.find(AppDatabase));
     await registry.find(LifetimeStatsStore).clear();
     const userInfo = this.userInfo;
     userInfo.learnerLevel = undefined;
