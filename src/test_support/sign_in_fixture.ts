@@ -1,4 +1,5 @@
 import type { Academy } from '../../tools/academy/server';
+import { SyncSession } from '../core/app_services/sync_session';
 import { call, type SignedIn } from '../../tools/academy/testing';
 import { AppRouter } from '../app/router/app_router';
 import { authGuard } from '../app/router/auth_middleware';
@@ -107,7 +108,13 @@ export async function startSignInWorld(
             courseWipes.count++;
           },
         },
-        { flushQueue: async () => {}, clearAll: async () => {} },
+        {
+          flushQueue: async () => {},
+          hasPendingProgress: async () => false,
+          clearAll: async () => {},
+        },
+        new SyncSession(),
+        async () => true,
       ),
     { fenix: true },
   );

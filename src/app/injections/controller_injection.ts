@@ -6,6 +6,8 @@ import { ProgressRepository } from '../../features/lesson/domain/repositories/pr
 import { UserController } from '../../core/app_presentation/user_controller';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import { CourseDetailsController } from '../../features/course/presentation/logic/course_details_controller';
+import { SyncSession } from '../../core/app_services/sync_session';
+import { confirmSignOutWithUnsentProgress } from '../../core/app_presentation/widgets/unsent_progress_dialog';
 
 /** The user controller; screen controllers are registered by their routes. */
 export const ControllerInjection = {
@@ -17,6 +19,8 @@ export const ControllerInjection = {
           registry.find(AuthRepository),
           registry.find(CourseLocalService),
           registry.find(ProgressRepository),
+          registry.find(SyncSession),
+          confirmSignOutWithUnsentProgress,
         ),
       { fenix: true },
     );

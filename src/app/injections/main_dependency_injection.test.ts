@@ -32,6 +32,8 @@ import { ReminderRepository } from '../../features/reminders/domain/repositories
 import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
 import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { ProfileRepository } from '../../features/profile/domain/repositories/profile_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -108,6 +110,15 @@ describe('start-up', () => {
     registry.disposeScope('home');
     expect(registry.isCreated(DashboardRepository)).toBe(false);
     expect(registry.find(DashboardRepository)).not.toBe(dashboard);
+
+    // So are the profile's; its streak comes from whichever dashboard entry exists then.
+    const profile = registry.find(ProfileRepository, { scope: 'profile' });
+    expect(registry.isCreated(ProfileLocalService)).toBe(true);
+    registry.disposeScope('profile');
+    expect(registry.isCreated(ProfileRepository)).toBe(false);
+    expect(registry.find(ProfileRepository)).not.toBe(profile);
+    registry.disposeScope('home');
+    expect((await registry.find(ProfileRepository).stats()).currentStreak).toBe(0);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {

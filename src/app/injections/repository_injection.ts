@@ -10,6 +10,7 @@ import { ProgressLocalService } from '../../features/lesson/data/local/progress_
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { SyncSession } from '../../core/app_services/sync_session';
 
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -21,6 +22,9 @@ import { DashboardLocalService } from '../../features/dashboard/data/local/dashb
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
 import { DashboardRepositoryImpl } from '../../features/dashboard/data/repositories/dashboard_repository_impl';
 import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { ProfileRepositoryImpl } from '../../features/profile/data/repositories/profile_repository_impl';
+import { ProfileRepository } from '../../features/profile/domain/repositories/profile_repository';
 import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
 import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
@@ -44,6 +48,7 @@ export const RepositoryInjection = {
           registry.find(CourseRemoteService),
           registry.find(CourseLocalService),
           registry.find(ContentSyncQueueService),
+          registry.find(SyncSession),
         ),
       lazy,
     );
@@ -55,6 +60,7 @@ export const RepositoryInjection = {
           registry.find(ProgressLocalService),
           registry.find(LessonLocalService),
           registry.find(CourseLocalService),
+          registry.find(SyncSession),
         ),
       lazy,
     );
@@ -65,7 +71,13 @@ export const RepositoryInjection = {
           registry.find(DashboardLocalService),
           registry.find(DashboardRemoteService),
           registry.find(LifetimeStatsStore),
+          registry.find(SyncSession),
         ),
+      lazy,
+    );
+    registry.lazyPut(
+      ProfileRepository,
+      () => new ProfileRepositoryImpl(registry.find(ProfileLocalService)),
       lazy,
     );
     registry.lazyPut(

@@ -15,6 +15,7 @@ import { LocalReminders } from '../app_services/notifications/local_reminders';
 import { PushService } from '../app_services/notifications/push_service';
 import { clearOutcomes } from '../app_services/notifications/reminder_outcomes';
 import { RequestHandler } from '../app_services/remote/request_handler';
+import type { SyncSession } from '../app_services/sync_session';
 import { BaseController } from './base_controller';
 
 const sameUser = (a: User | undefined, b: User | undefined) =>
@@ -54,7 +55,12 @@ export interface LocalDataWipe {
 /** What the user controller uses of the progress store: send what is pending, then erase. */
 export interface PendingProgress extends LocalDataWipe {
   flushQueue(): Promise<void>;
+  /** Something is still waiting to be accepted by the server. */
+  hasPendingProgress(): Promise<boolean>;
 }
+
+/** Asks whether to sign out although progress has not reached the server; true: sign out. */
+export type ConfirmUnsentSignOut = () => Promise<boolean>;
 
 /**
  * The single holder of the signed-in user, of sign-in adoption, of the local data
@@ -68,6 +74,8 @@ export class UserController extends BaseController {
     private readonly authRepository: UserSessionStore,
     private readonly courseLocalService: LocalDataWipe,
     private readonly progressRepository: PendingProgress,
+    private readonly syncSession: SyncSession,
+    private readonly confirmUnsentSignOut: ConfirmUnsentSignOut,
   ) {
     super();
   }
@@ -142,6 +150,9 @@ export class UserController extends BaseController {
   }
 
   private async wipeNow(): Promise<void> {
+    // No pull, push, catalogue sync or download of the leaving learner may land after
+    // the wipe: stop them and wait until they have settled.
+    await this.syncSession.end();
     await this.courseLocalService.clearAll();
     await this.progressRepository.clearAll();
     await clearOutcomes(registry.find(AppDatabase));
@@ -159,16 +170,24 @@ export class UserController extends BaseController {
   }
 
   /**
-   * Signs out: sends pending progress, tells the server (behind the loading overlay)
-   * and forgets the session. Resolves then; stopping the signed-in services, the
-   * wipe and the way to "/login" carry on after it, each step on its own.
+   * Signs out: sends pending progress, and when some of it did not reach the server,
+   * asks first (no answer, no sign-out); then stops the session's sync work, tells the
+   * server (behind the loading overlay) and forgets the session. Resolves then;
+   * stopping the signed-in services, the wipe and the way to "/login" carry on after
+   * it, each step on its own. A session the server ended meanwhile is its own end.
    */
   async logout(): Promise<void> {
+    let unsent: boolean;
     try {
       await this.progressRepository.flushQueue();
+      unsent = await this.progressRepository.hasPendingProgress();
     } catch (error) {
       logDebug('Sign-out: pending progress not sent: ', error);
+      unsent = true;
     }
+    if (!this.authRepository.isAuthenticated) return;
+    if (unsent && !(await this.confirmUnsentSignOut())) return;
+    await this.syncSession.end();
     const runner = new RequestHandler(() => this.authRepository.logout(), {
       isLoading: this.isLoading,
       errorMessage: this.errorMessage,

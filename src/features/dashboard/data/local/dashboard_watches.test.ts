@@ -5,6 +5,7 @@ import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
 import { registry } from '../../../../framework/registry';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { SharedPrefsService } from '../../../../core/app_services/local/shared_prefs_service';
 import type { UserInfoService } from '../../../../core/app_services/local/user_info_service';
@@ -12,6 +13,7 @@ import { CourseLocalService } from '../../../course/data/local/course_local_serv
 import { CourseRemoteService } from '../../../course/data/remote/course_remote_service';
 import { CourseRepositoryImpl } from '../../../course/data/repositories/course_repository_impl';
 import { ContentSyncQueueService } from '../../../course/data/services/content_sync_queue_service';
+import { collect } from '../../../../test_support/collect';
 import {
   catalogueClient,
   connectApiClient,
@@ -50,13 +52,15 @@ beforeEach(async () => {
   db = await openDatabase();
   const store = new CourseLocalService(db);
   const remote = new CourseRemoteService(catalogueClient);
-  queue = new ContentSyncQueueService(remote, store, async () => {});
-  catalogue = new CourseRepositoryImpl(remote, store, queue);
+  const session = new SyncSession();
+  queue = new ContentSyncQueueService(remote, store, session, async () => {});
+  catalogue = new CourseRepositoryImpl(remote, store, queue, session);
   progress = new ProgressRepositoryImpl(
     new ProgressRemoteService(catalogueClient),
     new ProgressLocalService(db, registry.find(SharedPrefsService)),
     new LessonLocalService(db),
     store,
+    session,
     () => now,
   );
   dashboard = new DashboardLocalService(db, userInfo, () => now);
@@ -66,20 +70,6 @@ afterEach(async () => {
   await until(() => !queue.isDraining, 'the drain to end');
   await db.close();
 });
-
-function collect<T>(stream: {
-  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
-}) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  stops.push(
-    stream.subscribe(
-      (value) => values.push(value),
-      (error) => errors.push(error),
-    ),
-  );
-  return { values, errors };
-}
 
 /** Waits until the bundle drain has ended and `values` has not grown for a while. */
 async function settled(values: readonly unknown[]): Promise<void> {
@@ -96,8 +86,8 @@ const brief = (info: ResumeLessonInfo | null) =>
 describe('dashboard watches', () => {
   it('emit at once and follow a catalogue sync and recorded progress', async () => {
     userInfo.learnerLevel = 'intermediate';
-    const streak = collect(dashboard.watchStreakDays());
-    const resume = collect(dashboard.watchResumeLesson());
+    const streak = collect(dashboard.watchStreakDays(), stops);
+    const resume = collect(dashboard.watchResumeLesson(), stops);
     await until(() => streak.values.length === 1 && resume.values.length === 1, 'first values');
     expect(streak.values).toEqual([0]);
     expect(resume.values).toEqual([null]);
