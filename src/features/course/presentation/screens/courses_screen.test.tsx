@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import { registry } from '../../../../framework/registry';
 import { afterNextFrame } from '../../../../framework/scheduler';
 import { setLogSink, type LogSink } from '../../../../framework/log';
@@ -32,10 +33,12 @@ beforeEach(async () => {
   await connectApiClient('http://127.0.0.1:9');
   const local = new CourseLocalService(db);
   const remote = new CourseRemoteService(catalogueClient);
+  const session = new SyncSession();
   const repository = new CourseRepositoryImpl(
     remote,
     local,
-    new ContentSyncQueueService(remote, local, async () => {}),
+    new ContentSyncQueueService(remote, local, session, async () => {}),
+    session,
   );
   controller = new CoursesController(repository, { learnerLevel: undefined });
   registry.put(CoursesController, controller);
