@@ -37,6 +37,7 @@ import {
   UnitCompletionBinding,
 } from '../../features/course/presentation/logic/course_bindings';
 import { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
+import { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
@@ -129,13 +130,7 @@ const pages: readonly AppPage[] = [
   }),
   new AppPage(
     '/full-screen-image/:imageUrl',
-    (args) => (
-      <PlaceholderScreen
-        screen="FullScreenImageScreen"
-        pattern="/full-screen-image/:imageUrl"
-        params={[['imageUrl', args.pathParameters.get('imageUrl') ?? '']]}
-      />
-    ),
+    (args) => <FullScreenImageScreen imageUrl={args.queryParameters.get('imageUrl') ?? ''} />,
     { transition: 'noTransition' },
   ),
 ];
