@@ -20,6 +20,13 @@ import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
+import {
+  CourseAboutBinding,
+  CourseDetailsBinding,
+  CoursesBinding,
+  UnitCompletionBinding,
+} from '../../features/course/presentation/logic/course_bindings';
+import { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
 import { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
@@ -126,17 +133,27 @@ const pages: readonly AppPage[] = [
     { transition: 'rightToLeft' },
   ),
   pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
-  pending('CoursesScreen', '/courses', { transition: 'rightToLeft' }),
+  new AppPage('/courses', () => <CoursesScreen />, {
+    binding: () => new CoursesBinding(),
+    transition: 'rightToLeft',
+  }),
   pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
   pending('InboxScreen', '/notifications', { transition: 'rightToLeft' }),
-  pending('CourseDetailsScreen', '/course-details/:id', { transition: 'rightToLeft' }),
-  pending('CourseAboutScreen', '/course-about/:id', { transition: 'rightToLeft' }),
+  pending('CourseDetailsScreen', '/course-details/:id', {
+    binding: (args) => new CourseDetailsBinding(args),
+    transition: 'rightToLeft',
+  }),
+  pending('CourseAboutScreen', '/course-about/:id', {
+    binding: (args) => new CourseAboutBinding(args),
+    transition: 'rightToLeft',
+  }),
   pending('StreakMilestoneScreen', '/streak-milestone/:days', {
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
   pending('UnitCompletionScreen', '/unit-completed', {
+    binding: (args) => new UnitCompletionBinding(args),
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
