@@ -26,8 +26,6 @@ import {
   CoursesBinding,
   UnitCompletionBinding,
 } from '../../features/course/presentation/logic/course_bindings';
-import { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
-import { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
@@ -73,7 +71,7 @@ function inFlow<M>(
   flow: LazyFlow<M>,
   pattern: string,
   make: {
-    binding: (module: M, args: RouteArgs) => BaseBindings;
+    binding?: (module: M, args: RouteArgs) => BaseBindings;
     screen: (module: M, args: RouteArgs) => ReactNode;
   },
   options?: Omit<AppPageOptions, 'binding'>,
@@ -81,7 +79,7 @@ function inFlow<M>(
   flowOf.set(pattern, flow);
   return new AppPage(pattern, (args) => make.screen(flow.loaded!, args), {
     ...options,
-    binding: (args) => make.binding(flow.loaded!, args),
+    binding: make.binding && ((args) => make.binding!(flow.loaded!, args)),
   });
 }
 
@@ -133,10 +131,12 @@ const pages: readonly AppPage[] = [
     { transition: 'rightToLeft' },
   ),
   pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
-  new AppPage('/courses', () => <CoursesScreen />, {
-    binding: () => new CoursesBinding(),
-    transition: 'rightToLeft',
-  }),
+  inFlow(
+    shellFlow,
+    '/courses',
+    { binding: () => new CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
+    { transition: 'rightToLeft' },
+  ),
   pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
   pending('InboxScreen', '/notifications', { transition: 'rightToLeft' }),
@@ -165,9 +165,14 @@ const pages: readonly AppPage[] = [
     binding: (args) => new UpdateRequiredBinding(args),
     transition: 'fadeIn',
   }),
-  new AppPage(
+  inFlow(
+    shellFlow,
     '/full-screen-image/:imageUrl',
-    (args) => <FullScreenImageScreen imageUrl={args.queryParameters.get('imageUrl') ?? ''} />,
+    {
+      screen: (m, args) => (
+        <m.FullScreenImageScreen imageUrl={args.queryParameters.get('imageUrl') ?? ''} />
+      ),
+    },
     { transition: 'noTransition' },
   ),
 ];
