@@ -8,6 +8,9 @@ import { AppRouter } from '../app/router/app_router';
 import { authGuard } from '../app/router/auth_middleware';
 import { setWindowWidth } from './viewport';
 
+// Routes open at once here, as in an app whose screens have all loaded.
+await AppRouter.preloadAll();
+
 /**
  * The navigators as the app mounts them: the root navigator on "/home" and, when
  * the shell is up, its controller and the four tab navigators with their observers.

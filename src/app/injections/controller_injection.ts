@@ -5,6 +5,7 @@ import { AuthRepository } from '../../features/authentication/domain/repositorie
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { CourseDetailsController } from '../../features/course/presentation/logic/course_details_controller';
 import { SyncSession } from '../../core/app_services/sync_session';
 import { confirmSignOutWithUnsentProgress } from '../../core/app_presentation/widgets/unsent_progress_dialog';
 
@@ -24,5 +25,10 @@ export const ControllerInjection = {
       { fenix: true },
     );
     navHooks.hasLearnerLevel = () => registry.find(UserInfoService).learnerLevel !== undefined;
+    navHooks.focusCourseUnit = (courseId, unitId) => {
+      if (!registry.isCreated(CourseDetailsController)) return;
+      const details = registry.find(CourseDetailsController);
+      if (details.courseId === courseId) details.focusUnit(unitId);
+    };
   },
 };

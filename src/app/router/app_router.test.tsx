@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test_support/capture_log';
 import { Navigator, NavigatorContext } from '../../framework/navigation';
 import { AppLocale } from '../../core/app_localization/locale';
@@ -26,6 +26,24 @@ beforeEach(() => {
 afterEach(() => {
   Object.assign(authGuard, signedIn);
   cleanup();
+});
+
+// Runs first: nothing has loaded the flows' chunks yet.
+describe('routes whose screens come in a chunk of their own', () => {
+  it('load it once when prepared; a route made before gets its binding once it has come', async () => {
+    expect(AppRouter.prepare('/splash')).toBeNull();
+    expect(AppRouter.prepare('/no-such-page')).toBeNull();
+    const early = generate('/home')!;
+    expect(early.binding).toBeUndefined();
+
+    const loading = AppRouter.prepare('/home');
+    expect(loading).toBeInstanceOf(Promise);
+    await loading;
+    expect(AppRouter.prepare('/home')).toBeNull();
+    expect(generate('/home')!.binding?.constructor.name).toBe('MainShellBinding');
+    await AppRouter.prepare('/onboarding?from=start');
+    expect(AppRouter.prepare('/login')).toBeNull();
+  });
 });
 
 describe('AppPage.match', () => {
@@ -233,12 +251,20 @@ describe('AppRouter.generate', () => {
     }
   });
 
-  it('gives the full-screen image its decoded path parameter over the query', () => {
-    const url = 'https://cdn.example/a b/c.png?x=1';
-    const route = generate(`/full-screen-image/${encodeURIComponent(url)}?imageUrl=other`)!;
-    render(<>{route.buildContent()}</>);
-    expect(screen.getByTestId('param-imageUrl').textContent).toBe(url);
+  it('gives the full-screen image the form-decoded query parameter, not the path', () => {
+    const url = 'https://cdn.example/a b/c.png?x=1&y=2';
+    const name = `/full-screen-image/other?${new URLSearchParams({ imageUrl: url })}`;
+    const { unmount } = render(<>{generate(name)!.buildContent()}</>);
+    expect(screen.getByTestId('full-screen-image').dataset.imageUrl).toBe(url);
+    unmount();
+
+    // No query parameter: the image view's placeholder, whatever the path holds.
+    render(<>{generate('/full-screen-image/https%3A%2F%2Fcdn.example%2Fp.png')!.buildContent()}</>);
+    expect(screen.getByTestId('full-screen-image').dataset.imageUrl).toBe('');
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
   });
+
+  beforeAll(() => AppRouter.preloadAll());
 
   it('gives "/home" the shell binding', () => {
     expect(generate('/home')!.binding?.constructor.name).toBe('MainShellBinding');
