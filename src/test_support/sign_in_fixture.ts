@@ -1,8 +1,9 @@
 import type { Academy } from '../../tools/academy/server';
 import { call, type SignedIn } from '../../tools/academy/testing';
 import { AppRouter } from '../app/router/app_router';
-import { authGuard } from '../app/router/auth_middleware';
-import { navHooks } from '../core/app_navigation/app_nav';
+import { NavHooks } from '../core/app_navigation/app_nav';
+import { appNavHooks } from '../app/injections/navigation_injection';
+import { setAuthGuard } from './auth_guard';
 import { UserController } from '../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../core/app_services/lifetime_stats/lifetime_stats_store';
 import { AppInfoService, AppInfoServiceImpl } from '../core/app_services/local/app_info_service';
@@ -108,9 +109,8 @@ export async function startSignInWorld(
     repository.setTokens(session.access, session.refresh);
     repository.setLocalUser(MyUserModel.fromMap(session.user));
   }
-  authGuard.isAuthenticated = () => repository.isAuthenticated;
-  authGuard.resetSignIn = resetSignIn;
-  navHooks.hasLearnerLevel = () => userInfo.learnerLevel !== undefined;
+  setAuthGuard({ isAuthenticated: () => repository.isAuthenticated, resetSignIn });
+  registry.put(NavHooks, appNavHooks(), { permanent: true });
 
   const shown: MessageBarRequest[] = [];
   MessageBars.setHost({ show: (request) => shown.push(request) });
@@ -144,9 +144,6 @@ export async function startSignInWorld(
       registry.reset();
       MessageBars.setHost(undefined);
       setLogSink(restoreLog);
-      authGuard.isAuthenticated = () => false;
-      authGuard.resetSignIn = () => {};
-      navHooks.hasLearnerLevel = () => false;
     },
   };
 }

@@ -1,10 +1,8 @@
-import { navHooks } from '../../core/app_navigation/app_nav';
 import { registry } from '../../framework/registry';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
-import { UserInfoService } from '../../core/app_services/local/user_info_service';
 
 /** The user controller; screen controllers are registered by their routes. */
 export const ControllerInjection = {
@@ -19,6 +17,5 @@ export const ControllerInjection = {
         ),
       { fenix: true },
     );
-    navHooks.hasLearnerLevel = () => registry.find(UserInfoService).learnerLevel !== undefined;
   },
 };

@@ -1,4 +1,3 @@
-import { authGuard } from '../router/auth_middleware';
 import { nav } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { MessageBars } from '../../framework/messages/message_bars';
@@ -21,7 +20,7 @@ import { RepositoryInjection } from './repository_injection';
 import { PlatformInjection } from './platform_injection';
 import { ServicesInjection } from './services_injection';
 import { UserController } from '../../core/app_presentation/user_controller';
-import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
+import { NavigationInjection } from './navigation_injection';
 
 export interface InitOptions {
   /** The platform store to load; the browser's localStorage by default. */
@@ -67,7 +66,6 @@ export const MainDependecyInjection = {
     ServicesInjection.setup();
     RepositoryInjection.setup();
     ControllerInjection.setup();
-    authGuard.isAuthenticated = () => registry.find(UserController).isAuthenticated;
-    authGuard.resetSignIn = resetSignIn;
+    NavigationInjection.setup();
   },
 };

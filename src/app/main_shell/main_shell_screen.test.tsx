@@ -10,8 +10,7 @@ import {
 } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { AppRouter } from '../router/app_router';
-import { authGuard } from '../router/auth_middleware';
-import { names, unmountShell } from '../../test_support/shell_fixture';
+import { names, registerShellHooks, unmountShell } from '../../test_support/shell_fixture';
 import { setWindowWidth } from '../../test_support/viewport';
 import type { MainNavItem } from '../../core/app_navigation/main_nav_item';
 import { MainShellController } from './main_shell_controller';
@@ -21,7 +20,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 function renderShell(width: number) {
   setWindowWidth(width);
-  authGuard.isAuthenticated = () => true;
+  registerShellHooks();
   render(
     <NavigatorView
       navigatorKey={appNavigatorKey}
