@@ -12,20 +12,23 @@ import { ApiClient } from '../core/app_services/remote/api_client';
 
 const prefsKey = 'catalogue-tests-key-of-32-chars!';
 
+const prefs = new SharedPrefsServiceImpl(await PreferenceStore.load(new MemoryStorage()), prefsKey);
+const session = new UserInfoServiceImpl(prefs);
+
 /** The client the catalogue tests talk through; `connectApiClient` points it at an academy. */
-export const catalogueClient = new ApiClient({ buildNumber: '1' });
+export const catalogueClient = new ApiClient(session, { buildNumber: '1' });
 
 /** Points the app's one API client at `baseUrl`, signed in with `accessToken`. */
 export async function connectApiClient(
   baseUrl: string,
   accessToken = 'test-access-token',
 ): Promise<UserInfoService> {
-  const prefs = new SharedPrefsServiceImpl(
-    await PreferenceStore.load(new MemoryStorage()),
-    prefsKey,
-  );
   registry.put(SharedPrefsService, prefs);
-  const userInfo = registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
+  const userInfo = registry.put(UserInfoService, session);
+  // What an earlier test stored goes; only the session is set.
+  userInfo.user = undefined;
+  userInfo.learnerLevel = undefined;
+  userInfo.localDataOwnerId = undefined;
   userInfo.accessToken = accessToken;
   userInfo.refreshToken = 'test-refresh-token';
   catalogueClient.setup({ baseUrl });

@@ -77,11 +77,11 @@ export async function startSignInWorld(
   const userInfo = registry.find(UserInfoService);
   const appInfo = registry.find(AppInfoService);
 
-  const client = new ApiClient({ buildNumber: '1' });
+  const client = new ApiClient(userInfo, { buildNumber: '1' });
   client.setup({ baseUrl: academy.url });
   registry.put(ApiClient, client, { permanent: true });
   const repository = new AuthRepositoryImpl(
-    new AuthRemoteService(client),
+    new AuthRemoteService(client, userInfo),
     new AuthLocalService(userInfo, appInfo),
   );
   registry.put(AuthRepository, repository);

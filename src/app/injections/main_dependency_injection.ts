@@ -10,6 +10,7 @@ import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
 import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
 import { PushService } from '../../core/app_services/notifications/push_service';
 import { ApiClient } from '../../core/app_services/remote/api_client';
+import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import {
   SessionEndNotifier,
   UpdateRequiredNotifier,
@@ -54,13 +55,22 @@ export const MainDependecyInjection = {
       wipeLocalData: () => registry.find(UserController).wipeLocalData(),
       wipeCourseContent: () => registry.find(UserController).wipeCourseContent(),
     }).handle;
-    const client = new ApiClient({
-      buildNumber: info.buildNumber,
-      onSessionEnded,
-      onUpdateRequired: new UpdateRequiredNotifier(replaceAll, () => nav.currentRouteName).handle,
-    });
-    client.setup(options.baseUrl ? { baseUrl: options.baseUrl } : {});
-    registry.put(ApiClient, client, { permanent: true });
+    const onUpdateRequired = new UpdateRequiredNotifier(replaceAll, () => nav.currentRouteName)
+      .handle;
+    // Built at its first request, so the typed views still wait for their first lookup.
+    registry.lazyPut(
+      ApiClient,
+      () => {
+        const client = new ApiClient(registry.find(UserInfoService), {
+          buildNumber: info.buildNumber,
+          onSessionEnded,
+          onUpdateRequired,
+        });
+        client.setup(options.baseUrl ? { baseUrl: options.baseUrl } : {});
+        return client;
+      },
+      { permanent: true },
+    );
 
     PlatformInjection.setup();
     ServicesInjection.setup();

@@ -47,7 +47,7 @@ export const ServicesInjection = {
     const steps = (): SyncSteps => syncSteps();
     registry.lazyPut(
       AuthRemoteService,
-      () => new AuthRemoteService(registry.find(ApiClient)),
+      () => new AuthRemoteService(registry.find(ApiClient), registry.find(UserInfoService)),
       lazy,
     );
     registry.lazyPut(

@@ -65,6 +65,7 @@ beforeEach(async () => {
     new ProgressLocalService(db, device.prefs),
     new LessonLocalService(db),
     courses,
+    () => registry.find(LocalReminders),
   );
   lifetime = registry.put(LifetimeStatsStore, new LifetimeStatsStore(device.prefs), {
     permanent: true,
