@@ -3,6 +3,7 @@ import { call, type SignedIn } from '../../tools/academy/testing';
 import { AppRouter } from '../app/router/app_router';
 import { NavHooks } from '../core/app_navigation/app_nav';
 import { appNavHooks } from '../app/injections/navigation_injection';
+import { signedInStops } from '../app/injections/controller_injection';
 import { setAuthGuard } from './auth_guard';
 import { UserController } from '../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../core/app_services/lifetime_stats/lifetime_stats_store';
@@ -102,6 +103,8 @@ export async function startSignInWorld(
           },
         },
         { flushQueue: async () => {}, clearAll: async () => {} },
+        { userInfo, lifetimeStats: registry.find(LifetimeStatsStore) },
+        signedInStops,
       ),
     { fenix: true },
   );

@@ -3,6 +3,23 @@ import { CourseLocalService } from '../../features/course/data/local/course_loca
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
+import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
+import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
+import { PushService } from '../../core/app_services/notifications/push_service';
+import type { SessionEndDeps } from '../../core/app_services/session_end_notifier';
+
+/**
+ * How sign-out and a session end stop the signed-in services: looked up when they
+ * run, so a service registered later is the one stopped.
+ */
+export const signedInStops: Pick<SessionEndDeps, 'stopReminders' | 'stopPush' | 'clearInboxBadge'> =
+  {
+    stopReminders: () => registry.find(LocalReminders).stop(),
+    stopPush: () => registry.find(PushService).stop(),
+    clearInboxBadge: () => registry.find(InboxBadge).clear(),
+  };
 
 /** The user controller; screen controllers are registered by their routes. */
 export const ControllerInjection = {
@@ -14,6 +31,11 @@ export const ControllerInjection = {
           registry.find(AuthRepository),
           registry.find(CourseLocalService),
           registry.find(ProgressRepository),
+          {
+            userInfo: registry.find(UserInfoService),
+            lifetimeStats: registry.find(LifetimeStatsStore),
+          },
+          signedInStops,
         ),
       { fenix: true },
     );

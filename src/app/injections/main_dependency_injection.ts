@@ -6,16 +6,13 @@ import { PreferenceStore, type StorageLike } from '../../platform/preferences/pr
 import { AppearanceController } from '../../core/app_presentation/appearance_controller';
 import { translate } from '../../core/app_presentation/translate';
 import { AppInfoService } from '../../core/app_services/local/app_info_service';
-import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
-import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
-import { PushService } from '../../core/app_services/notifications/push_service';
 import { ApiClient } from '../../core/app_services/remote/api_client';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import {
   SessionEndNotifier,
   UpdateRequiredNotifier,
 } from '../../core/app_services/session_end_notifier';
-import { ControllerInjection } from './controller_injection';
+import { ControllerInjection, signedInStops } from './controller_injection';
 import { PrefManagerInjection } from './pref_manager_injection';
 import { RepositoryInjection } from './repository_injection';
 import { PlatformInjection } from './platform_injection';
@@ -49,9 +46,7 @@ export const MainDependecyInjection = {
       replaceAll,
       showError: (message) => MessageBars.show({ kind: 'error', message }),
       translate,
-      stopReminders: () => registry.find(LocalReminders).stop(),
-      stopPush: () => registry.find(PushService).stop(),
-      clearInboxBadge: () => registry.find(InboxBadge).clear(),
+      ...signedInStops,
       wipeLocalData: () => registry.find(UserController).wipeLocalData(),
       wipeCourseContent: () => registry.find(UserController).wipeCourseContent(),
     }).handle;

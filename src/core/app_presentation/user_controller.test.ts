@@ -21,6 +21,7 @@ import { LifetimeStats } from '../app_services/lifetime_stats/lifetime_stats';
 import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
 import { AppDatabase } from '../app_services/local/database';
 import { memoryDatabaseOptions } from '../app_services/local/database/testing';
+import { UserInfoService } from '../app_services/local/user_info_service';
 import { PrefKeys } from '../app_services/local/pref_keys';
 import { InboxBadge, PendingInboxBadge } from '../app_services/notifications/inbox_badge';
 import {
@@ -29,6 +30,7 @@ import {
 } from '../app_services/notifications/local_reminders';
 import { PendingPushService, PushService } from '../app_services/notifications/push_service';
 import { UserController } from './user_controller';
+import { signedInStops } from '../../app/injections/controller_injection';
 
 let academy: Academy;
 let device: Awaited<ReturnType<typeof accountDevice>>;
@@ -92,7 +94,17 @@ const controller = () => registry.find(UserController);
 function registerController() {
   registry.lazyPut(
     UserController,
-    () => new UserController(registry.find(AuthRepository), courses, progress),
+    () =>
+      new UserController(
+        registry.find(AuthRepository),
+        courses,
+        progress,
+        {
+          userInfo: registry.find(UserInfoService),
+          lifetimeStats: registry.find(LifetimeStatsStore),
+        },
+        signedInStops,
+      ),
     { fenix: true },
   );
 }

@@ -2,16 +2,12 @@ import { AppNav } from '../app_navigation/app_nav';
 import { _getGlobalState, runInAction, type IObservableValue } from 'mobx';
 import { logDebug } from '../../framework/log';
 import { isBuildingFrame } from '../../framework/navigation';
-import { registry } from '../../framework/registry';
 import { afterNextFrame } from '../../framework/scheduler';
 import { valueBox } from '../../framework/state/value_box';
 import type { User } from '../app_entities/user';
 import type { DataState } from '../app_repositories/data_state';
-import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
-import { UserInfoService } from '../app_services/local/user_info_service';
-import { InboxBadge } from '../app_services/notifications/inbox_badge';
-import { LocalReminders } from '../app_services/notifications/local_reminders';
-import { PushService } from '../app_services/notifications/push_service';
+import type { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
+import type { UserInfoService } from '../app_services/local/user_info_service';
 import { RequestHandler } from '../app_services/remote/request_handler';
 import { BaseController } from './base_controller';
 
@@ -54,6 +50,19 @@ export interface PendingProgress extends LocalDataWipe {
   flushQueue(): Promise<void>;
 }
 
+/** What sign-out stops of the signed-in services; each may fail on its own. */
+export interface SignedInStops {
+  stopReminders(): unknown;
+  stopPush(): unknown;
+  clearInboxBadge(): unknown;
+}
+
+/** The stores the user controller reads and erases besides the feature stores. */
+export interface UserStores {
+  userInfo: UserInfoService;
+  lifetimeStats: Pick<LifetimeStatsStore, 'clear'>;
+}
+
 /**
  * The single holder of the signed-in user, of sign-in adoption, of the local data
  * wipes and of sign-out.
@@ -66,12 +75,14 @@ export class UserController extends BaseController {
     private readonly authRepository: UserSessionStore,
     private readonly courseLocalService: LocalDataWipe,
     private readonly progressRepository: PendingProgress,
+    private readonly stores: UserStores,
+    private readonly signedIn: SignedInStops,
   ) {
     super();
   }
 
   private get userInfo(): UserInfoService {
-    return registry.find(UserInfoService);
+    return this.stores.userInfo;
   }
 
   /** A user record and both tokens are stored. */
@@ -142,7 +153,7 @@ export class UserController extends BaseController {
   private async wipeNow(): Promise<void> {
     await this.courseLocalService.clearAll();
     await this.progressRepository.clearAll();
-    await registry.find(LifetimeStatsStore).clear();
+    await this.stores.lifetimeStats.clear();
     const userInfo = this.userInfo;
     userInfo.learnerLevel = undefined;
     // Last, and only after everything above succeeded: while the owner is recorded,
@@ -178,9 +189,9 @@ export class UserController extends BaseController {
     // The session is forgotten: views watching the user see it go now.
     const box = this.userBox();
     runInAction(() => box.set(this.authRepository.getLocalUser()));
-    await step('Sign-out: reminders did not stop: ', () => registry.find(LocalReminders).stop());
-    await step('Sign-out: push did not stop: ', () => registry.find(PushService).stop());
-    await step('Sign-out: inbox badge not cleared: ', () => registry.find(InboxBadge).clear());
+    await step('Sign-out: reminders did not stop: ', () => this.signedIn.stopReminders());
+    await step('Sign-out: push did not stop: ', () => this.signedIn.stopPush());
+    await step('Sign-out: inbox badge not cleared: ', () => this.signedIn.clearInboxBadge());
     await step('Sign-out: local data not wiped: ', () => this.wipeLocalData());
     await step('Sign-out: sign-in screen not opened: ', () => {
       void AppNav.login();
