@@ -110,18 +110,19 @@ describe('MainShellScreen tabs', () => {
     await advance(400);
 
     const backgrounds = () => document.querySelectorAll('[data-gradient-background]').length;
+    // Which background a page draws: the shell's showing through, or its own.
     const pageBackground = (item: MainNavItem) =>
-      layer(item).querySelector<HTMLElement>('[data-testid="placeholder-screen"]')!.style
+      layer(item).querySelector<HTMLElement>('[data-testid="placeholder-screen"]')!.dataset
         .background;
     // Wide: one background under all tabs, pages draw none of their own.
     expect(backgrounds()).toBe(1);
-    expect(pageBackground('settings')).toBe('transparent');
+    expect(pageBackground('settings')).toBe('shell');
 
     act(() => setWindowWidth(390));
     expect(selectedTab()).toEqual(['Profile']);
     expect(paintedTabs()).toEqual(['profile']);
     expect(backgrounds()).toBe(0);
-    expect(pageBackground('profile')).not.toBe('transparent');
+    expect(pageBackground('profile')).toBe('own');
     expect(document.querySelector('[data-tab="settings"]')).toBeNull();
     expect(controller.current).toBe('settings');
 
