@@ -1,4 +1,5 @@
 import type { Academy } from '../../tools/academy/server';
+import { SyncSession } from '../core/app_services/sync_session';
 import { call, type SignedIn } from '../../tools/academy/testing';
 import { AppRouter } from '../app/router/app_router';
 import { NavHooks } from '../core/app_navigation/app_nav';
@@ -7,6 +8,8 @@ import { signedInStops } from '../app/injections/controller_injection';
 import { setAuthGuard } from './auth_guard';
 import { UserController } from '../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../core/app_services/lifetime_stats/lifetime_stats_store';
+import { AppDatabase } from '../core/app_services/local/database';
+import { memoryDatabaseOptions } from '../core/app_services/local/database/testing';
 import { AppInfoService, AppInfoServiceImpl } from '../core/app_services/local/app_info_service';
 import {
   SharedPrefsService,
@@ -92,6 +95,11 @@ export async function startSignInWorld(
     fenix: true,
   });
   const courseWipes = { count: 0 };
+  // A real database, made only when the user controller is.
+  let database: AppDatabase | undefined;
+  registry.lazyPut(AppDatabase, () => (database = new AppDatabase(memoryDatabaseOptions())), {
+    fenix: true,
+  });
   registry.lazyPut(
     UserController,
     () =>
@@ -102,8 +110,18 @@ export async function startSignInWorld(
             courseWipes.count++;
           },
         },
-        { flushQueue: async () => {}, clearAll: async () => {} },
-        { userInfo, lifetimeStats: registry.find(LifetimeStatsStore) },
+        {
+          flushQueue: async () => {},
+          hasPendingProgress: async () => false,
+          clearAll: async () => {},
+        },
+        new SyncSession(),
+        async () => true,
+        {
+          userInfo,
+          lifetimeStats: registry.find(LifetimeStatsStore),
+          database: registry.find(AppDatabase),
+        },
         signedInStops,
       ),
     { fenix: true },
@@ -145,6 +163,7 @@ export async function startSignInWorld(
       navigatorKeys.key(0).detach(root);
       root.dispose();
       registry.reset();
+      void database?.close();
       MessageBars.setHost(undefined);
       setLogSink(restoreLog);
     },

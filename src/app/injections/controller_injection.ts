@@ -9,6 +9,9 @@ import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
 import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
 import { PushService } from '../../core/app_services/notifications/push_service';
 import type { SessionEndDeps } from '../../core/app_services/session_end_notifier';
+import { SyncSession } from '../../core/app_services/sync_session';
+import { AppDatabase } from '../../core/app_services/local/database/app_database';
+import { confirmSignOutWithUnsentProgress } from '../../core/app_presentation/widgets/unsent_progress_dialog';
 
 /**
  * How sign-out and a session end stop the signed-in services: looked up when they
@@ -31,9 +34,12 @@ export const ControllerInjection = {
           registry.find(AuthRepository),
           registry.find(CourseLocalService),
           registry.find(ProgressRepository),
+          registry.find(SyncSession),
+          confirmSignOutWithUnsentProgress,
           {
             userInfo: registry.find(UserInfoService),
             lifetimeStats: registry.find(LifetimeStatsStore),
+            database: registry.find(AppDatabase),
           },
           signedInStops,
         ),

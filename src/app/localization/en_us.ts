@@ -335,4 +335,8 @@ export const enUS = {
   'This page does not exist': 'This page does not exist',
   'This page could not be opened': 'This page could not be opened',
   'Go back': 'Go back',
+  'Your latest progress has not been saved to your account yet. Sign out anyway?':
+    'Your latest progress has not been saved to your account yet. Sign out anyway?',
+  'Sign out anyway': 'Sign out anyway',
+  Cancel: 'Cancel',
 } as const satisfies Record<string, string>;

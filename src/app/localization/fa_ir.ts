@@ -333,4 +333,8 @@ export const faIR = {
   'This page does not exist': 'این صفحه وجود ندارد',
   'This page could not be opened': 'این صفحه باز نشد',
   'Go back': 'بازگشت',
+  'Your latest progress has not been saved to your account yet. Sign out anyway?':
+    'آخرین پیشرفت شما هنوز در حسابتان ذخیره نشده است. با این حال خارج می‌شوید؟',
+  'Sign out anyway': 'با این حال خارج شو',
+  Cancel: 'انصراف',
 } as const satisfies Record<string, string>;
