@@ -1,3 +1,4 @@
+import { PronunciationService } from '../../features/lesson/data/services/pronunciation_service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
@@ -32,6 +33,8 @@ import { ReminderRepository } from '../../features/reminders/domain/repositories
 import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
 import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { ProfileRepository } from '../../features/profile/domain/repositories/profile_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -108,6 +111,21 @@ describe('start-up', () => {
     registry.disposeScope('home');
     expect(registry.isCreated(DashboardRepository)).toBe(false);
     expect(registry.find(DashboardRepository)).not.toBe(dashboard);
+
+    // So are the profile's; its streak comes from whichever dashboard entry exists then.
+    const profile = registry.find(ProfileRepository, { scope: 'profile' });
+    expect(registry.isCreated(ProfileLocalService)).toBe(true);
+    registry.disposeScope('profile');
+    expect(registry.isCreated(ProfileRepository)).toBe(false);
+    expect(registry.find(ProfileRepository)).not.toBe(profile);
+    registry.disposeScope('home');
+    expect((await registry.find(ProfileRepository).stats()).currentStreak).toBe(0);
+
+    // So is the pronunciation service, which then prepares afresh.
+    const speech = registry.find(PronunciationService, { scope: 'lesson' });
+    expect(speech).toBeInstanceOf(PronunciationService);
+    registry.disposeScope('lesson');
+    expect(registry.find(PronunciationService)).not.toBe(speech);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {

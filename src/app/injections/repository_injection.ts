@@ -23,6 +23,9 @@ import { DashboardLocalService } from '../../features/dashboard/data/local/dashb
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
 import { DashboardRepositoryImpl } from '../../features/dashboard/data/repositories/dashboard_repository_impl';
 import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { ProfileRepositoryImpl } from '../../features/profile/data/repositories/profile_repository_impl';
+import { ProfileRepository } from '../../features/profile/domain/repositories/profile_repository';
 import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
 import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
@@ -70,7 +73,13 @@ export const RepositoryInjection = {
           registry.find(DashboardLocalService),
           registry.find(DashboardRemoteService),
           registry.find(LifetimeStatsStore),
+          registry.find(SyncSession),
         ),
+      lazy,
+    );
+    registry.lazyPut(
+      ProfileRepository,
+      () => new ProfileRepositoryImpl(registry.find(ProfileLocalService)),
       lazy,
     );
     registry.lazyPut(

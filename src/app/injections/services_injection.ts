@@ -38,9 +38,14 @@ import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
+import { PronunciationService } from '../../features/lesson/data/services/pronunciation_service';
+import { TextToSpeech } from '../../platform/text_to_speech/text_to_speech';
 import { SyncSession } from '../../core/app_services/sync_session';
 import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
 import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 
@@ -120,6 +125,11 @@ export const ServicesInjection = {
     );
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
     registry.lazyPut(
+      PronunciationService,
+      () => new PronunciationService(registry.find(TextToSpeech)),
+      lazy,
+    );
+    registry.lazyPut(
       DashboardRemoteService,
       () => new DashboardRemoteService(registry.find(ApiClient)),
       lazy,
@@ -127,6 +137,17 @@ export const ServicesInjection = {
     registry.lazyPut(
       DashboardLocalService,
       () => new DashboardLocalService(registry.find(AppDatabase), registry.find(UserInfoService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ProfileLocalService,
+      () =>
+        new ProfileLocalService(
+          registry.find(AppDatabase),
+          registry.find(LifetimeStatsStore),
+          // Looked up at each use: the dashboard's entries are re-creatable.
+          { currentStreakDays: () => registry.find(DashboardRepository).currentStreakDays() },
+        ),
       lazy,
     );
     registry.lazyPut(

@@ -13,6 +13,7 @@ import { CourseLocalService } from '../../../course/data/local/course_local_serv
 import { CourseRemoteService } from '../../../course/data/remote/course_remote_service';
 import { CourseRepositoryImpl } from '../../../course/data/repositories/course_repository_impl';
 import { ContentSyncQueueService } from '../../../course/data/services/content_sync_queue_service';
+import { collect } from '../../../../test_support/collect';
 import {
   catalogueClient,
   connectApiClient,
@@ -72,20 +73,6 @@ afterEach(async () => {
   await db.close();
 });
 
-function collect<T>(stream: {
-  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
-}) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  stops.push(
-    stream.subscribe(
-      (value) => values.push(value),
-      (error) => errors.push(error),
-    ),
-  );
-  return { values, errors };
-}
-
 /** Waits until the bundle drain has ended and `values` has not grown for a while. */
 async function settled(values: readonly unknown[]): Promise<void> {
   for (let seen = -1; seen !== values.length;) {
@@ -101,8 +88,8 @@ const brief = (info: ResumeLessonInfo | null) =>
 describe('dashboard watches', () => {
   it('emit at once and follow a catalogue sync and recorded progress', async () => {
     userInfo.learnerLevel = 'intermediate';
-    const streak = collect(dashboard.watchStreakDays());
-    const resume = collect(dashboard.watchResumeLesson());
+    const streak = collect(dashboard.watchStreakDays(), stops);
+    const resume = collect(dashboard.watchResumeLesson(), stops);
     await until(() => streak.values.length === 1 && resume.values.length === 1, 'first values');
     expect(streak.values).toEqual([0]);
     expect(resume.values).toEqual([null]);

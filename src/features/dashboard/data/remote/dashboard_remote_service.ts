@@ -8,9 +8,10 @@ export class DashboardRemoteService {
   constructor(private readonly client: ApiClient) {}
 
   /** Fails with the client's error, or the reader's when the reply has the wrong shape. */
-  getDashboard(): Promise<DashboardSummaryModel> {
+  getDashboard(signal?: AbortSignal): Promise<DashboardSummaryModel> {
     return this.client.request(ApiPaths.dashboard, {
       method: RequestType.get,
+      signal,
       resultMapper: (json) => DashboardSummaryModel.fromMap(json),
     });
   }

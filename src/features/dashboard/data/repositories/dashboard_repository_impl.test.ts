@@ -11,6 +11,7 @@ import { LifetimeStats } from '../../../../core/app_services/lifetime_stats/life
 import { LifetimeStatsStore } from '../../../../core/app_services/lifetime_stats/lifetime_stats_store';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
 import { SharedPrefsService } from '../../../../core/app_services/local/shared_prefs_service';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import { captureLog } from '../../../../test_support/capture_log';
 import {
   catalogueClient,
@@ -30,6 +31,7 @@ let stats: LifetimeStatsStore;
 let repo: DashboardRepositoryImpl;
 let userId: string;
 let logged: string[];
+let session: SyncSession;
 
 beforeAll(async () => {
   academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
@@ -49,10 +51,12 @@ beforeEach(async () => {
   stats = new LifetimeStatsStore(registry.find(SharedPrefsService));
   // Stored before: longest streak 4, 10 days, 2 lessons, 5 units.
   await stats.merge(new LifetimeStats(4, 10, 2, 5));
+  session = new SyncSession();
   repo = new DashboardRepositoryImpl(
     new DashboardLocalService(db, userInfo),
     new DashboardRemoteService(catalogueClient),
     stats,
+    session,
   );
   logged = captureLog();
 });
@@ -93,6 +97,16 @@ describe('syncInBackground', () => {
     expect(await repo.syncInBackground()).toEqual(new DashboardSummaryEntity(0, 0, 0, 0));
     expect(stats.value).toEqual(new LifetimeStats(4, 10, 2, 5));
     expect(stats.revision).toBe(revision);
+  });
+
+  it('a summary that arrives after the session ended raises nothing', async () => {
+    storeServerProgress();
+    academy.script({ method: 'GET', path: PATH, fault: { kind: 'hold', ms: 300 } });
+    const sync = repo.syncInBackground();
+    // Sign-out ends the session's sync work and waits for it.
+    await session.end();
+    expect(await sync).toBeNull();
+    expect(stats.value).toEqual(new LifetimeStats(4, 10, 2, 5));
   });
 
   it.each<[string, ScriptedFault]>([

@@ -1,6 +1,7 @@
 import type { LiveValue } from '../../../../core/app_entities/live_value';
 import { LifetimeStats } from '../../../../core/app_services/lifetime_stats/lifetime_stats';
 import type { LifetimeStatsStore } from '../../../../core/app_services/lifetime_stats/lifetime_stats_store';
+import type { SyncSession, SyncTicket } from '../../../../core/app_services/sync_session';
 import { logDebug } from '../../../../framework/log';
 import type { DashboardSummaryEntity } from '../../domain/entities/dashboard_summary_entity';
 import type { ResumeLessonInfo } from '../../domain/entities/resume_lesson_info';
@@ -13,6 +14,7 @@ export class DashboardRepositoryImpl extends DashboardRepository {
     private readonly local: DashboardLocalService,
     private readonly remote: DashboardRemoteService,
     private readonly lifetimeStats: LifetimeStatsStore,
+    private readonly session: SyncSession,
   ) {
     super();
   }
@@ -29,9 +31,15 @@ export class DashboardRepositoryImpl extends DashboardRepository {
     return this.local.watchResumeLesson();
   }
 
-  async syncInBackground(): Promise<DashboardSummaryEntity | null> {
+  syncInBackground(): Promise<DashboardSummaryEntity | null> {
+    return this.session.run((ticket) => this.sync(ticket));
+  }
+
+  private async sync(ticket: SyncTicket): Promise<DashboardSummaryEntity | null> {
     try {
-      const summary = await this.remote.getDashboard();
+      const summary = await this.remote.getDashboard(ticket.signal);
+      // A summary of the learner who signed out must not raise the next one's counters.
+      ticket.check();
       // The merge only raises counters, so a summary behind the device changes nothing.
       await this.lifetimeStats.merge(
         new LifetimeStats(
