@@ -17,6 +17,9 @@ import { AppDatabase } from '../core/app_services/local/database';
 import { memoryDatabaseOptions } from '../core/app_services/local/database/testing';
 import { AuthRepository } from '../features/authentication/domain/repositories/auth_repository';
 
+// Routes open at once here, as in an app whose screens have all loaded.
+await AppRouter.preloadAll();
+
 /**
  * The app as start-up leaves it, without a window: the real registrations over an
  * in-memory preference store, fake device adapters, and the root navigator on

@@ -10,6 +10,9 @@ import { NavHooks } from '../core/app_navigation/app_nav';
 import { setAuthGuard } from './auth_guard';
 import { setWindowWidth } from './viewport';
 
+// Routes open at once here, as in an app whose screens have all loaded.
+await AppRouter.preloadAll();
+
 /**
  * The navigators as the app mounts them: the root navigator on "/home" and, when
  * the shell is up, its controller and the four tab navigators with their observers.

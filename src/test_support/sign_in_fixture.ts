@@ -33,6 +33,9 @@ import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import { PreferenceStore } from '../platform/preferences/preference_store';
 
+// Routes open at once here, as in an app whose screens have all loaded.
+await AppRouter.preloadAll();
+
 const KEY = 'test-prefs-key-of-32-characters!';
 
 /**

@@ -5,7 +5,8 @@ import { loadPackageInfo } from '../../platform/package_info/package_info';
 import { PreferenceStore, type StorageLike } from '../../platform/preferences/preference_store';
 import { AppearanceController } from '../../core/app_presentation/appearance_controller';
 import { translate } from '../../core/app_presentation/translate';
-import { AppInfoService } from '../../core/app_services/local/app_info_service';
+import { AppInfoService, AppInfoServiceImpl } from '../../core/app_services/local/app_info_service';
+import { SharedPrefsService } from '../../core/app_services/local/shared_prefs_service';
 import { ApiClient } from '../../core/app_services/remote/api_client';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import {
@@ -20,6 +21,7 @@ import { PlatformInjection } from './platform_injection';
 import { ServicesInjection } from './services_injection';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { NavigationInjection } from './navigation_injection';
+import { loadTranslations } from '../../core/app_localization/translations';
 
 export interface InitOptions {
   /** The platform store to load; the browser's localStorage by default. */
@@ -39,6 +41,10 @@ export const MainDependecyInjection = {
       () => new AppearanceController(registry.find(AppInfoService)),
       { fenix: true },
     );
+    // The stored language's table is fetched while the rest starts; the first frame waits
+    // for it. Read through a view of its own: the registered one waits for its first lookup.
+    const stored = new AppInfoServiceImpl(registry.find(SharedPrefsService));
+    loadTranslations(AppearanceController.storedLanguage(stored).locale).catch(() => {});
 
     const info = await loadPackageInfo();
     const replaceAll = (route: string, args?: unknown) => void nav.offAllNamed(route, args);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test_support/capture_log';
 import { Navigator, NavigatorContext } from '../../framework/navigation';
 import { AppLocale } from '../../core/app_localization/locale';
@@ -25,6 +25,24 @@ beforeEach(() => {
 afterEach(() => {
   registry.delete(AuthGuard, { force: true });
   cleanup();
+});
+
+// Runs first: nothing has loaded the flows' chunks yet.
+describe('routes whose screens come in a chunk of their own', () => {
+  it('load it once when prepared; a route made before gets its binding once it has come', async () => {
+    expect(AppRouter.prepare('/splash')).toBeNull();
+    expect(AppRouter.prepare('/no-such-page')).toBeNull();
+    const early = generate('/home')!;
+    expect(early.binding).toBeUndefined();
+
+    const loading = AppRouter.prepare('/home');
+    expect(loading).toBeInstanceOf(Promise);
+    await loading;
+    expect(AppRouter.prepare('/home')).toBeNull();
+    expect(generate('/home')!.binding?.constructor.name).toBe('MainShellBinding');
+    await AppRouter.prepare('/onboarding?from=start');
+    expect(AppRouter.prepare('/login')).toBeNull();
+  });
 });
 
 describe('AppPage.match', () => {
@@ -244,6 +262,8 @@ describe('AppRouter.generate', () => {
     expect(screen.getByTestId('full-screen-image').dataset.imageUrl).toBe('');
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
   });
+
+  beforeAll(() => AppRouter.preloadAll());
 
   it('gives "/home" the shell binding', () => {
     expect(generate('/home')!.binding?.constructor.name).toBe('MainShellBinding');
