@@ -2,6 +2,7 @@ import { registry } from '../../framework/registry';
 import { NavHooks } from '../../core/app_navigation/app_nav';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { CourseDetailsController } from '../../features/course/presentation/logic/course_details_controller';
 import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
 import { MainShellController } from '../main_shell/main_shell_controller';
 import { AuthGuard } from '../router/auth_middleware';
@@ -11,12 +12,16 @@ export function registeredShell(): MainShellController | null {
   return registry.isRegistered(MainShellController) ? registry.find(MainShellController) : null;
 }
 
-/** What the navigation operations ask of the app: the shell and the stored learner level. */
+/** What the navigation operations ask of the app: the shell, the stored level, the unit focus. */
 export function appNavHooks(): NavHooks {
   return {
     shell: registeredShell,
     hasLearnerLevel: () => registry.find(UserInfoService).learnerLevel !== undefined,
-    focusCourseUnit: () => {},
+    focusCourseUnit: (courseId, unitId) => {
+      if (!registry.isCreated(CourseDetailsController)) return;
+      const details = registry.find(CourseDetailsController);
+      if (details.courseId === courseId) details.focusUnit(unitId);
+    },
   };
 }
 

@@ -20,7 +20,12 @@ import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
-import { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
+import {
+  CourseAboutBinding,
+  CourseDetailsBinding,
+  CoursesBinding,
+  UnitCompletionBinding,
+} from '../../features/course/presentation/logic/course_bindings';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
@@ -66,7 +71,7 @@ function inFlow<M>(
   flow: LazyFlow<M>,
   pattern: string,
   make: {
-    binding: (module: M, args: RouteArgs) => BaseBindings;
+    binding?: (module: M, args: RouteArgs) => BaseBindings;
     screen: (module: M, args: RouteArgs) => ReactNode;
   },
   options?: Omit<AppPageOptions, 'binding'>,
@@ -74,7 +79,7 @@ function inFlow<M>(
   flowOf.set(pattern, flow);
   return new AppPage(pattern, (args) => make.screen(flow.loaded!, args), {
     ...options,
-    binding: (args) => make.binding(flow.loaded!, args),
+    binding: make.binding && ((args) => make.binding!(flow.loaded!, args)),
   });
 }
 
@@ -126,17 +131,29 @@ const pages: readonly AppPage[] = [
     { transition: 'rightToLeft' },
   ),
   pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
-  pending('CoursesScreen', '/courses', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/courses',
+    { binding: () => new CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
+    { transition: 'rightToLeft' },
+  ),
   pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
   pending('InboxScreen', '/notifications', { transition: 'rightToLeft' }),
-  pending('CourseDetailsScreen', '/course-details/:id', { transition: 'rightToLeft' }),
-  pending('CourseAboutScreen', '/course-about/:id', { transition: 'rightToLeft' }),
+  pending('CourseDetailsScreen', '/course-details/:id', {
+    binding: (args) => new CourseDetailsBinding(args),
+    transition: 'rightToLeft',
+  }),
+  pending('CourseAboutScreen', '/course-about/:id', {
+    binding: (args) => new CourseAboutBinding(args),
+    transition: 'rightToLeft',
+  }),
   pending('StreakMilestoneScreen', '/streak-milestone/:days', {
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
   pending('UnitCompletionScreen', '/unit-completed', {
+    binding: (args) => new UnitCompletionBinding(args),
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
@@ -148,9 +165,14 @@ const pages: readonly AppPage[] = [
     binding: (args) => new UpdateRequiredBinding(args),
     transition: 'fadeIn',
   }),
-  new AppPage(
+  inFlow(
+    shellFlow,
     '/full-screen-image/:imageUrl',
-    (args) => <FullScreenImageScreen imageUrl={args.queryParameters.get('imageUrl') ?? ''} />,
+    {
+      screen: (m, args) => (
+        <m.FullScreenImageScreen imageUrl={args.queryParameters.get('imageUrl') ?? ''} />
+      ),
+    },
     { transition: 'noTransition' },
   ),
 ];

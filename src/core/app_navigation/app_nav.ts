@@ -15,6 +15,8 @@ export interface TabShell {
   readonly currentNavigatorId: number;
   topRouteOf(item?: MainNavItem): string | undefined;
   goTo(item: MainNavItem, options: { mode: TabNavigationMode }): void;
+  /** Shows the course's details in the courses tab, over its course list. */
+  openInTab(courseId: string): void;
 }
 
 /** The tab the next shell starts on (set when settings are asked for before a shell exists). */
@@ -172,6 +174,9 @@ export const AppNav = {
     }
     return openLesson(kind, lessonId, instant);
   },
+
+  /** A course card's tap: the course's details in the courses tab, from any tab. */
+  openCourseInTab: (courseId: string): void => shell()?.openInTab(courseId),
 
   /** Course details always live in the courses tab. */
   courseDetails: (courseId: string, { instant = false } = {}): Push =>
