@@ -1,5 +1,5 @@
 import { AppRouter } from '../app/router/app_router';
-import { authGuard } from '../app/router/auth_middleware';
+import { treatAsSignedIn } from './auth_guard';
 import { MainDependecyInjection } from '../app/injections/main_dependency_injection';
 import { AppInfoService } from '../core/app_services/local/app_info_service';
 import { UserInfoService } from '../core/app_services/local/user_info_service';
@@ -49,7 +49,7 @@ export async function startFirstRunApp({
   const database = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), {
     permanent: true,
   });
-  if (signedIn) authGuard.isAuthenticated = () => true;
+  if (signedIn) treatAsSignedIn();
   const root = new Navigator({ id: 0, onGenerateRoute: AppRouter.generate, initialRoute });
   navigatorKeys.key(0).attach(root);
 
@@ -78,7 +78,6 @@ export async function startFirstRunApp({
       setFrameScheduler(previousScheduler);
       setLogSink(previousSink);
       MessageBars.setHost(undefined);
-      authGuard.isAuthenticated = () => false;
     },
   };
 }

@@ -8,23 +8,22 @@ import { setCurrentLocale } from '../../core/app_localization/translations';
 import { setWindowWidth } from '../../test_support/viewport';
 import { AppPage, MalformedRouteParameterError } from './app_page';
 import { AppRouter, type AppPageRoute } from './app_router';
-import { authGuard } from './auth_middleware';
+import { AuthGuard } from './auth_middleware';
+import { registry } from '../../framework/registry';
+import { setAuthGuard } from '../../test_support/auth_guard';
 import { ParallaxSlideTransition, SharedAxisPageTransition } from './page_transitions';
 import { RouteArgs } from '../../core/app_navigation/route_args';
-
-const signedIn = { ...authGuard };
 
 function generate(name: string | undefined, args?: unknown, inShell = false): AppPageRoute | null {
   return AppRouter.generate({ name, arguments: args }, { inShell });
 }
 
 beforeEach(() => {
-  authGuard.isAuthenticated = () => true;
-  authGuard.resetSignIn = () => {};
+  setAuthGuard({ isAuthenticated: () => true });
   setWindowWidth(390);
 });
 afterEach(() => {
-  Object.assign(authGuard, signedIn);
+  registry.delete(AuthGuard, { force: true });
   cleanup();
 });
 
@@ -116,12 +115,12 @@ describe('AppRouter.generate', () => {
   });
 
   it('sends a learner who is not signed in to "/login", dropping the requested name and arguments', () => {
-    authGuard.isAuthenticated = () => false;
-    authGuard.resetSignIn = vi.fn();
+    const resetSignIn = vi.fn();
+    setAuthGuard({ isAuthenticated: () => false, resetSignIn });
     const route = generate('/home', { instantEnter: true })!;
     expect(route.settings).toEqual({ name: '/login' });
     expect(route.enterDuration).toBe(300);
-    expect(authGuard.resetSignIn).toHaveBeenCalledOnce();
+    expect(resetSignIn).toHaveBeenCalledOnce();
     // Also for a location that could not be decoded.
     expect(generate('/course-details/%')!.name).toBe('/login');
   });
@@ -129,13 +128,13 @@ describe('AppRouter.generate', () => {
   it.each(['/splash', '/onboarding', '/login', '/otp', '/update-required'])(
     'never redirects %s',
     (name) => {
-      authGuard.isAuthenticated = () => false;
+      setAuthGuard({ isAuthenticated: () => false });
       expect(generate(name)!.name).toBe(name);
     },
   );
 
   it('never redirects inside the shell’s tabs', () => {
-    authGuard.isAuthenticated = () => false;
+    setAuthGuard({ isAuthenticated: () => false });
     expect(generate('/course-details/7', undefined, true)!.name).toBe('/course-details/7');
   });
 

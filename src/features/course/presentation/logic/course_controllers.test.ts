@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { signIn } from '../../../../../tools/academy/testing';
 import { LearnerLevel } from '../../../../core/app_entities/learner_level';
-import { navHooks } from '../../../../core/app_navigation/app_nav';
+import { NavHooks, type TabShell } from '../../../../core/app_navigation/app_nav';
 import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import type { ReactElement } from 'react';
 import { RouteErrorPage } from '../../../../framework/navigation';
@@ -176,12 +176,11 @@ describe('course order', () => {
     await until(() => paths().includes('GET /api/v1/courses/'), 'the catalogue sync');
 
     const opened: string[] = [];
-    navHooks.shell = () =>
-      ({ openInTab: (id: string) => opened.push(id) }) as unknown as ReturnType<
-        typeof navHooks.shell
-      >;
+    const shell = vi
+      .spyOn(registry.find(NavHooks), 'shell')
+      .mockReturnValue({ openInTab: (id: string) => opened.push(id) } as unknown as TabShell);
     controller.onCourseTap(controller.courses.get().items[0]);
-    navHooks.shell = () => null;
+    shell.mockRestore();
     expect(opened).toEqual(['everyday-english']);
   });
 });
@@ -367,9 +366,9 @@ describe('course details: positioning', () => {
     }
 
     // The navigation hook reaches the registered controller of that course only.
-    navHooks.focusCourseUnit('other', 'u2');
+    registry.find(NavHooks).focusCourseUnit('other', 'u2');
     expect(opened(controller)).toEqual([null, null]);
-    navHooks.focusCourseUnit('c1', 'u2');
+    registry.find(NavHooks).focusCourseUnit('c1', 'u2');
     expect(opened(controller)).toEqual(['u2', 1]);
   });
 });
