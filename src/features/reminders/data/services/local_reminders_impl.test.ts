@@ -86,7 +86,7 @@ beforeEach(async () => {
   const account = createUser(academy.context, { phone: '+989121112233' });
   const tokens = issueTokens(academy.context, account.id);
   await registry.find(UserInfoService).saveTokens(tokens.access, tokens.refresh);
-  const client = new ApiClient();
+  const client = new ApiClient(registry.find(UserInfoService));
   client.setup({ baseUrl: academy.url });
   db = new AppDatabase(memoryDatabaseOptions());
   local = new ReminderLocalService(db);
