@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocale } from '../../app_localization/locale';
@@ -7,8 +8,22 @@ import { AnimatedRevealText } from './animated_reveal_text';
 import { ButtonType, CustomButton } from './custom_button';
 import { CustomImageView, ImagePlaceHolderType } from './custom_image_view';
 import { SvgManager } from './svg_manager';
+import svgStyles from './svg_manager.module.css';
 import { halfOfSmaller } from '../scale';
 import { untranslated } from '../widget_text';
+
+// Read from the project root: under happy-dom the module's own URL is not a file.
+const css = (name: string) =>
+  readFileSync(`src/core/app_presentation/widgets/${name}.module.css`, 'utf8');
+const imageCss = css('custom_image_view');
+const svgCss = css('svg_manager');
+
+/** A declaration of the rule with exactly this selector in a style sheet. */
+function rule(sheet: string, selector: string, property: string): string | undefined {
+  const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const body = new RegExp(`(?:^|\\n)${escaped}\\s*\\{([^}]*)\\}`).exec(sheet)?.[1];
+  return body && new RegExp(`(?:^|[;\\s])${property}:\\s*([^;]+);`).exec(body)?.[1].trim();
+}
 
 afterEach(() => {
   cleanup();
@@ -80,7 +95,9 @@ describe('CustomImageView', () => {
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
     const images = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(images).toEqual(['/assets/icons/circle-user-round.svg']);
-    expect(container.querySelector('img')?.style.width).toBe('48px');
+    const icon = container.querySelector('img')!;
+    expect(icon.parentElement!.style.getPropertyValue('--icon-side')).toBe('48px');
+    expect(rule(imageCss, '.empty img,\n.tinted', 'width')).toBe('var(--icon-side)');
   });
 
   it('keeps the picture hidden behind a skeleton until it loads', () => {
@@ -89,9 +106,11 @@ describe('CustomImageView', () => {
       <CustomImageView url="https://example.test/a.png" width={50} height={50} />,
     );
     const img = container.querySelector('img')!;
-    expect(img.style.opacity).toBe('0');
+    expect(rule(imageCss, '.image', 'opacity')).toBe('0');
+    expect(img.dataset.loaded).toBeUndefined();
     fireEvent.load(img);
-    expect(img.style.opacity).toBe('1');
+    expect(img.dataset.loaded).toBe('true');
+    expect(rule(imageCss, '.image[data-loaded]', 'opacity')).toBe('1');
   });
 
   it.each([
@@ -137,7 +156,8 @@ describe('SvgManager', () => {
       '/assets/icons/image-placeholder.svg',
     );
     expect(emptyBox.querySelector('img')).toBeNull();
-    expect(emptyBox.style.background).toBe('var(--c-hairline)');
+    expect(emptyBox.classList.contains(svgStyles.empty)).toBe(true);
+    expect(rule(svgCss, '.empty', 'background')).toBe('var(--c-hairline)');
   });
 
   it('tints through a mask and mirrors only direction-bearing icons', () => {
@@ -153,11 +173,14 @@ describe('SvgManager', () => {
       </>,
     );
     const [mirrored, plain] = [...container.children] as HTMLElement[];
-    expect(mirrored.firstElementChild?.getAttribute('style')).toContain(
-      'mask-image: url("/assets/icons/arrow_back.svg")',
+    const mirroredIcon = mirrored.firstElementChild as HTMLElement;
+    expect(mirroredIcon.style.getPropertyValue('--svg-mask')).toBe(
+      'url("/assets/icons/arrow_back.svg")',
     );
+    expect(rule(svgCss, '.tinted', 'mask-image')).toBe('var(--svg-mask)');
     expect(mirrored.children).toHaveLength(1);
-    expect(plain.getAttribute('style')).toContain('background-color: var(--c-text)');
+    expect(plain.style.getPropertyValue('--svg-tint')).toBe('var(--c-text)');
+    expect(rule(svgCss, '.tinted', 'background-color')).toBe('var(--svg-tint)');
     expect(mirrored.className).not.toBe(plain.className);
   });
 });
