@@ -57,7 +57,8 @@ export function SvgManager({
   if (asset === '') {
     return (
       <span
-        className={`${styles.box} ${styles.empty} ${className ?? ''}`}
+        className={`${styles.box} ${className ?? ''}`}
+        data-empty
         style={cssVars({ '--box-w': len(width), '--box-h': len(height) }, style)}
       />
     );

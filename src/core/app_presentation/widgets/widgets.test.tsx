@@ -8,7 +8,6 @@ import { AnimatedRevealText } from './animated_reveal_text';
 import { ButtonType, CustomButton } from './custom_button';
 import { CustomImageView, ImagePlaceHolderType } from './custom_image_view';
 import { SvgManager } from './svg_manager';
-import svgStyles from './svg_manager.module.css';
 import { halfOfSmaller } from '../scale';
 import { untranslated } from '../widget_text';
 
@@ -17,12 +16,18 @@ const css = (name: string) =>
   readFileSync(`src/core/app_presentation/widgets/${name}.module.css`, 'utf8');
 const imageCss = css('custom_image_view');
 const svgCss = css('svg_manager');
+const buttonCss = css('custom_button');
 
-/** A declaration of the rule with exactly this selector in a style sheet. */
+/** The value the last rule listing this selector declares for the property, in a style sheet. */
 function rule(sheet: string, selector: string, property: string): string | undefined {
-  const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const body = new RegExp(`(?:^|\\n)${escaped}\\s*\\{([^}]*)\\}`).exec(sheet)?.[1];
-  return body && new RegExp(`(?:^|[;\\s])${property}:\\s*([^;]+);`).exec(body)?.[1].trim();
+  let value: string | undefined;
+  const rules = sheet.replace(/\/\*[^]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g);
+  for (const [, selectors, body] of rules) {
+    if (!selectors.split(',').some((s) => s.trim() === selector)) continue;
+    const declared = new RegExp(`(?:^|[;\\s])${property}:\\s*([^;]+);`).exec(body)?.[1];
+    if (declared !== undefined) value = declared.trim();
+  }
+  return value;
 }
 
 afterEach(() => {
@@ -40,9 +45,18 @@ describe('CustomButton', () => {
     const spy = onTap ? vi.fn(onTap) : null;
     render(<CustomButton.large onTap={spy} label="Save" isLoading={isLoading} />);
     const button = screen.getByRole('button');
-    expect(button.style.opacity).toBe(opacity);
-    expect(button.style.boxShadow !== 'none').toBe(glows);
-    expect(button.style.border).toContain('2px solid');
+    expect(button.dataset.type).toBe('primary');
+    const dimmed = button.matches(':disabled:not([aria-busy])');
+    expect(dimmed ? rule(buttonCss, '.button:disabled:not([aria-busy])', 'opacity') : '1').toBe(
+      opacity,
+    );
+    expect(!(button as HTMLButtonElement).disabled).toBe(glows);
+    expect(rule(buttonCss, ".button[data-type='primary']:enabled", 'box-shadow')).toContain(
+      'var(--button-glow)',
+    );
+    expect(rule(buttonCss, ".button[data-type='primary']", '--button-border')).toContain(
+      '2px solid',
+    );
     fireEvent.click(button);
     expect(spy?.mock.calls.length ?? 0).toBe(reacts ? 1 : 0);
     expect(screen.queryByRole('progressbar') !== null).toBe(isLoading);
@@ -56,11 +70,10 @@ describe('CustomButton', () => {
         <CustomButton.large onTap={() => {}} label="Skip" type={ButtonType.outline} />
       </>,
     );
-    expect(screen.getAllByRole('button').map((b) => b.style.paddingInline)).toEqual([
-      '0',
-      '0',
-      '24px',
-    ]);
+    const padding = (b: HTMLElement) =>
+      rule(buttonCss, `.button[data-type='${b.dataset.type}']`, 'padding-inline') ??
+      rule(buttonCss, `.button[data-size='${b.dataset.size}']`, 'padding-inline');
+    expect(screen.getAllByRole('button').map(padding)).toEqual(['0', '0', '24px']);
   });
 
   it('shows its label translated and follows a change of language', () => {
@@ -97,7 +110,7 @@ describe('CustomImageView', () => {
     expect(images).toEqual(['/assets/icons/circle-user-round.svg']);
     const icon = container.querySelector('img')!;
     expect(icon.parentElement!.style.getPropertyValue('--icon-side')).toBe('48px');
-    expect(rule(imageCss, '.empty img,\n.tinted', 'width')).toBe('var(--icon-side)');
+    expect(rule(imageCss, '.empty img', 'width')).toBe('var(--icon-side)');
   });
 
   it('keeps the picture hidden behind a skeleton until it loads', () => {
@@ -156,8 +169,9 @@ describe('SvgManager', () => {
       '/assets/icons/image-placeholder.svg',
     );
     expect(emptyBox.querySelector('img')).toBeNull();
-    expect(emptyBox.classList.contains(svgStyles.empty)).toBe(true);
-    expect(rule(svgCss, '.empty', 'background')).toBe('var(--c-hairline)');
+    expect(emptyBox.dataset.empty).toBe('true');
+    expect(placeholderBox.dataset.empty).toBeUndefined();
+    expect(rule(svgCss, '.box[data-empty]', 'background')).toBe('var(--c-hairline)');
   });
 
   it('tints through a mask and mirrors only direction-bearing icons', () => {
