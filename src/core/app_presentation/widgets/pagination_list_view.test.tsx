@@ -8,10 +8,8 @@ import { PaginationListView, type PaginationListViewProps } from './pagination_l
 import { useSkeleton } from './skeleton';
 
 // Read from the project root: under happy-dom the module's own URL is not a file.
-const listCss = readFileSync(
-  'src/core/app_presentation/widgets/pagination_list_view.module.css',
-  'utf8',
-);
+const widgets = 'src/core/app_presentation/widgets';
+const listCss = readFileSync(`${widgets}/pagination_list_view.module.css`, 'utf8');
 
 interface Message {
   id: number;
@@ -52,7 +50,8 @@ function list(props: Partial<PaginationListViewProps<Message>>) {
 
 const items = () => screen.queryAllByTestId('item').map((i) => i.textContent);
 const footer = () => screen.queryByTestId('list-footer');
-const spinners = () => screen.queryAllByRole('progressbar').map((s) => s.style.width);
+const spinners = () =>
+  screen.queryAllByRole('progressbar').map((s) => s.style.getPropertyValue('--indicator-size'));
 const afterFrame = () =>
   act(() => {
     vi.advanceTimersByTime(50);
@@ -108,6 +107,9 @@ describe('PaginationListView', () => {
     afterFrame();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(spinners()).toEqual(['calc(calc(12px * var(--w, 1)) * 2)']);
+    expect(readFileSync(`${widgets}/activity_indicator.module.css`, 'utf8')).toMatch(
+      /\.indicator\s*\{[^}]*width:\s*var\(--indicator-size\);/,
+    );
     // Built again before the owner reacts: no second request for the same page.
     view.rerender(list({ data: page(30, 45) }));
     afterFrame();
