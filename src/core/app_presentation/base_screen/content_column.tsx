@@ -1,4 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { cssVars } from '../css_vars';
+import styles from './content_column.module.css';
 
 /** The measures of the centred content column of medium and expanded windows. */
 export interface ContentColumnData {
@@ -75,18 +77,14 @@ export function ContentColumnBox({
   const padding = bleed ? 0 : column.gutter;
   const allowance = bleed ? bleedMargin : column.gutter;
   return (
-    <div data-content-column-box="" style={{ display: 'flex', justifyContent: 'center' }}>
+    <div data-content-column-box="" className={styles.box}>
       <div
-        style={{
-          boxSizing: 'border-box',
-          maxWidth: column.maxWidth + 2 * allowance,
-          width: fillWidth ? '100%' : undefined,
-          paddingInline: padding,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: fillWidth ? 'stretch' : 'flex-start',
-          minWidth: 0,
-        }}
+        className={styles.column}
+        data-fill={fillWidth || undefined}
+        style={cssVars({
+          '--column-max-width': `${column.maxWidth + 2 * allowance}px`,
+          '--column-padding': `${padding}px`,
+        })}
       >
         {children}
       </div>

@@ -1,8 +1,9 @@
-import type { CSSProperties } from 'react';
 import { cssVar } from '../../app_resources/custom_colors';
+import { cssVars } from '../css_vars';
 import { cssLength, type Length } from '../scale';
 import styles from './activity_indicator.module.css';
 
+/** The style sheet turns and times each of the eight spokes. */
 const spokes = 8;
 
 /** A spinner of fading spokes, `radius` from its centre to the spokes' tips. */
@@ -21,17 +22,10 @@ export function ActivityIndicator({
       className={styles.indicator}
       role="progressbar"
       aria-label={label}
-      style={{ width: size, height: size, '--spoke-color': color } as CSSProperties}
+      style={cssVars({ '--indicator-size': size, '--spoke-color': color })}
     >
       {Array.from({ length: spokes }, (_, i) => (
-        <span
-          key={i}
-          className={styles.spoke}
-          style={{
-            transform: `rotate(${(360 / spokes) * i}deg)`,
-            animationDelay: `${(-1000 * (spokes - i)) / spokes}ms`,
-          }}
-        />
+        <span key={i} className={styles.spoke} />
       ))}
     </span>
   );

@@ -31,6 +31,14 @@ function titlePadding(title: HTMLElement): string | undefined {
   return /\.title\[data-close\]\s*\{[^}]*padding-inline:\s*([^;]+);/.exec(dialogCss)?.[1];
 }
 
+const sheetCss = readFileSync('src/core/app_presentation/widgets/app_sheet.module.css', 'utf8');
+
+/** The max-height a sheet rule declares for this selector. */
+const maxHeightOf = (selector: string) =>
+  new RegExp(`${selector.replace(/[.[\]]/g, '\\$&')}\\s*\\{[^}]*max-height:\\s*([^;]+);`).exec(
+    sheetCss,
+  )?.[1];
+
 const page = (settings: RouteSettings) =>
   new PageRoute({ settings, builder: () => <p>page {settings.name}</p> });
 
@@ -97,7 +105,7 @@ describe('AppSheet', () => {
     void openSheet();
     const frame = sheetFrame()!;
     expect(frame.dataset.sheet).toBe(shape);
-    expect(frame.style.maxWidth).toBe(maxWidth);
+    expect(frame.style.getPropertyValue('--sheet-max-width')).toBe(maxWidth);
     expect(screen.getByTestId('in-dialog').textContent).toBe(inDialog);
     expect(screen.getByText('page /home')).toBeTruthy();
   });
@@ -105,11 +113,14 @@ describe('AppSheet', () => {
   it('holds a bottom sheet to 9/16 of the height unless it is scroll-controlled', () => {
     mount(390);
     void openSheet();
-    expect(sheetFrame()!.style.maxHeight).toContain('9 / 16');
+    expect(sheetFrame()!.dataset.tall).toBeUndefined();
+    expect(maxHeightOf('.sheet')).toContain('9 / 16');
     act(() => nav.back());
     advance(300);
     void openSheet({ isScrollControlled: true, surface: 'var(--c-surface-alt)' });
-    expect(sheetFrame()!.style.maxHeight).not.toContain('9 / 16');
+    expect(sheetFrame()!.dataset.tall).toBe('true');
+    expect(maxHeightOf('.sheet[data-tall]')).toMatch(/^calc\(100dvh - /);
+    expect(maxHeightOf('.sheet[data-tall]')).not.toContain('9 / 16');
     expect(screen.getByText('Pick').closest<HTMLElement>('[style*="surface-alt"]')).toBeTruthy();
   });
 

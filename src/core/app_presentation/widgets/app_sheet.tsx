@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { nav, useRoute } from '../../../framework/navigation';
-import { cssVar } from '../../app_resources/custom_colors';
+import { cssVars } from '../css_vars';
 import { useKeyboardInset } from '../keyboard_inset';
 import { WindowSize } from '../window_size';
 import styles from './app_sheet.module.css';
@@ -39,7 +39,7 @@ export const AppSheet = {
     const { isScrollControlled = false, surface = null, label } = options;
     const body = () =>
       surface ? (
-        <div className={styles.surface} style={{ background: surface }}>
+        <div className={styles.surface} style={cssVars({ '--sheet-surface': surface })}>
           {build(content)}
         </div>
       ) : (
@@ -70,13 +70,9 @@ export const AppSheet = {
 function SheetDialog({ children }: { children: ReactNode }) {
   const keyboard = useKeyboardInset();
   return (
-    <div className={styles.dialog} style={{ paddingBottom: 24 + keyboard }}>
+    <div className={styles.dialog} style={cssVars({ '--keyboard': `${keyboard}px` })}>
       <InDialogContext.Provider value>
-        <div
-          className={styles.dialogCard}
-          data-sheet="dialog"
-          style={{ background: cssVar('card'), maxHeight: `calc(100dvh - ${48 + keyboard}px)` }}
-        >
+        <div className={styles.dialogCard} data-sheet="dialog">
           {children}
         </div>
       </InDialogContext.Provider>
@@ -113,15 +109,11 @@ function BottomSheet({
       ref={frame}
       className={styles.sheet}
       data-sheet="bottom"
-      style={{
-        width: '100vw',
-        maxWidth: maxWidth ?? undefined,
-        maxHeight: tall
-          ? `calc(100dvh - ${keyboard}px - env(safe-area-inset-top, 0px))`
-          : `calc((100dvh - ${keyboard}px) * 9 / 16)`,
-        marginBottom: keyboard,
-        background: cssVar('card'),
-      }}
+      data-tall={tall || undefined}
+      style={cssVars({
+        '--keyboard': `${keyboard}px`,
+        '--sheet-max-width': maxWidth === null ? undefined : `${maxWidth}px`,
+      })}
     >
       {children}
     </div>

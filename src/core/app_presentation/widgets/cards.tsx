@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBrightness } from '../../app_resources/app_theme';
 import { withOpacity } from '../../app_resources/custom_colors';
+import { cssVars } from '../css_vars';
 import styles from './cards.module.css';
 
 type Insets = number | string;
@@ -33,18 +34,26 @@ export function GlassCard({
   className,
   style,
 }: GlassCardProps) {
+  const classes = [
+    styles.glass,
+    padding !== undefined && styles.padded,
+    margin !== undefined && styles.margined,
+    borderColor !== undefined && styles.bordered,
+    blur && styles.blurred,
+    className,
+  ];
   return (
     <div
-      className={className ? `${styles.glass} ${className}` : styles.glass}
-      style={{
-        borderRadius: radius,
-        padding: pad(padding),
-        margin: pad(margin),
-        border: `1px solid ${borderColor ?? withOpacity('hairline', 0.16)}`,
-        backdropFilter: blur ? 'blur(26px)' : undefined,
-        WebkitBackdropFilter: blur ? 'blur(26px)' : undefined,
-        ...style,
-      }}
+      className={classes.filter(Boolean).join(' ')}
+      style={cssVars(
+        {
+          '--card-radius': `${radius}px`,
+          '--card-padding': pad(padding),
+          '--card-margin': pad(margin),
+          '--card-border': borderColor,
+        },
+        style,
+      )}
     >
       <span className={styles.highlight} aria-hidden />
       {children}
@@ -79,15 +88,13 @@ export const GradientCard = observer(function GradientCard({
     .join(', ');
   return (
     <div
-      className={className ? `${styles.gradient} ${className}` : styles.gradient}
-      style={
-        {
-          borderRadius: radius,
-          padding: pad(padding),
-          '--card-gradient': stops,
-          ...style,
-        } as CSSProperties
-      }
+      className={[styles.gradient, padding !== undefined && styles.padded, className]
+        .filter(Boolean)
+        .join(' ')}
+      style={cssVars(
+        { '--card-radius': `${radius}px`, '--card-padding': pad(padding), '--card-gradient': stops },
+        style,
+      )}
     >
       <span className={styles.highlight} aria-hidden />
       {children}
@@ -112,25 +119,15 @@ export function Badge3D({ children, size: s, colors, cornerFactor = 0.3 }: Badge
   return (
     <div
       className={styles.badge}
-      style={{
-        width: s,
-        height: s,
-        borderRadius: s * cornerFactor,
-        background: fill,
-        boxShadow: `0 ${0.18 * s}px ${0.35 * s}px 0 rgb(from ${last} r g b / 0.5)`,
-      }}
+      style={cssVars({
+        '--badge-size': `${s}px`,
+        '--badge-radius': `${s * cornerFactor}px`,
+        '--badge-fill': fill,
+        '--badge-shadow': `rgb(from ${last} r g b / 0.5)`,
+      })}
     >
-      <span className={styles.shineClip} style={{ borderRadius: s * cornerFactor }} aria-hidden>
-        <span
-          className={styles.shine}
-          style={{
-            left: 0.1 * s,
-            top: 0.08 * s,
-            width: 0.42 * s,
-            height: 0.22 * s,
-            filter: `blur(${0.05 * s}px)`,
-          }}
-        />
+      <span className={styles.shineClip} aria-hidden>
+        <span className={styles.shine} />
       </span>
       <span className={styles.badgeChild}>{children}</span>
     </div>

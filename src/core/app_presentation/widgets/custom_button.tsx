@@ -1,9 +1,7 @@
-import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { widgetText, type WidgetText } from '../widget_text';
-import { cssVar, withOpacity, type CustomColorName } from '../../app_resources/custom_colors';
-import { textStyle } from '../../app_resources/app_text_styles';
-import { sh, sr, sw } from '../scale';
+import { cssVars } from '../css_vars';
+import { sw } from '../scale';
 import { SvgManager } from './svg_manager';
 import { useInkRipple } from './ink_ripple';
 import styles from './custom_button.module.css';
@@ -36,66 +34,6 @@ export const ButtonSize = {
   verySmall: { name: 'verySmall', height: 30, fontSize: 10, iconSize: 12, sidePadding: 12 },
 } as const satisfies Record<string, ButtonSizeSpec>;
 
-interface ButtonPalette {
-  gradient: [CustomColorName, CustomColorName] | null;
-  fill: CustomColorName | 'transparent';
-  foreground: CustomColorName;
-  border: CustomColorName | null;
-  glow: CustomColorName | null;
-}
-
-const palettes: Record<ButtonType, ButtonPalette> = {
-  [ButtonType.primary]: {
-    gradient: ['primary', 'primaryDark'],
-    fill: 'primary',
-    foreground: 'white',
-    border: 'hairline',
-    glow: 'primaryLight',
-  },
-  [ButtonType.warning]: {
-    gradient: null,
-    fill: 'warningTint',
-    foreground: 'warning',
-    border: null,
-    glow: null,
-  },
-  [ButtonType.error]: {
-    gradient: null,
-    fill: 'errorTint',
-    foreground: 'error',
-    border: null,
-    glow: null,
-  },
-  [ButtonType.outline]: {
-    gradient: null,
-    fill: 'glassFill',
-    foreground: 'text',
-    border: 'hairline',
-    glow: null,
-  },
-  [ButtonType.ghost]: {
-    gradient: null,
-    fill: 'transparent',
-    foreground: 'primaryLight',
-    border: null,
-    glow: null,
-  },
-  [ButtonType.onPrimaryText]: {
-    gradient: null,
-    fill: 'transparent',
-    foreground: 'white',
-    border: null,
-    glow: null,
-  },
-  [ButtonType.accent]: {
-    gradient: ['accent', 'accentLight'],
-    fill: 'accent',
-    foreground: 'deep',
-    border: 'hairline',
-    glow: 'accentLight',
-  },
-};
-
 export interface CustomButtonProps {
   /** Tap action; none draws the button disabled. */
   onTap: (() => void) | null | undefined;
@@ -126,31 +64,13 @@ export const CustomButtonView = observer(function CustomButtonView({
   suffixIcon,
   width,
 }: CustomButtonProps) {
-  const palette = palettes[type];
   const enabled = !!onTap && !isLoading;
   const ink = useInkRipple(enabled);
-  const padded = type !== ButtonType.ghost && type !== ButtonType.onPrimaryText;
-  const foreground = cssVar(palette.foreground);
-
-  const style: CSSProperties = {
-    height: sh(size.height),
-    borderRadius: sr(999),
-    color: foreground,
-    background: palette.gradient
-      ? `linear-gradient(to bottom right, ${cssVar(palette.gradient[0])}, ${cssVar(palette.gradient[1])})`
-      : palette.fill === 'transparent'
-        ? 'transparent'
-        : cssVar(palette.fill),
-    border: palette.border ? `2px solid ${cssVar(palette.border)}` : 'none',
-    boxShadow: palette.glow && enabled ? `0 8px 4px 0 ${withOpacity(palette.glow, 0.15)}` : 'none',
-    opacity: enabled || isLoading ? 1 : 0.4,
-    paddingInline: padded ? size.sidePadding : 0,
-    width: isFullWidth ? undefined : width != null ? width : undefined,
-  };
+  const fixedWidth = !isFullWidth && width != null;
   const icon = (asset: string) => (
     <SvgManager
       asset={asset}
-      color={foreground}
+      color="currentColor"
       width={sw(size.iconSize)}
       height={sw(size.iconSize)}
       matchTextDirection
@@ -161,7 +81,9 @@ export const CustomButtonView = observer(function CustomButtonView({
     <button
       type="button"
       className={`${styles.button} ${isFullWidth ? styles.full : ''}`}
-      style={style}
+      style={fixedWidth ? cssVars({ '--button-width': `${width}px` }) : undefined}
+      data-width={fixedWidth || undefined}
+      data-size={size.name}
       disabled={!enabled}
       aria-busy={isLoading || undefined}
       onPointerDown={ink.onPointerDown}
@@ -170,20 +92,11 @@ export const CustomButtonView = observer(function CustomButtonView({
     >
       {ink.layer}
       {isLoading ? (
-        <span
-          className={styles.spinner}
-          style={{ width: sh(20), height: sh(20) }}
-          role="progressbar"
-        />
+        <span className={styles.spinner} role="progressbar" />
       ) : (
         <span className={styles.content}>
           {prefixIcon && icon(prefixIcon)}
-          <span
-            className={styles.label}
-            style={{ ...textStyle('labelMedium', { size: size.fontSize, weight: 800, height: 1 }) }}
-          >
-            {widgetText(label)}
-          </span>
+          <span className={styles.label}>{widgetText(label)}</span>
           {suffixIcon && icon(suffixIcon)}
         </span>
       )}

@@ -8,9 +8,10 @@ import {
   cssVar,
   type Brightness,
 } from '../../app_resources/custom_colors';
-import { textStyle } from '../../app_resources/app_text_styles';
 import { StringtEx } from '../../app_extensions/string_ext';
+import { cssVars } from '../css_vars';
 import { easeOutCubic } from './reveal_parser';
+import styles from './custom_circular_progress.module.css';
 import { prefersReducedMotion } from '../../../platform/motion/reduced_motion';
 
 export type ProgressCurve = (t: number) => number;
@@ -34,15 +35,6 @@ export interface CustomCircularProgressProps {
   /** What the ring measures, for assistive technology. */
   ariaLabel?: string;
 }
-
-// A CSS blur spills past the box without making anything scroll.
-const canvasStyle = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  pointerEvents: 'none',
-} as const;
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
 
@@ -195,13 +187,12 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
   const label =
     props.label != null ? (
       <span
-        style={{
-          ...(props.labelStyle ?? {
-            ...textStyle('bodyLarge', { weight: 700, size: 0.2 * size }),
-            color: labelColor,
-          }),
-          lineHeight: 1,
-        }}
+        className={props.labelStyle ? undefined : styles.label}
+        style={
+          props.labelStyle
+            ? { ...props.labelStyle, lineHeight: 1 }
+            : cssVars({ '--label-size': `${0.2 * size}px`, '--label-color': labelColor })
+        }
       >
         {animated ? StringtEx.replaceNums(props.label) : props.label}
       </span>
@@ -216,23 +207,12 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
-      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
+      className={styles.ring}
+      style={cssVars({ '--ring-size': `${size}px` })}
     >
-      {colors.glow && (
-        <canvas ref={glowCanvas} aria-hidden style={{ ...canvasStyle, filter: 'blur(20px)' }} />
-      )}
-      <canvas ref={canvas} aria-hidden style={canvasStyle} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {label}
-      </div>
+      {colors.glow && <canvas ref={glowCanvas} aria-hidden className={styles.glow} />}
+      <canvas ref={canvas} aria-hidden className={styles.canvas} />
+      <div className={styles.center}>{label}</div>
     </div>
   );
 });

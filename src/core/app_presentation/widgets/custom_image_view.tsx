@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
-import { cssVar } from '../../app_resources/custom_colors';
+import { cssVars } from '../css_vars';
 import { cssLength, halfOfSmaller, type Length } from '../scale';
 import { SkeletonBlock } from './skeleton';
 import styles from './custom_image_view.module.css';
@@ -30,7 +30,8 @@ export interface CustomImageViewProps {
   alt?: string;
 }
 
-const len = (value: Length | null | undefined) => (value == null ? undefined : cssLength(value));
+// A missing length is `initial`: the rule's own default applies, never an outer image's.
+const len = (value: Length | null | undefined) => (value == null ? 'initial' : cssLength(value));
 
 /** The hairline box with the placeholder icon centred at half the smaller side. */
 function EmptyView(
@@ -43,21 +44,15 @@ function EmptyView(
     <span
       className={styles.empty}
       data-testid="image-placeholder"
-      style={{ width: len(props.width), height: len(props.height), background: cssVar('hairline') }}
+      style={cssVars({ '--icon-side': side })}
     >
       {props.placeholderColor ? (
         <span
           className={styles.tinted}
-          style={{
-            width: side,
-            height: side,
-            backgroundColor: props.placeholderColor,
-            maskImage: `url("${url}")`,
-            WebkitMaskImage: `url("${url}")`,
-          }}
+          style={cssVars({ '--icon-tint': props.placeholderColor, '--icon-mask': `url("${url}")` })}
         />
       ) : (
-        <img src={url} alt="" draggable={false} style={{ width: side, height: side }} />
+        <img src={url} alt="" draggable={false} />
       )}
     </span>
   );
@@ -79,7 +74,7 @@ function RemoteImage(props: CustomImageViewProps & { url: string }) {
     return props.errorView != null ? <>{props.errorView}</> : <EmptyView {...props} />;
   }
   return (
-    <span className={styles.frame} style={{ width: len(props.width), height: len(props.height) }}>
+    <span className={styles.frame}>
       <img
         ref={image}
         className={styles.image}
@@ -87,7 +82,8 @@ function RemoteImage(props: CustomImageViewProps & { url: string }) {
         alt={props.alt ?? ''}
         decoding="async"
         draggable={false}
-        style={{ objectFit: props.fit ?? 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+        data-fit={props.fit ?? 'cover'}
+        data-loaded={state === 'loaded' || undefined}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
@@ -106,7 +102,11 @@ export function CustomImageView(props: CustomImageViewProps) {
   return (
     <span
       className={styles.clip}
-      style={{ borderRadius: radius, width: len(props.width), height: len(props.height) }}
+      style={cssVars({
+        '--img-radius': `${radius}px`,
+        '--img-w': len(props.width),
+        '--img-h': len(props.height),
+      })}
     >
       {props.url ? (
         <RemoteImage key={props.url} {...props} url={props.url} />

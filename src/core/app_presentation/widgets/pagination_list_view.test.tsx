@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaginationEntity } from '../../app_entities/pagination_entity';
 import { EdgeInsets } from '../edge_insets';
 import { PaginationListView, type PaginationListViewProps } from './pagination_list_view';
 import { useSkeleton } from './skeleton';
+
+// Read from the project root: under happy-dom the module's own URL is not a file.
+const widgets = 'src/core/app_presentation/widgets';
+const listCss = readFileSync(`${widgets}/pagination_list_view.module.css`, 'utf8');
 
 interface Message {
   id: number;
@@ -45,7 +50,8 @@ function list(props: Partial<PaginationListViewProps<Message>>) {
 
 const items = () => screen.queryAllByTestId('item').map((i) => i.textContent);
 const footer = () => screen.queryByTestId('list-footer');
-const spinners = () => screen.queryAllByRole('progressbar').map((s) => s.style.width);
+const spinners = () =>
+  screen.queryAllByRole('progressbar').map((s) => s.style.getPropertyValue('--indicator-size'));
 const afterFrame = () =>
   act(() => {
     vi.advanceTimersByTime(50);
@@ -81,7 +87,8 @@ describe('PaginationListView', () => {
     );
     const rows = [...document.querySelectorAll<HTMLElement>('[data-row]')];
     expect(rows).toHaveLength(8);
-    expect(rows[0].style.gridTemplateColumns).toContain('repeat(3');
+    expect(rows[0].style.getPropertyValue('--columns')).toBe('3');
+    expect(listCss).toMatch(/\.gridRow\s*\{[^}]*grid-template-columns:\s*repeat\(var\(--columns/);
     expect([...rows[7].children].map((cell) => cell.textContent)).toEqual(['m22', 'm23', '']);
     expect(rows[7].nextElementSibling).toBe(footer());
   });
@@ -100,6 +107,9 @@ describe('PaginationListView', () => {
     afterFrame();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(spinners()).toEqual(['calc(calc(12px * var(--w, 1)) * 2)']);
+    expect(readFileSync(`${widgets}/activity_indicator.module.css`, 'utf8')).toMatch(
+      /\.indicator\s*\{[^}]*width:\s*var\(--indicator-size\);/,
+    );
     // Built again before the owner reacts: no second request for the same page.
     view.rerender(list({ data: page(30, 45) }));
     afterFrame();
@@ -152,7 +162,8 @@ describe('PaginationListView', () => {
     expect(indicator.dataset.refreshing).toBe('true');
     await act(async () => finish());
     expect(indicator.dataset.refreshing).toBeUndefined();
-    expect(indicator.style.height).toBe('0px');
+    expect(indicator.style.getPropertyValue('--pull')).toBe('0px');
+    expect(listCss).toMatch(/\.refreshSlot\s*\{[^}]*height:\s*var\(--pull/);
   });
 
   it('does not refresh on a short pull', () => {

@@ -13,10 +13,10 @@ import { tr } from '../../app_localization/translations';
 import { afterNextFrame } from '../../../framework/scheduler';
 import type { PaginationEntity } from '../../app_entities/pagination_entity';
 import { useBrightness } from '../../app_resources/app_theme';
-import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar } from '../../app_resources/custom_colors';
 import { EdgeInsets } from '../edge_insets';
-import { sh, sw } from '../scale';
+import { cssVars } from '../css_vars';
+import { sw } from '../scale';
 import { ActivityIndicator } from './activity_indicator';
 import { ButtonType, CustomButton } from './custom_button';
 import { SkeletonScope } from './skeleton';
@@ -201,16 +201,14 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
       footer = (
         <div className={styles.errorRow} data-testid="load-more-error">
           {loadError !== null && (
-            <span style={{ ...textStyle('bodyMedium'), color: cssVar('textMuted') }}>
-              {loadError}
-            </span>
+            <span className={styles.errorText}>{loadError}</span>
           )}
           <CustomButton.small onTap={retry} label="Retry" type={ButtonType.outline} />
         </div>
       );
     } else if (wantsMore) {
       footer = (
-        <div className={styles.footer} style={{ paddingBlock: 8 }}>
+        <div className={`${styles.footer} ${styles.footerSmall}`}>
           <ListSpinner radius={12} />
         </div>
       );
@@ -240,15 +238,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
         <div
           className={columns === 1 ? styles.row : styles.gridRow}
           data-row={r}
-          style={
-            columns === 1
-              ? undefined
-              : {
-                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                  gap: gridSpacing,
-                  marginTop: r === 0 ? 0 : gridSpacing,
-                }
-          }
+          style={columns === 1 ? undefined : cssVars({ '--columns': columns })}
         >
           {row}
         </div>
@@ -261,7 +251,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     <div
       ref={setScroller}
       className={shrinkWrap || physics === 'never' ? styles.static : styles.scroller}
-      style={{ padding: EdgeInsets.toCss(padding), height: shrinkWrap ? 'auto' : undefined }}
+      style={cssVars({ '--list-padding': EdgeInsets.toCss(padding) })}
       data-testid="pagination-list"
       aria-busy={isLoading || undefined}
     >
@@ -270,7 +260,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
       {showFooterRow && (
         <>
           {columns === 1 && rows > 0 ? separatorBuilder() : null}
-          <div data-testid="list-footer" style={{ marginTop: columns === 1 ? 0 : gridSpacing }}>
+          <div data-testid="list-footer" className={columns === 1 ? undefined : styles.gridFooter}>
             {footer}
           </div>
         </>
@@ -391,22 +381,15 @@ function PullToRefresh({
   }, [scroller]);
 
   return (
-    <div
-      ref={box}
-      className={styles.refreshBox}
-      style={shrinkWrap ? { height: 'auto' } : undefined}
-    >
+    <div ref={box} className={shrinkWrap ? styles.refreshBoxWrap : styles.refreshBox}>
       <div
         className={styles.refreshSlot}
         data-testid="refresh-indicator"
         data-refreshing={refreshing || undefined}
-        style={{ height: pull, maxHeight: `calc(${sh(refreshArea)} * 1.5)` }}
+        style={cssVars({ '--pull': `${pull}px` })}
         aria-hidden={pull === 0}
       >
-        <span
-          className={refreshing ? styles.refreshDiscSpinning : styles.refreshDisc}
-          style={{ background: cssVar('hairline') }}
-        />
+        <span className={refreshing ? styles.refreshDiscSpinning : styles.refreshDisc} />
       </div>
       {children}
     </div>

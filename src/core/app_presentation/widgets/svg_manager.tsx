@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
-import { cssVar } from '../../app_resources/custom_colors';
+import { cssVars } from '../css_vars';
 import { cssLength, halfOfSmaller, sw, type Length } from '../scale';
 import { CustomDirectionWidget } from './custom_direction_widget';
 import styles from './svg_manager.module.css';
@@ -20,7 +20,8 @@ export interface SvgManagerProps {
   className?: string;
 }
 
-const len = (value: Length | null | undefined) => (value == null ? undefined : cssLength(value));
+// A missing length is `initial`: the rule's own default applies, never an outer box's.
+const len = (value: Length | null | undefined) => (value == null ? 'initial' : cssLength(value));
 
 /** An SVG icon from the assets, fitted inside its box, optionally tinted and mirrored. */
 export function SvgManager({
@@ -39,14 +40,16 @@ export function SvgManager({
     return (
       <span
         className={`${styles.box} ${className ?? ''}`}
-        style={{ width: len(width), height: len(height), ...style }}
+        style={cssVars(
+          { '--box-w': len(width), '--box-h': len(height), '--svg-w': side, '--svg-h': side },
+          style,
+        )}
       >
         <img
           className={styles.picture}
           src={assetUrl(imagePlaceholderAsset)}
           alt=""
           draggable={false}
-          style={{ width: side, height: side }}
         />
       </span>
     );
@@ -55,7 +58,8 @@ export function SvgManager({
     return (
       <span
         className={`${styles.box} ${className ?? ''}`}
-        style={{ width: len(width), height: len(height), background: cssVar('hairline'), ...style }}
+        data-empty
+        style={cssVars({ '--box-w': len(width), '--box-h': len(height) }, style)}
       />
     );
   }
@@ -64,14 +68,10 @@ export function SvgManager({
     <span
       role="presentation"
       className={styles.tinted}
-      style={{
-        width: w,
-        height: h,
-        backgroundColor: color,
-        maskImage: `url("${url}")`,
-        WebkitMaskImage: `url("${url}")`,
-        ...style,
-      }}
+      style={cssVars(
+        { '--svg-w': w, '--svg-h': h, '--svg-tint': color, '--svg-mask': `url("${url}")` },
+        style,
+      )}
     />
   ) : (
     <img
@@ -79,7 +79,7 @@ export function SvgManager({
       src={url}
       alt=""
       draggable={false}
-      style={{ width: w, height: h, ...style }}
+      style={cssVars({ '--svg-w': w, '--svg-h': h }, style)}
     />
   );
   const sized = className ? <span className={className}>{icon}</span> : icon;

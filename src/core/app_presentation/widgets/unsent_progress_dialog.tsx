@@ -1,16 +1,14 @@
 import { tr } from '../../app_localization/translations';
-import { textStyle } from '../../app_resources/app_text_styles';
-import { cssVar } from '../../app_resources/custom_colors';
-import { sh } from '../scale';
 import { ButtonType, CustomButton } from './custom_button';
 import { CustomDialog } from './custom_dialog';
 import { useCloseModal } from './modal_close';
+import styles from './unsent_progress_dialog.module.css';
 
 function UnsentProgressBody() {
   const close = useCloseModal<boolean>();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: sh(12) }}>
-      <p style={{ margin: 0, ...textStyle('bodyMedium'), color: cssVar('textMuted') }}>
+    <div className={styles.body}>
+      <p className={styles.message}>
         {tr('Your latest progress has not been saved to your account yet. Sign out anyway?')}
       </p>
       <CustomButton.large

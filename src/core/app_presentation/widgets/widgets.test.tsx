@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocale } from '../../app_localization/locale';
@@ -9,6 +10,25 @@ import { CustomImageView, ImagePlaceHolderType } from './custom_image_view';
 import { SvgManager } from './svg_manager';
 import { halfOfSmaller } from '../scale';
 import { untranslated } from '../widget_text';
+
+// Read from the project root: under happy-dom the module's own URL is not a file.
+const css = (name: string) =>
+  readFileSync(`src/core/app_presentation/widgets/${name}.module.css`, 'utf8');
+const imageCss = css('custom_image_view');
+const svgCss = css('svg_manager');
+const buttonCss = css('custom_button');
+
+/** The value the last rule listing this selector declares for the property, in a style sheet. */
+function rule(sheet: string, selector: string, property: string): string | undefined {
+  let value: string | undefined;
+  const rules = sheet.replace(/\/\*[^]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g);
+  for (const [, selectors, body] of rules) {
+    if (!selectors.split(',').some((s) => s.trim() === selector)) continue;
+    const declared = new RegExp(`(?:^|[;\\s])${property}:\\s*([^;]+);`).exec(body)?.[1];
+    if (declared !== undefined) value = declared.trim();
+  }
+  return value;
+}
 
 afterEach(() => {
   cleanup();
@@ -25,9 +45,18 @@ describe('CustomButton', () => {
     const spy = onTap ? vi.fn(onTap) : null;
     render(<CustomButton.large onTap={spy} label="Save" isLoading={isLoading} />);
     const button = screen.getByRole('button');
-    expect(button.style.opacity).toBe(opacity);
-    expect(button.style.boxShadow !== 'none').toBe(glows);
-    expect(button.style.border).toContain('2px solid');
+    expect(button.dataset.type).toBe('primary');
+    const dimmed = button.matches(':disabled:not([aria-busy])');
+    expect(dimmed ? rule(buttonCss, '.button:disabled:not([aria-busy])', 'opacity') : '1').toBe(
+      opacity,
+    );
+    expect(!(button as HTMLButtonElement).disabled).toBe(glows);
+    expect(rule(buttonCss, ".button[data-type='primary']:enabled", 'box-shadow')).toContain(
+      'var(--button-glow)',
+    );
+    expect(rule(buttonCss, ".button[data-type='primary']", '--button-border')).toContain(
+      '2px solid',
+    );
     fireEvent.click(button);
     expect(spy?.mock.calls.length ?? 0).toBe(reacts ? 1 : 0);
     expect(screen.queryByRole('progressbar') !== null).toBe(isLoading);
@@ -41,11 +70,10 @@ describe('CustomButton', () => {
         <CustomButton.large onTap={() => {}} label="Skip" type={ButtonType.outline} />
       </>,
     );
-    expect(screen.getAllByRole('button').map((b) => b.style.paddingInline)).toEqual([
-      '0',
-      '0',
-      '24px',
-    ]);
+    const padding = (b: HTMLElement) =>
+      rule(buttonCss, `.button[data-type='${b.dataset.type}']`, 'padding-inline') ??
+      rule(buttonCss, `.button[data-size='${b.dataset.size}']`, 'padding-inline');
+    expect(screen.getAllByRole('button').map(padding)).toEqual(['0', '0', '24px']);
   });
 
   it('shows its label translated and follows a change of language', () => {
@@ -80,7 +108,9 @@ describe('CustomImageView', () => {
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
     const images = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(images).toEqual(['/assets/icons/circle-user-round.svg']);
-    expect(container.querySelector('img')?.style.width).toBe('48px');
+    const icon = container.querySelector('img')!;
+    expect(icon.parentElement!.style.getPropertyValue('--icon-side')).toBe('48px');
+    expect(rule(imageCss, '.empty img', 'width')).toBe('var(--icon-side)');
   });
 
   it('keeps the picture hidden behind a skeleton until it loads', () => {
@@ -89,9 +119,11 @@ describe('CustomImageView', () => {
       <CustomImageView url="https://example.test/a.png" width={50} height={50} />,
     );
     const img = container.querySelector('img')!;
-    expect(img.style.opacity).toBe('0');
+    expect(rule(imageCss, '.image', 'opacity')).toBe('0');
+    expect(img.dataset.loaded).toBeUndefined();
     fireEvent.load(img);
-    expect(img.style.opacity).toBe('1');
+    expect(img.dataset.loaded).toBe('true');
+    expect(rule(imageCss, '.image[data-loaded]', 'opacity')).toBe('1');
   });
 
   it.each([
@@ -137,7 +169,9 @@ describe('SvgManager', () => {
       '/assets/icons/image-placeholder.svg',
     );
     expect(emptyBox.querySelector('img')).toBeNull();
-    expect(emptyBox.style.background).toBe('var(--c-hairline)');
+    expect(emptyBox.dataset.empty).toBe('true');
+    expect(placeholderBox.dataset.empty).toBeUndefined();
+    expect(rule(svgCss, '.box[data-empty]', 'background')).toBe('var(--c-hairline)');
   });
 
   it('tints through a mask and mirrors only direction-bearing icons', () => {
@@ -153,11 +187,14 @@ describe('SvgManager', () => {
       </>,
     );
     const [mirrored, plain] = [...container.children] as HTMLElement[];
-    expect(mirrored.firstElementChild?.getAttribute('style')).toContain(
-      'mask-image: url("/assets/icons/arrow_back.svg")',
+    const mirroredIcon = mirrored.firstElementChild as HTMLElement;
+    expect(mirroredIcon.style.getPropertyValue('--svg-mask')).toBe(
+      'url("/assets/icons/arrow_back.svg")',
     );
+    expect(rule(svgCss, '.tinted', 'mask-image')).toBe('var(--svg-mask)');
     expect(mirrored.children).toHaveLength(1);
-    expect(plain.getAttribute('style')).toContain('background-color: var(--c-text)');
+    expect(plain.style.getPropertyValue('--svg-tint')).toBe('var(--c-text)');
+    expect(rule(svgCss, '.tinted', 'background-color')).toBe('var(--svg-tint)');
     expect(mirrored.className).not.toBe(plain.className);
   });
 });

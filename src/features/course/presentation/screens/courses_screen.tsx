@@ -11,6 +11,7 @@ import { useFind } from '../../../../framework/navigation';
 import { CourseEntity } from '../../domain/entities/course_entity';
 import { CoursesController } from '../logic/courses_controller';
 import { CourseCard } from '../widgets/course_card';
+import styles from './courses_screen.module.css';
 
 /** Each card is at least this wide. */
 export const minCourseCardWidth = 300;
@@ -29,7 +30,7 @@ const sampleCourse = new CourseEntity({
   order: 0,
 });
 
-const singleColumnGap = () => <div style={{ height: 12 }} aria-hidden />;
+const singleColumnGap = () => <div className={styles.gap} aria-hidden />;
 
 /** "/courses": every stored course as a card; a tap opens its details in the courses tab. */
 export function CoursesScreen() {

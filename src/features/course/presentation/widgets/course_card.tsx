@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/app_localization/translations';
 import { StringtEx } from '../../../../core/app_extensions/string_ext';
-import { textStyle } from '../../../../core/app_resources/app_text_styles';
-import { cssVar, withOpacity } from '../../../../core/app_resources/custom_colors';
+import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { GlassCard } from '../../../../core/app_presentation/widgets/cards';
 import { CustomCircularProgress } from '../../../../core/app_presentation/widgets/custom_circular_progress';
 import { CustomInkWell } from '../../../../core/app_presentation/widgets/custom_ink_well';
@@ -35,9 +34,9 @@ function Bone({ children }: { children: ReactNode }) {
 function Count({ icon, text }: { icon: string; text: string }) {
   const skeleton = useSkeleton();
   return (
-    <span className={styles.count} style={{ ...textStyle('labelMedium'), color: cssVar('text') }}>
+    <span className={styles.count}>
       {skeleton ? (
-        <SkeletonBlock style={{ width: 16, height: 16, borderRadius: 4 }} />
+        <SkeletonBlock className={styles.countIconBone} />
       ) : (
         <SvgManager asset={icon} width={16} height={16} color={cssVar('textMuted')} />
       )}
@@ -48,7 +47,7 @@ function Count({ icon, text }: { icon: string; text: string }) {
 
 function Ring({ percent }: { percent: number }) {
   if (useSkeleton()) {
-    return <SkeletonBlock style={{ width: 44, height: 44, borderRadius: '50%', flex: 'none' }} />;
+    return <SkeletonBlock className={styles.ringBone} />;
   }
   return CustomCircularProgress.percent(percent, 44, { ariaLabel: tr('Course progress') });
 }
@@ -74,21 +73,10 @@ export const CourseCard = observer(function CourseCard({
       <div data-testid="course-card" data-course-id={course.id} className={styles.card}>
         <CustomInkWell onTap={onTap} radius={12} className={styles.upper}>
           <div className={styles.column}>
-            <span
-              className={styles.chip}
-              data-testid="course-level"
-              style={{
-                ...textStyle('labelSmall'),
-                color: cssVar('primary'),
-                background: withOpacity('primary', 0.08),
-              }}
-            >
+            <span className={styles.chip} data-testid="course-level">
               <Bone>{course.level}</Bone>
             </span>
-            <h2
-              className={styles.title}
-              style={{ ...textStyle('titleLarge'), color: cssVar('text') }}
-            >
+            <h2 className={styles.title}>
               <Bone>{course.title}</Bone>
             </h2>
             <div className={styles.counts}>
@@ -100,7 +88,7 @@ export const CourseCard = observer(function CourseCard({
         </CustomInkWell>
         {footer !== null && (
           <>
-            <hr className={styles.divider} style={{ background: cssVar('hairline') }} />
+            <hr className={styles.divider} />
             <div className={styles.footer}>{footer}</div>
           </>
         )}

@@ -2,17 +2,10 @@ import { useEffect, useRef } from 'react';
 import { afterNextFrame } from '../../../../framework/scheduler';
 import { tr, type TranslationKey } from '../../../../core/app_localization/translations';
 import { AppNav } from '../../../../core/app_navigation/app_nav';
-import { textStyle } from '../../../../core/app_resources/app_text_styles';
-import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { ButtonType, CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
 import { CustomDialog } from '../../../../core/app_presentation/widgets/custom_dialog';
 import { useCloseModal } from '../../../../core/app_presentation/widgets/modal_close';
 import styles from './leave_lesson_dialog.module.css';
-
-const bodyText = {
-  ...textStyle('bodyMedium', { height: 1.6 }),
-  color: cssVar('textMuted'),
-};
 
 function LeaveLessonContent({ message }: { message: TranslationKey }) {
   const close = useCloseModal<boolean>();
@@ -32,13 +25,9 @@ function LeaveLessonContent({ message }: { message: TranslationKey }) {
 
   return (
     <div ref={box} className={styles.content} data-testid="leave-lesson-dialog">
-      <p className={styles.text} style={bodyText}>
-        {tr('Your score is saved only when you finish.')}
-      </p>
+      <p className={styles.text}>{tr('Your score is saved only when you finish.')}</p>
       <div className={styles.gapSmall} />
-      <p className={styles.text} style={bodyText}>
-        {tr(message)}
-      </p>
+      <p className={styles.text}>{tr(message)}</p>
       <div className={styles.gapLarge} />
       <CustomButton.large onTap={() => close(false)} label="Continue" type={ButtonType.primary} />
       <div className={styles.gapButtons} />
