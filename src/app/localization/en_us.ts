@@ -335,4 +335,5 @@ export const enUS = {
   'This page does not exist': 'This page does not exist',
   'This page could not be opened': 'This page could not be opened',
   'Go back': 'Go back',
+  'Please use English letters': 'Please use English letters',
 } as const satisfies Record<string, string>;

@@ -333,4 +333,5 @@ export const faIR = {
   'This page does not exist': 'این صفحه وجود ندارد',
   'This page could not be opened': 'این صفحه باز نشد',
   'Go back': 'بازگشت',
+  'Please use English letters': 'لطفاً از حروف انگلیسی استفاده کنید',
 } as const satisfies Record<string, string>;

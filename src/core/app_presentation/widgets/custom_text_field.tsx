@@ -3,6 +3,7 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   type ChangeEvent,
   type CSSProperties,
   type KeyboardEvent,
@@ -39,6 +40,8 @@ export interface CustomTextFieldProps {
   maxLength?: number | null;
   /** The field's text failed a check: its border turns to the error colour. */
   hasError?: boolean;
+  /** Shown under the field while the last edit was refused by a formatter; a translation key. */
+  refusedHint?: WidgetText | null;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'tel' | 'numeric'> = {
@@ -60,10 +63,15 @@ export const CustomTextField = observer(function CustomTextField({
   inputFormatters = null,
   maxLength = null,
   hasError = false,
+  refusedHint = null,
 }: CustomTextFieldProps) {
   const id = useId();
+  const hintId = useId();
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
+  // Bumped by every edit a formatter changed, so the caret is put back even when the
+  // text itself stays the same (a refused character) and nothing else would re-render.
+  const [formatted, setFormatted] = useState({ count: 0, refused: false });
 
   useLayoutEffect(() => {
     // A formatter changed what was typed: keep the caret where the edit was.
@@ -74,12 +82,19 @@ export const CustomTextField = observer(function CustomTextField({
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
-    const formatters = [...(inputFormatters ?? [])];
-    if (maxLength !== null) formatters.push(TextInputFormatters.maxLength(maxLength));
-    const next = formatInput(formatters, raw, controller.text);
+    const filtered = formatInput([...(inputFormatters ?? [])], raw, controller.text);
+    const next =
+      maxLength === null
+        ? filtered
+        : TextInputFormatters.maxLength(maxLength)(filtered, controller.text);
+    caret.current = null;
     if (next !== raw) {
       const at = event.target.selectionStart ?? raw.length;
       caret.current = Math.min(next.length, Math.max(0, at - (raw.length - next.length)));
+    }
+    const refused = filtered !== raw;
+    if (next !== raw || refused !== formatted.refused) {
+      setFormatted((f) => ({ count: f.count + 1, refused }));
     }
     controller.setText(next);
   };
@@ -90,6 +105,8 @@ export const CustomTextField = observer(function CustomTextField({
       onSubmitted?.(controller.text);
     }
   };
+
+  const showRefused = refusedHint !== null && formatted.refused;
 
   return (
     <div className={styles.column}>
@@ -131,6 +148,7 @@ export const CustomTextField = observer(function CustomTextField({
           value={controller.text}
           placeholder={hint === null ? undefined : widgetText(hint)}
           aria-invalid={hasError || undefined}
+          aria-describedby={showRefused ? hintId : undefined}
           onChange={onChange}
           onKeyDown={onKeyDown}
           style={
@@ -143,6 +161,11 @@ export const CustomTextField = observer(function CustomTextField({
           }
         />
       </div>
+      {refusedHint !== null && (
+        <p id={hintId} className={styles.refused} aria-live="polite">
+          {showRefused ? widgetText(refusedHint) : ''}
+        </p>
+      )}
     </div>
   );
 });

@@ -101,6 +101,33 @@ describe('CustomTextField', () => {
     return { controller, input };
   }
 
+  // One key at the caret, as a keyboard types it.
+  function press(input: HTMLInputElement, key: string) {
+    const at = input.selectionStart ?? input.value.length;
+    const value = input.value.slice(0, at) + key + input.value.slice(input.selectionEnd ?? at);
+    const caret = at + key.length;
+    fireEvent.change(input, { target: { value, selectionStart: caret, selectionEnd: caret } });
+  }
+
+  it.each([
+    ['a refused letter first', ['ع', 'R', 'e', 'z', 'a'], 'Reza'],
+    ['a refused digit inside', ['S', 'a', '1', 'r', 'a'], 'Sara'],
+    ['refused keys in a row', ['M', '😀', '۲', 'i', 'n', 'a'], 'Mina'],
+  ])('keeps the caret after %s and says why the key was refused', (_, keys, expected) => {
+    const { controller, input } = field({
+      inputFormatters: [TextInputFormatters.allow(/[A-Za-z' -]/)],
+      refusedHint: 'Please use English letters',
+      maxLength: 15,
+    });
+    const hint = () => document.body.textContent?.includes('Please use English letters');
+    for (const key of keys) {
+      press(input, key);
+      expect(hint()).toBe(!/[A-Za-z' -]/.test(key));
+    }
+    expect(controller.text).toBe(expected);
+    expect(input.value).toBe(expected);
+  });
+
   it('stops taking characters at its limit and shows no counter', () => {
     const { controller, input } = field({ maxLength: 4 });
     fireEvent.change(input, { target: { value: 'abcd' } });

@@ -57,6 +57,7 @@ const DisplayNameForm = observer(function DisplayNameForm({
         onSubmitted={submit}
         inputFormatters={displayNameFormatters}
         maxLength={DISPLAY_NAME_MAX_LENGTH}
+        refusedHint="Please use English letters"
       />
       <span className={styles.gap16} />
       <div className={styles.hint}>

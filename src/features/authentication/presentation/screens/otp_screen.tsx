@@ -25,7 +25,7 @@ export function OtpScreen() {
   );
 }
 
-const close = () => nav.back();
+const close = () => nav.leave();
 
 const OtpForm = observer(function OtpForm({
   controller,
