@@ -55,6 +55,23 @@ describe('CustomPinFields', () => {
     expect(onCompleted).not.toHaveBeenCalled();
   });
 
+  it('empties its boxes and takes the focus back when a code was refused', () => {
+    const { input, type, boxes, view } = pin();
+    type('12345');
+    expect(document.activeElement).not.toBe(input);
+    for (const resetKey of [1, 2]) {
+      view.rerender(
+        <div dir="rtl">
+          <CustomPinFields onCompleted={() => {}} resetKey={resetKey} />
+        </div>,
+      );
+      expect(boxes()[0]).toBe('current:');
+      expect(input.value).toBe('');
+      expect(document.activeElement).toBe(input);
+      type('54321');
+    }
+  });
+
   it('stops listening for text messages when it leaves the screen', () => {
     const { retriever, view } = pin();
     view.unmount();

@@ -56,7 +56,11 @@ const OtpForm = observer(function OtpForm({
       </p>
       <span className={styles.gap32} />
       <div className={styles.center}>
-        <CustomPinFields length={5} onCompleted={(code) => void controller.doVerifyOtp(code)} />
+        <CustomPinFields
+          length={5}
+          resetKey={controller.codeRefusals.get()}
+          onCompleted={(code) => void controller.doVerifyOtp(code)}
+        />
       </div>
       <span className={styles.gap24} />
       <div className={styles.row}>
