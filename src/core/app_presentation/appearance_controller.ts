@@ -98,12 +98,8 @@ export class AppearanceController extends Controller {
 
   override onInit(): void {
     this.stopWatchingSystem = this.host.onPrefersDarkChange((dark) => this.setSystemDark(dark));
-    // The first frame shows the defaults until the stored appearance is loaded.
-    this.apply();
-  }
-
-  override onReady(): void {
-    void this._loadSettings();
+    // The preferences read synchronously: the first frame already has the stored appearance.
+    this.restore();
   }
 
   override onClose(): void {
@@ -111,7 +107,12 @@ export class AppearanceController extends Controller {
     super.onClose();
   }
 
+  /** Restores the stored appearance again (the same as at init). */
   async _loadSettings(): Promise<void> {
+    this.restore();
+  }
+
+  private restore(): void {
     const storedTheme = this.prefs.theme;
     const mode = themeModes.find((m) => m === storedTheme) ?? AppearanceController.defaultThemeMode;
     const code = this.prefs.language ?? '';
