@@ -65,7 +65,9 @@ const DisplayNameForm = observer(function DisplayNameForm({
         <span className={styles.note}>{tr('You can change this later in your profile.')}</span>
       </div>
       {inCard ? <span className={styles.gap32} /> : <span className={styles.spring} />}
-      <CustomButton.large label="Continue" isLoading={controller.isLoading.get()} onTap={submit} />
+      <div className={styles.action} data-bottom-action="">
+        <CustomButton.large label="Continue" isLoading={controller.isLoading.get()} onTap={submit} />
+      </div>
     </div>
   );
 });

@@ -62,11 +62,13 @@ const LevelSelectionForm = observer(function LevelSelectionForm({
     <div className={`${styles.form} ${inCard ? '' : styles.full}`} data-testid="level-form">
       {inCard ? heading : <div className={styles.full}>{heading}</div>}
       <span className={styles.gap24} />
-      <CustomButton.large
-        label="Continue"
-        suffixIcon="assets/icons/arrow_forward.svg"
-        onTap={selected ? () => controller.confirm() : null}
-      />
+      <div className={styles.action} data-bottom-action="">
+        <CustomButton.large
+          label="Continue"
+          suffixIcon="assets/icons/arrow_forward.svg"
+          onTap={selected ? () => controller.confirm() : null}
+        />
+      </div>
       <span className={styles.gap12} />
       <span className={styles.levelHint}>{selected ? '' : tr('Select a level to continue')}</span>
     </div>
