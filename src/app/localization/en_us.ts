@@ -336,4 +336,5 @@ export const enUS = {
   'This page could not be opened': 'This page could not be opened',
   'Go back': 'Go back',
   'Please use English letters': 'Please use English letters',
+  'Page @page of @count': 'Page @page of @count',
 } as const satisfies Record<string, string>;

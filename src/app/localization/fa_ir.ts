@@ -334,4 +334,5 @@ export const faIR = {
   'This page could not be opened': 'این صفحه باز نشد',
   'Go back': 'بازگشت',
   'Please use English letters': 'لطفاً از حروف انگلیسی استفاده کنید',
+  'Page @page of @count': 'صفحهٔ @page از @count',
 } as const satisfies Record<string, string>;

@@ -22,6 +22,8 @@ export interface CustomCircularProgressProps {
   size: number;
   strokeWidth: number;
   label?: string | null;
+  /** The ring's spoken name, in the learner's language. */
+  accessibleName?: string;
   labelStyle?: CSSProperties | null;
   /** A CSS colour for the label; default text, or muted at 0. */
   labelColor?: string | null;
@@ -210,6 +212,7 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
   return (
     <div
       role="progressbar"
+      aria-label={props.accessibleName}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}

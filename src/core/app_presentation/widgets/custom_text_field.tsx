@@ -12,7 +12,7 @@ import {
 import { widgetText, type WidgetText } from '../widget_text';
 import type { TextEditingController } from '../../../framework/state/text_editing_controller';
 import { textStyle } from '../../app_resources/app_text_styles';
-import { cssVar, withOpacity } from '../../app_resources/custom_colors';
+import { cssVar } from '../../app_resources/custom_colors';
 import { sh, sr } from '../scale';
 import { SvgManager } from './svg_manager';
 import { formatInput, TextInputFormatters, type TextInputFormatter } from './text_input_formatters';
@@ -155,7 +155,7 @@ export const CustomTextField = observer(function CustomTextField({
             {
               ...textStyle('bodyLarge', { size: 15 }),
               color: cssVar('text'),
-              '--hint-color': withOpacity('textMuted', 0.6),
+              '--hint-color': cssVar('textMuted'),
               '--hint-size': '14px',
             } as CSSProperties
           }

@@ -1,3 +1,4 @@
+import { ScreenMain } from '../widgets/screen_main';
 import { observer } from 'mobx-react-lite';
 import { useWindowSize } from '../../../../core/app_presentation/window_size';
 import styles from './onboarding_screen.module.css';
@@ -35,7 +36,9 @@ export const OnboardingBody = observer(function OnboardingBody() {
 export function OnboardingScreen() {
   return (
     <BaseScreen bodyPadding={EdgeInsets.zero}>
-      <OnboardingBody />
+      <ScreenMain>
+        <OnboardingBody />
+      </ScreenMain>
     </BaseScreen>
   );
 }

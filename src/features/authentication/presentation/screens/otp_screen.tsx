@@ -11,7 +11,6 @@ import { nav, useFind } from '../../../../framework/navigation';
 import { AuthOtpController } from '../logic/auth_otp_controller';
 import { AuthCardLayout } from '../widgets/auth_card_layout';
 import styles from './auth_form.module.css';
-import { untranslated } from '../../../../core/app_presentation/widget_text';
 
 /** "/otp": the five-digit code, the resend countdown and the way back to change the number. */
 export function OtpScreen() {
@@ -76,16 +75,12 @@ const ResendButton = observer(function ResendButton({
 }: {
   controller: AuthOtpController;
 }) {
-  const ready = controller.secondsLeft.get() < 1;
-  const label = ready
-    ? 'Resend Code'
-    : untranslated(
-        StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`),
-      );
+  if (controller.secondsLeft.get() < 1) {
+    return <CustomButton.verySmall label="Resend Code" onTap={() => void controller.requestOtp()} />;
+  }
   return (
-    <CustomButton.verySmall
-      label={label}
-      onTap={ready ? () => void controller.requestOtp() : null}
-    />
+    <button type="button" className={styles.countdown} disabled>
+      {StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`)}
+    </button>
   );
 });

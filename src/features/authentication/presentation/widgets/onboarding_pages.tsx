@@ -1,3 +1,4 @@
+import { StringtEx } from '../../../../core/app_extensions/string_ext';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { tr } from '../../../../core/app_localization/translations';
@@ -40,6 +41,9 @@ export const OnboardingNextButton = observer(function OnboardingNextButton({
     >
       <CustomCircularProgress
         value={ring.value}
+        accessibleName={StringtEx.replaceNums(
+          tr('Page @page of @count', { page: pageNumber, count: OnboardingPageData.pages.length }),
+        )}
         size={80}
         strokeWidth={15}
         animated
