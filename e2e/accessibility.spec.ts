@@ -16,7 +16,10 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map(
+      (v) =>
+        `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+    );
   expect.soft(bad).toEqual([]);
 }
 
@@ -37,10 +40,10 @@ for (const { theme, language } of combos) {
     // The stored appearance, before the app starts.
     await page.goto('/');
     await page.waitForFunction(() => window.__quilloNav !== undefined);
-    await page.evaluate(
-      ([th, lang]) => window.__quilloNav!.setAppearance(th, lang),
-      [theme, language] as const,
-    );
+    await page.evaluate(([th, lang]) => window.__quilloNav!.setAppearance(th, lang), [
+      theme,
+      language,
+    ] as const);
     await page.reload();
     await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
     // The splash hands over within a frame; shown again from here it stays, loading.

@@ -162,3 +162,30 @@ test.describe('in Persian', () => {
     await context.setOffline(false);
   });
 });
+
+test('icons come with the app: none is downloaded, so they show offline too', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/assets/icons/')) fetched.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
+  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  await page.getByLabel('Phone Number').fill(PHONE);
+  await page.getByLabel('Phone Number').press('Enter');
+  await expect(page.getByTestId('otp-form')).toBeVisible();
+  await page.evaluate(() => window.__quilloNav!.openShell());
+  await expect(page.locator('[data-route-name="/home"]')).toBeVisible();
+  const masks = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-asset]')].map((el) =>
+      (el instanceof HTMLImageElement ? `url("${el.src}` : getComputedStyle(el).maskImage).slice(
+        0,
+        23,
+      ),
+    ),
+  );
+  expect(masks.length).toBeGreaterThan(3);
+  expect(new Set(masks)).toEqual(new Set(['url("data:image/svg+xml']));
+  expect(fetched).toEqual([]);
+});

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
+import { bundledIconUrl } from '../../app_resources/bundled_icons';
 import { cssVar } from '../../app_resources/custom_colors';
 import { cssLength, halfOfSmaller, sw, type Length } from '../scale';
 import { CustomDirectionWidget } from './custom_direction_widget';
@@ -60,23 +61,27 @@ export function SvgManager({
     );
   }
   const url = assetUrl(asset);
+  // Bundled, so an icon needs no download (and shows offline).
+  const bundled = bundledIconUrl(asset) ?? url;
   const icon = color ? (
     <span
       role="presentation"
+      data-asset={asset}
       className={styles.tinted}
       style={{
         width: w,
         height: h,
         backgroundColor: color,
-        maskImage: `url("${url}")`,
-        WebkitMaskImage: `url("${url}")`,
+        maskImage: `url("${bundled}")`,
+        WebkitMaskImage: `url("${bundled}")`,
         ...style,
       }}
     />
   ) : (
     <img
       className={styles.picture}
-      src={url}
+      src={bundled}
+      data-asset={asset}
       alt=""
       draggable={false}
       style={{ width: w, height: h, ...style }}

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocale } from '../../app_localization/locale';
@@ -153,8 +154,14 @@ describe('SvgManager', () => {
       </>,
     );
     const [mirrored, plain] = [...container.children] as HTMLElement[];
-    expect(mirrored.firstElementChild?.getAttribute('style')).toContain(
-      'mask-image: url("/assets/icons/arrow_back.svg")',
+    // The mask is the bundled copy of the file: it needs no download.
+    const arrow = mirrored.firstElementChild!;
+    expect(arrow.getAttribute('data-asset')).toBe('assets/icons/arrow_back.svg');
+    const mask = /mask-image: url\("data:image\/svg\+xml;charset=utf-8,([^"]+)"\)/.exec(
+      arrow.getAttribute('style') ?? '',
+    );
+    expect(decodeURIComponent(mask?.[1] ?? '')).toBe(
+      readFileSync('public/assets/icons/arrow_back.svg', 'utf8'),
     );
     expect(mirrored.children).toHaveLength(1);
     expect(plain.getAttribute('style')).toContain('background-color: var(--c-text)');
