@@ -15,6 +15,7 @@ import { registry } from '../src/framework/registry';
 import { CourseLocalService } from '../src/features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../src/features/course/data/remote/course_remote_service';
 import { CourseRepositoryImpl } from '../src/features/course/data/repositories/course_repository_impl';
+import { SyncSession } from '../src/core/app_services/sync_session';
 import {
   bundleBatchSize,
   ContentSyncQueueService,
@@ -61,8 +62,9 @@ async function round() {
   const local = timed(new CourseLocalService(db), dbClock);
   const remote = timed(new CourseRemoteService(catalogueClient), netClock);
   // The pauses between a course's batches are never taken here (12 units, one batch each).
-  const queue = new ContentSyncQueueService(remote, local);
-  const repo = new CourseRepositoryImpl(remote, local, queue);
+  const session = new SyncSession();
+  const queue = new ContentSyncQueueService(remote, local, session);
+  const repo = new CourseRepositoryImpl(remote, local, queue, session);
 
   const start = performance.now();
   const result = await repo.bootstrapSync();

@@ -131,11 +131,11 @@ async function throughOnboarding(page: Page, t: Texts, rtl: boolean): Promise<vo
   await expect(page.getByTestId('login-form')).toBeVisible();
 }
 
-async function signInByPhone(page: Page, t: Texts): Promise<void> {
-  await page.getByLabel(t('Phone Number')).fill(PHONE);
+async function signInByPhone(page: Page, t: Texts, phone = PHONE, sent = SENT): Promise<void> {
+  await page.getByLabel(t('Phone Number')).fill(phone);
   await page.getByRole('button', { name: t('Send Verification Code') }).click();
   await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel(t('Enter the code')).fill(await issuedCode(page, SENT));
+  await page.getByLabel(t('Enter the code')).fill(await issuedCode(page, sent));
 }
 
 async function nameAndLevel(page: Page, t: Texts): Promise<void> {
@@ -441,4 +441,153 @@ test('an unreadable database file is said plainly, and starting again restores t
     return ((await db.customSelect('PRAGMA user_version').getSingle()) as any).user_version;
   });
   expect(version).toBe(9);
+});
+
+/** How long the academy holds the pull that is under way at the sign-out. */
+const HELD_MS = 6000;
+
+test('signing out while a pull is held hands nothing to the next learner', async ({
+  page,
+  request,
+}) => {
+  // Two learners with progress of their own on the academy.
+  const catalogue = (await (await request.get(`${academyUrl}/__academy/catalogue`)).json()) as {
+    courses: { units: { lessons: string[] }[] }[];
+  };
+  const lessonOfA = catalogue.courses[0].units[0].lessons[0];
+  const laterOfA = catalogue.courses[0].units[0].lessons[1];
+  const lessonOfB = catalogue.courses[1].units[0].lessons[0];
+  const OTHER = '0912 555 0456';
+  const learners: Record<string, string> = {};
+  for (const [phone, lesson, day] of [
+    [SENT, lessonOfA, '2024-05-01'],
+    ['+989125550456', lessonOfB, '2024-05-02'],
+  ]) {
+    const signed = (await (
+      await request.post(`${academyUrl}/__academy/sign-in`, {
+        data: { phone, display_name: 'Learner', learner_level: 'beginner' },
+      })
+    ).json()) as { access: string; user: { id: string } };
+    learners[phone] = signed.user.id;
+    const pushed = await request.post(`${academyUrl}/api/v1/progress/sync/`, {
+      headers: { Authorization: `Bearer ${signed.access}` },
+      data: {
+        items: [
+          {
+            lesson_id: lesson,
+            progress: 1,
+            is_completed: true,
+            last_accessed_at: '2024-05-01T10:00:00Z',
+          },
+        ],
+        active_dates: [day],
+      },
+    });
+    expect(pushed.ok()).toBe(true);
+  }
+  const stored = () =>
+    page.evaluate(async () => {
+      const db = window.__quillo!.database();
+      return {
+        progress: (await db.select(db.lessonProgress).get()).map((r) => r.lessonId),
+        days: (await db.select(db.studyActivityDates).get()).map((d) => d.date),
+        completed: (await db.select(db.lessons).get())
+          .filter((l) => l.isCompleted)
+          .map((l) => l.id),
+        owner: window.__quillo!.userInfo.localDataOwnerId,
+      };
+    });
+
+  // A signs in; the first download brings A's lesson and day.
+  await page.goto('/');
+  await expect.poll(() => routesSeen(page)).toContain('/splash');
+  await throughOnboarding(page, english, false);
+  await signInByPhone(page, english);
+  await expect(route(page, '/home')).toBeVisible(afterBootstrap);
+  expect(await stored()).toEqual({
+    progress: [lessonOfA],
+    days: ['2024-05-01'],
+    completed: [lessonOfA],
+    owner: learners[SENT],
+  });
+
+  // A finishes another lesson elsewhere: the next pull brings it, and a new day.
+  const tokenOfA = await page.evaluate(() => window.__quillo!.userInfo.accessToken!);
+  const elsewhere = await request.post(`${academyUrl}/api/v1/progress/sync/`, {
+    headers: { Authorization: `Bearer ${tokenOfA}` },
+    data: {
+      items: [
+        {
+          lesson_id: laterOfA,
+          progress: 1,
+          is_completed: true,
+          last_accessed_at: '2024-05-03T10:00:00Z',
+        },
+      ],
+      active_dates: ['2024-05-03'],
+    },
+  });
+  expect(elsewhere.ok()).toBe(true);
+
+  // Work the server has not got, which the academy will not take; the next pull is held
+  // back well past the sign-out.
+  await page.evaluate(async (lesson) => {
+    const db = window.__quillo!.database();
+    await db.into(db.lessonProgress).insertOnConflictUpdate({
+      lessonId: lesson,
+      progress: 1,
+      isCompleted: true,
+      lastAccessedAt: new Date(),
+      pendingSync: true,
+    });
+  }, lessonOfA);
+  await scriptAcademy(request, {
+    method: 'POST',
+    path: '/api/v1/progress/sync/',
+    fault: { kind: 'reply', status: 503, body: {} },
+    times: 2,
+  });
+  await scriptAcademy(request, {
+    method: 'GET',
+    path: '/api/v1/progress/',
+    fault: { kind: 'hold', ms: HELD_MS },
+  });
+  const pulls = async () =>
+    (await recordedRequests(request)).filter(
+      (r) => r.method === 'GET' && r.path === '/api/v1/progress/',
+    );
+  const pulledBefore = (await pulls()).length;
+  await page.reload();
+  await expect(route(page, '/home')).toBeVisible();
+  await expect.poll(async () => (await pulls()).length).toBe(pulledBefore + 1);
+  const heldSince = Date.now();
+
+  // Signing out asks first, since the progress could not be sent.
+  await page.evaluate(() => void window.__quillo!.signOut());
+  await expect(
+    page.getByText('Your latest progress has not been saved to your account yet. Sign out anyway?'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out anyway' }).click();
+  await expect(route(page, '/login')).toBeVisible();
+  // The held reply's time passes: nothing of A comes back.
+  await page.waitForTimeout(Math.max(0, heldSince + HELD_MS + 500 - Date.now()));
+  expect(await stored()).toEqual({ progress: [], days: [], completed: [], owner: undefined });
+
+  // B signs in on the same device and sees only B's own progress.
+  await signInByPhone(page, english, OTHER, '+989125550456');
+  await expect(route(page, '/home')).toBeVisible(afterBootstrap);
+  await expect.poll(stored).toEqual({
+    progress: [lessonOfB],
+    days: ['2024-05-02'],
+    completed: [lessonOfB],
+    owner: learners['+989125550456'],
+  });
+  // B's first pull asked for everything, and B's account holds nothing of A.
+  const bPull = (await pulls()).at(-1) as unknown as { query: string };
+  expect(bPull.query).toBe('');
+  const onServer = (await (
+    await request.get(`${academyUrl}/__academy/progress/${learners['+989125550456']}`)
+  ).json()) as { items: { lesson_id: string }[]; active_dates: string[] };
+  expect(onServer.items.map((item) => item.lesson_id)).toEqual([lessonOfB]);
+  expect(onServer.active_dates).toEqual(['2024-05-02']);
 });

@@ -8,6 +8,7 @@ import { UserInfoService } from './core/app_services/local/user_info_service';
 import { ApiClient } from './core/app_services/remote/api_client';
 import { AppDatabase } from './core/app_services/local/database';
 import { CourseRemoteService } from './features/course/data/remote/course_remote_service';
+import { UserController } from './core/app_presentation/user_controller';
 
 export interface QuilloProbe {
   apiClient: ApiClient;
@@ -15,6 +16,8 @@ export interface QuilloProbe {
   /** The app's registered database instance. */
   database(): AppDatabase;
   courseRemote: CourseRemoteService;
+  /** Signs out as the settings screen will. */
+  signOut(): Promise<void>;
 }
 
 declare global {
@@ -29,5 +32,6 @@ export async function installProbe(): Promise<void> {
     userInfo: registry.find(UserInfoService),
     database: () => registry.find(AppDatabase),
     courseRemote: registry.find(CourseRemoteService),
+    signOut: () => registry.find(UserController).logout(),
   };
 }

@@ -35,6 +35,7 @@ import { CustomInkWell } from '../core/app_presentation/widgets/custom_ink_well'
 import { SkeletonScope } from '../core/app_presentation/widgets/skeleton';
 import { ScaleTap } from 'scale_tap';
 import { galleryIcons } from './icons';
+import { AppearanceButtons } from './appearance_buttons';
 import styles from './gallery.module.css';
 import { untranslated } from '../core/app_presentation/widget_text';
 
@@ -487,28 +488,10 @@ export const Gallery = observer(function Gallery(props: {
   page: string;
   onSwitch: (theme: ThemeMode, lang: 'en' | 'fa') => void;
 }) {
-  const { controller } = props;
-  const theme = controller.themeMode;
-  const lang = controller.currentLanguage.locale.languageCode as 'en' | 'fa';
   return (
     <main className={styles.page}>
       <div className={styles.toolbar}>
-        {(['dark', 'light'] as const).map((mode) => (
-          <CustomButton.small
-            key={mode}
-            onTap={() => props.onSwitch(mode, lang)}
-            label={mode === 'dark' ? 'Dark' : 'Light'}
-            type={theme === mode ? ButtonType.primary : ButtonType.outline}
-          />
-        ))}
-        {(['en', 'fa'] as const).map((code) => (
-          <CustomButton.small
-            key={code}
-            onTap={() => props.onSwitch(theme, code)}
-            label={code === 'en' ? 'English' : 'Persian'}
-            type={lang === code ? ButtonType.primary : ButtonType.outline}
-          />
-        ))}
+        <AppearanceButtons controller={props.controller} onSwitch={props.onSwitch} />
       </div>
       {props.page !== 'components' && <SamplePage />}
       {props.page !== 'sample' && <ComponentsPage />}

@@ -12,6 +12,7 @@ import {
 import { Gallery } from './gallery';
 import { KitDemo } from './kit_demo';
 import { MilestoneGallery } from './milestone_gallery';
+import { ProfileGallery } from './profile_gallery';
 
 registerAppTranslations();
 
@@ -48,6 +49,8 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     {query.get('page') === 'milestones' ? (
       <MilestoneGallery controller={controller} query={query} onSwitch={switchTo} />
+    ) : query.get('page') === 'profile' ? (
+      <ProfileGallery controller={controller} onSwitch={switchTo} />
     ) : query.get('page') === 'kit' ? (
       <KitDemo open={query.get('open')} heading={query.get('heading') === '1'} />
     ) : (

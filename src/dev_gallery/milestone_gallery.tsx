@@ -21,6 +21,7 @@ import {
   MilestonePeriod,
   MilestoneStyle,
 } from '../features/dashboard/presentation/widgets/milestone/milestone_style';
+import { AppearanceButtons } from './appearance_buttons';
 import styles from './gallery.module.css';
 
 const thresholds = [1, 2, 3, 7, 14, 30, 50, 100, 200, 365];
@@ -108,8 +109,6 @@ export const MilestoneGallery = observer(function MilestoneGallery(props: {
   onSwitch: (theme: ThemeMode, lang: 'en' | 'fa') => void;
 }) {
   const { controller, query } = props;
-  const theme = controller.themeMode;
-  const lang = controller.currentLanguage.locale.languageCode as 'en' | 'fa';
   const tiers = parseTiers(query.get('tiers'));
   const reducedMotion = query.get('motion') === 'reduce';
   const now = useMemo(() => {
@@ -127,22 +126,7 @@ export const MilestoneGallery = observer(function MilestoneGallery(props: {
   return (
     <main className={styles.page}>
       <div className={styles.toolbar}>
-        {(['dark', 'light'] as const).map((mode) => (
-          <CustomButton.small
-            key={mode}
-            onTap={() => props.onSwitch(mode, lang)}
-            label={mode === 'dark' ? 'Dark' : 'Light'}
-            type={theme === mode ? ButtonType.primary : ButtonType.outline}
-          />
-        ))}
-        {(['en', 'fa'] as const).map((code) => (
-          <CustomButton.small
-            key={code}
-            onTap={() => props.onSwitch(theme, code)}
-            label={code === 'en' ? 'English' : 'Persian'}
-            type={lang === code ? ButtonType.primary : ButtonType.outline}
-          />
-        ))}
+        <AppearanceButtons controller={controller} onSwitch={props.onSwitch} />
         {[0, 0.5, 1].map((value) => (
           <CustomButton.small
             key={value}

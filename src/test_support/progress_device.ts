@@ -14,6 +14,7 @@ import { ProgressLocalService } from '../features/lesson/data/local/progress_loc
 import { ProgressRemoteService } from '../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepositoryImpl } from '../features/lesson/data/repositories/progress_repository_impl';
 import { CourseLocalService } from '../features/course/data/local/course_local_service';
+import { SyncSession } from '../core/app_services/sync_session';
 
 export const TEST_PREFS_KEY = 'test-prefs-key-of-32-characters!';
 
@@ -24,6 +25,8 @@ export interface ProgressDevice {
   lessons: LessonLocalService;
   courses: CourseLocalService;
   repo: ProgressRepositoryImpl;
+  /** The signed-in session whose sync work the repository runs. */
+  session: SyncSession;
   /** The device's clock; tests set it. */
   now: Date;
   close(): Promise<void>;
@@ -38,6 +41,7 @@ export async function progressDevice(client: ApiClient, now: Date): Promise<Prog
   const local = new ProgressLocalService(db, prefs);
   const lessons = new LessonLocalService(db);
   const courses = new CourseLocalService(db);
+  const session = new SyncSession();
   const device: ProgressDevice = {
     db,
     prefs,
@@ -45,6 +49,7 @@ export async function progressDevice(client: ApiClient, now: Date): Promise<Prog
     lessons,
     courses,
     now,
+    session,
     repo: undefined as unknown as ProgressRepositoryImpl,
     close: () => db.close(),
   };
@@ -53,6 +58,7 @@ export async function progressDevice(client: ApiClient, now: Date): Promise<Prog
     local,
     lessons,
     courses,
+    session,
     () => device.now,
   );
   return device;

@@ -1,10 +1,13 @@
 import type { Academy } from '../../tools/academy/server';
+import { SyncSession } from '../core/app_services/sync_session';
 import { call, type SignedIn } from '../../tools/academy/testing';
 import { AppRouter } from '../app/router/app_router';
 import { authGuard } from '../app/router/auth_middleware';
 import { navHooks } from '../core/app_navigation/app_nav';
 import { UserController } from '../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../core/app_services/lifetime_stats/lifetime_stats_store';
+import { AppDatabase } from '../core/app_services/local/database';
+import { memoryDatabaseOptions } from '../core/app_services/local/database/testing';
 import { AppInfoService, AppInfoServiceImpl } from '../core/app_services/local/app_info_service';
 import {
   SharedPrefsService,
@@ -90,6 +93,11 @@ export async function startSignInWorld(
     fenix: true,
   });
   const courseWipes = { count: 0 };
+  // A real database, made only when a wipe reaches for it.
+  let database: AppDatabase | undefined;
+  registry.lazyPut(AppDatabase, () => (database = new AppDatabase(memoryDatabaseOptions())), {
+    fenix: true,
+  });
   registry.lazyPut(
     UserController,
     () =>
@@ -100,7 +108,13 @@ export async function startSignInWorld(
             courseWipes.count++;
           },
         },
-        { flushQueue: async () => {}, clearAll: async () => {} },
+        {
+          flushQueue: async () => {},
+          hasPendingProgress: async () => false,
+          clearAll: async () => {},
+        },
+        new SyncSession(),
+        async () => true,
       ),
     { fenix: true },
   );
@@ -142,6 +156,7 @@ export async function startSignInWorld(
       navigatorKeys.key(0).detach(root);
       root.dispose();
       registry.reset();
+      void database?.close();
       MessageBars.setHost(undefined);
       setLogSink(restoreLog);
       authGuard.isAuthenticated = () => false;

@@ -2,9 +2,11 @@ import type { AcademyModule } from './server';
 import { auth } from './auth';
 import { authTestHooks } from './auth_test_hooks';
 import { courses } from './catalogue';
+import { dashboard } from './dashboard';
 import { health } from './health';
 import { media } from './media';
 import { progress } from './progress';
+import { reminders } from './reminders';
 import { tokenRefresh } from './token_refresh';
 
 /** Every endpoint group of the academy, installed in this order. */
@@ -15,5 +17,7 @@ export const modules: AcademyModule[] = [
   authTestHooks,
   courses,
   progress,
+  reminders,
+  dashboard,
   media,
 ];

@@ -34,6 +34,8 @@ interface ProgressState {
   pageSize: number;
   /** The last change stamp or server time handed out; every later change is stamped after it. */
   clock: number;
+  /** Lessons whose pushed records are refused, one by one, as invalid. */
+  refused: Set<string>;
 }
 
 const MAX_PAGE = 1000;
@@ -42,7 +44,7 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 function progressState(ctx: AcademyContext): ProgressState {
   let state = ctx.state.progress as ProgressState | undefined;
   if (!state) {
-    state = { users: new Map(), pageSize: 200, clock: 0 };
+    state = { users: new Map(), pageSize: 200, clock: 0, refused: new Set() };
     ctx.state.progress = state;
   }
   return state;
@@ -93,7 +95,10 @@ interface IncomingItem {
 }
 
 /** Reads the sync body; everything is checked before anything is stored. */
-function readSync(body: JsonObject): { items: IncomingItem[]; dates: string[] } | Refused {
+function readSync(
+  body: JsonObject,
+  refused: ReadonlySet<string>,
+): { items: IncomingItem[]; dates: string[] } | Refused {
   const problems: Record<string, string[]> = {};
   const items: IncomingItem[] = [];
   const dates: string[] = [];
@@ -112,6 +117,7 @@ function readSync(body: JsonObject): { items: IncomingItem[]; dates: string[] } 
       const time = parseIsoTime(raw.last_accessed_at);
       if (typeof id !== 'string' || !id || id.length > 200)
         problems[`${at}.lesson_id`] = ['A lesson id.'];
+      else if (refused.has(id)) problems[`${at}.lesson_id`] = ['This lesson takes no progress.'];
       if (
         typeof progress !== 'number' ||
         !Number.isFinite(progress) ||
@@ -176,7 +182,7 @@ export function mergeRecord(
 function sync(ctx: AcademyContext, userId: string, req: AcademyRequest): AcademyReply {
   const body = jsonBody(req);
   if (body instanceof Refused) return body.reply;
-  const read = readSync(body);
+  const read = readSync(body, progressState(ctx).refused);
   if (read instanceof Refused) return read.reply;
   const progress = userProgress(ctx, userId);
   let changedItems = 0;
@@ -285,15 +291,28 @@ export const progress: AcademyModule = (ctx) => {
     });
   });
 
-  // {"page_size"}: changes per pull page, to exercise paging without many records.
+  // {"page_size"}: changes per pull page, to exercise paging without many records;
+  // {"refuse_lessons": [ids]}: pushes refuse these lessons' records one by one.
   router.add('POST', '/__academy/progress', (req) => {
     const body = jsonBody(req);
     if (body instanceof Refused) return body.reply;
+    const state = progressState(ctx);
     const size = body.page_size;
-    if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > MAX_PAGE) {
+    const refuse = body.refuse_lessons;
+    if (
+      size !== undefined &&
+      (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > MAX_PAGE)
+    ) {
       return validationError({ page_size: [`A whole number from 1 to ${MAX_PAGE}.`] });
     }
-    progressState(ctx).pageSize = size;
-    return json(200, { page_size: size });
+    if (
+      refuse !== undefined &&
+      !(Array.isArray(refuse) && refuse.every((id) => typeof id === 'string'))
+    ) {
+      return validationError({ refuse_lessons: ['A list of lesson ids.'] });
+    }
+    if (typeof size === 'number') state.pageSize = size;
+    if (Array.isArray(refuse)) state.refused = new Set(refuse);
+    return json(200, { page_size: state.pageSize, refuse_lessons: [...state.refused] });
   });
 };

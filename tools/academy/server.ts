@@ -9,8 +9,10 @@ export type ScriptedFault =
   | { kind: 'reply'; status: number; body?: unknown; headers?: Record<string, string> }
   /** Sends `text` exactly as given (an HTML page, a cut-off body), as `contentType`. */
   | { kind: 'text'; status: number; text: string; contentType?: string }
-  /** Holds the reply back this long, then answers normally. */
+  /** Holds the request back this long, then answers normally. */
   | { kind: 'delay'; ms: number }
+  /** Answers at once (as the request finds things) but sends the reply only this much later. */
+  | { kind: 'hold'; ms: number }
   /** Never answers; the client must give up by itself. */
   | { kind: 'hang' }
   /** Closes the connection without a reply. */
@@ -248,6 +250,7 @@ export async function startAcademy(options: AcademyOptions = {}): Promise<Academ
       log(`academy: handler failed for ${method} ${url.pathname}: ${String(error)}`);
       reply = apiError(500, 'server_error', 'Internal server error.');
     }
+    if (fault?.kind === 'hold') await new Promise((r) => setTimeout(r, fault.ms));
     if (!res.destroyed) send(res, reply, cors);
   };
 

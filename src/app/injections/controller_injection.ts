@@ -5,6 +5,8 @@ import { AuthRepository } from '../../features/authentication/domain/repositorie
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { SyncSession } from '../../core/app_services/sync_session';
+import { confirmSignOutWithUnsentProgress } from '../../core/app_presentation/widgets/unsent_progress_dialog';
 
 /** The user controller; screen controllers are registered by their routes. */
 export const ControllerInjection = {
@@ -16,6 +18,8 @@ export const ControllerInjection = {
           registry.find(AuthRepository),
           registry.find(CourseLocalService),
           registry.find(ProgressRepository),
+          registry.find(SyncSession),
+          confirmSignOutWithUnsentProgress,
         ),
       { fenix: true },
     );

@@ -25,6 +25,15 @@ import { LessonLocalService } from '../../features/lesson/data/local/lesson_loca
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
+import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
+import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { ProfileRepository } from '../../features/profile/domain/repositories/profile_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -89,6 +98,27 @@ describe('start-up', () => {
     ]) {
       expect(registry.isCreated(key)).toBe(true);
     }
+    // The reminder repository likewise.
+    expect(registry.find(ReminderRepository)).toBeInstanceOf(ReminderRepositoryImpl);
+    expect(registry.isCreated(ReminderRemoteService)).toBe(true);
+    expect(registry.isCreated(ReminderLocalService)).toBe(true);
+    // The dashboard's entries are created at first use and again after disposal.
+    const dashboard = registry.find(DashboardRepository, { scope: 'home' });
+    for (const key of [DashboardLocalService, DashboardRemoteService]) {
+      expect(registry.isCreated(key)).toBe(true);
+    }
+    registry.disposeScope('home');
+    expect(registry.isCreated(DashboardRepository)).toBe(false);
+    expect(registry.find(DashboardRepository)).not.toBe(dashboard);
+
+    // So are the profile's; its streak comes from whichever dashboard entry exists then.
+    const profile = registry.find(ProfileRepository, { scope: 'profile' });
+    expect(registry.isCreated(ProfileLocalService)).toBe(true);
+    registry.disposeScope('profile');
+    expect(registry.isCreated(ProfileRepository)).toBe(false);
+    expect(registry.find(ProfileRepository)).not.toBe(profile);
+    registry.disposeScope('home');
+    expect((await registry.find(ProfileRepository).stats()).currentStreak).toBe(0);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {

@@ -16,6 +16,7 @@ import {
   UpdateRequiredNotifier,
 } from '../../core/app_services/session_end_notifier';
 import { ControllerInjection } from './controller_injection';
+import { SyncSession } from '../../core/app_services/sync_session';
 import { PrefManagerInjection } from './pref_manager_injection';
 import { RepositoryInjection } from './repository_injection';
 import { PlatformInjection } from './platform_injection';
@@ -46,6 +47,7 @@ export const MainDependecyInjection = {
     const replaceAll = (route: string, args?: unknown) => void nav.offAllNamed(route, args);
     const onSessionEnded = new SessionEndNotifier({
       currentRouteName: () => nav.currentRouteName,
+      endSync: () => registry.find(SyncSession).end(),
       replaceAll,
       showError: (message) => MessageBars.show({ kind: 'error', message }),
       translate,

@@ -10,11 +10,25 @@ import { ProgressLocalService } from '../../features/lesson/data/local/progress_
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { SyncSession } from '../../core/app_services/sync_session';
 
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
 import { AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository_impl';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
+
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepositoryImpl } from '../../features/dashboard/data/repositories/dashboard_repository_impl';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { ProfileRepositoryImpl } from '../../features/profile/data/repositories/profile_repository_impl';
+import { ProfileRepository } from '../../features/profile/domain/repositories/profile_repository';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
+import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
+import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
 
 const lazy = { fenix: true } as const;
 
@@ -34,6 +48,7 @@ export const RepositoryInjection = {
           registry.find(CourseRemoteService),
           registry.find(CourseLocalService),
           registry.find(ContentSyncQueueService),
+          registry.find(SyncSession),
         ),
       lazy,
     );
@@ -45,6 +60,32 @@ export const RepositoryInjection = {
           registry.find(ProgressLocalService),
           registry.find(LessonLocalService),
           registry.find(CourseLocalService),
+          registry.find(SyncSession),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      DashboardRepository,
+      () =>
+        new DashboardRepositoryImpl(
+          registry.find(DashboardLocalService),
+          registry.find(DashboardRemoteService),
+          registry.find(LifetimeStatsStore),
+          registry.find(SyncSession),
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      ProfileRepository,
+      () => new ProfileRepositoryImpl(registry.find(ProfileLocalService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderRepository,
+      () =>
+        new ReminderRepositoryImpl(
+          registry.find(ReminderRemoteService),
+          registry.find(ReminderLocalService),
         ),
       lazy,
     );

@@ -38,6 +38,14 @@ import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
+import { SyncSession } from '../../core/app_services/sync_session';
+import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
+import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
+import { DashboardRepository } from '../../features/dashboard/domain/repositories/dashboard_repository';
+import { ProfileLocalService } from '../../features/profile/data/local/profile_local_service';
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
+import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
+import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 
 const lazy = { fenix: true } as const;
 
@@ -45,6 +53,8 @@ const lazy = { fenix: true } as const;
 export const ServicesInjection = {
   setup(): void {
     const steps = (): SyncSteps => syncSteps();
+    // The signed-in session's sync work, which sign-out and session end stop: for the run.
+    registry.put(SyncSession, new SyncSession(), { permanent: true });
     registry.lazyPut(
       AuthRemoteService,
       () => new AuthRemoteService(registry.find(ApiClient)),
@@ -76,6 +86,7 @@ export const ServicesInjection = {
         new ContentSyncQueueService(
           registry.find(CourseRemoteService),
           registry.find(CourseLocalService),
+          registry.find(SyncSession),
         ),
       lazy,
     );
@@ -111,6 +122,37 @@ export const ServicesInjection = {
       lazy,
     );
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
+    registry.lazyPut(
+      DashboardRemoteService,
+      () => new DashboardRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      DashboardLocalService,
+      () => new DashboardLocalService(registry.find(AppDatabase), registry.find(UserInfoService)),
+      lazy,
+    );
+    registry.lazyPut(
+      ProfileLocalService,
+      () =>
+        new ProfileLocalService(
+          registry.find(AppDatabase),
+          registry.find(LifetimeStatsStore),
+          // Looked up at each use: the dashboard's entries are re-creatable.
+          { currentStreakDays: () => registry.find(DashboardRepository).currentStreakDays() },
+        ),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderRemoteService,
+      () => new ReminderRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      ReminderLocalService,
+      () => new ReminderLocalService(registry.find(AppDatabase)),
+      lazy,
+    );
 
     // Whole-run services, constructed now; their constructors do no I/O.
     registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });

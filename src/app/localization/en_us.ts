@@ -337,4 +337,8 @@ export const enUS = {
   'Go back': 'Go back',
   'Please use English letters': 'Please use English letters',
   'Page @page of @count': 'Page @page of @count',
+  'Your latest progress has not been saved to your account yet. Sign out anyway?':
+    'Your latest progress has not been saved to your account yet. Sign out anyway?',
+  'Sign out anyway': 'Sign out anyway',
+  Cancel: 'Cancel',
 } as const satisfies Record<string, string>;

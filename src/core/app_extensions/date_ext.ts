@@ -8,7 +8,24 @@ function toFormattedString(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-export const DateTimeExtension = { toFormattedString };
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Local midnight of a "yyyy-MM-dd" key, read from its parts (`new Date(key)` would be
+ * UTC midnight); undefined for anything else, a day that does not exist included.
+ */
+function fromFormattedString(text: string): Date | undefined {
+  const m = DAY_KEY.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  // Years below 100 would be read as 19xx.
+  date.setFullYear(y);
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  return date;
+}
+
+export const DateTimeExtension = { toFormattedString, fromFormattedString };
 
 export const persianMonthNames = [
   'فروردین',

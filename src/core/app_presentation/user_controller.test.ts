@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SyncSession } from '../app_services/sync_session';
 import { call, signIn } from '../../../tools/academy/testing';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
 import { captureLog } from '../../test_support/capture_log';
@@ -28,6 +29,10 @@ import {
   PendingLocalReminders,
 } from '../app_services/notifications/local_reminders';
 import { PendingPushService, PushService } from '../app_services/notifications/push_service';
+import {
+  pendingOutcomes,
+  recordOutcome,
+} from '../app_services/notifications/reminder_outcomes';
 import { UserController } from './user_controller';
 
 let academy: Academy;
@@ -40,6 +45,10 @@ let root: Navigator;
 let frames: FrameCallback[];
 let restoreFrames: ReturnType<typeof setFrameScheduler>;
 let logged: string[];
+let session: SyncSession;
+/** How often sign-out asked about unsent progress, and what the learner answers. */
+let asked: number;
+let signOutAnyway: boolean;
 
 beforeAll(async () => {
   academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
@@ -58,14 +67,17 @@ beforeEach(async () => {
   registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
   registry.put(PushService, new PendingPushService(), { permanent: true });
   registry.put(InboxBadge, new PendingInboxBadge(), { permanent: true });
-  db = new AppDatabase(memoryDatabaseOptions());
+  db = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), { permanent: true });
   courses = new CourseLocalService(db);
   progress = new ProgressRepositoryImpl(
     new ProgressRemoteService(device.client),
     new ProgressLocalService(db, device.prefs),
     new LessonLocalService(db),
     courses,
+    (session = new SyncSession()),
   );
+  asked = 0;
+  signOutAnyway = true;
   lifetime = registry.put(LifetimeStatsStore, new LifetimeStatsStore(device.prefs), {
     permanent: true,
   });
@@ -91,7 +103,11 @@ const controller = () => registry.find(UserController);
 function registerController() {
   registry.lazyPut(
     UserController,
-    () => new UserController(registry.find(AuthRepository), courses, progress),
+    () =>
+      new UserController(registry.find(AuthRepository), courses, progress, session, async () => {
+        asked++;
+        return signOutAnyway;
+      }),
     { fenix: true },
   );
 }
@@ -242,6 +258,23 @@ describe('wipes', () => {
   });
 });
 
+describe('reminder outcomes', () => {
+  // They wait for an upload under the next session's token: another learner's must not.
+  it.each([
+    ['a sign-out', true, () => controller().logout()],
+    ['another learner adopting the device', true, () => controller().adoptSession('b')],
+    ['a deleted account', true, () => controller().wipeLocalData()],
+    ['a disabled account', false, () => controller().wipeCourseContent()],
+  ] as const)('after %s', async (_name, gone, end) => {
+    const session = await storeSession('+989121111111');
+    await seedLocalData(session.user.id);
+    await recordOutcome(db, { outcome: 'shown', type: 'daily_reminder', template: 't', mode: '' });
+    await end();
+    await settle();
+    expect((await pendingOutcomes(db)).length).toBe(gone ? 0 : 1);
+  });
+});
+
 describe('logout', () => {
   it('sends pending progress first, tells the server, wipes and opens "/login"', async () => {
     const session = await storeSession('+989121111111');
@@ -384,5 +417,69 @@ describe('the registered UserController', () => {
     const next = registry.find(UserController);
     expect(next).not.toBe(made);
     expect(next.isClosed).toBe(false);
+  });
+});
+
+describe('signing out with progress the server has not received', () => {
+  it.each<[string, 'sent' | 'offline' | 'ended', boolean, { asked: number; signedOut: boolean }]>([
+    ['sent on the way out: nothing to ask', 'sent', false, { asked: 0, signedOut: true }],
+    ['not sent, the learner stays', 'offline', false, { asked: 1, signedOut: false }],
+    ['not sent, the learner signs out anyway', 'offline', true, { asked: 1, signedOut: true }],
+    [
+      'the server ended the session: nobody is asked',
+      'ended',
+      false,
+      { asked: 0, signedOut: true },
+    ],
+  ])('%s', async (_name, push, answer, expected) => {
+    const session = await storeSession('+989121111111');
+    await seedLocalData(session.user.id);
+    signOutAnyway = answer;
+    if (push === 'offline') {
+      academy.script({ method: 'POST', path: ApiPaths.progressSync, fault: { kind: 'drop' } });
+    }
+    if (push === 'ended') {
+      await call(academy, 'POST', '/__academy/auth', {
+        json: { expire_access_tokens: true, revoke_refresh_tokens: true },
+      });
+    }
+    const before = await localData();
+    await controller().logout();
+    await settle();
+    expect(asked).toBe(expected.asked);
+    expect(controller().isAuthenticated).toBe(!expected.signedOut);
+    const toldServer = academy.requests.some((r) => r.path === ApiPaths.logout);
+    if (push === 'ended') {
+      // The session end takes over: no sign-out request, the owner's data waits for
+      // the next sign-in to decide.
+      expect(toldServer).toBe(false);
+      expect(await localData()).toEqual(before);
+    } else if (expected.signedOut) {
+      expect(toldServer).toBe(true);
+      expect(await localData()).toEqual(wiped());
+    } else {
+      expect(toldServer).toBe(false);
+      expect(await localData()).toEqual(before);
+      expect(root.routes.map((r) => r.name)).toEqual(['/home']);
+    }
+  });
+});
+
+describe('sync work of the leaving learner', () => {
+  it('an account switch stops a pull in flight before the wipe; the reply writes nothing', async () => {
+    const a = await storeSession('+989121111111');
+    await seedLocalData(a.user.id);
+    await progress.flushQueue();
+    // The first pull of a new device: the reply brings A's completed lesson and day.
+    await device.prefs.deleteKey(PrefKeys.lastProgressPullAt);
+    academy.script({ method: 'GET', path: ApiPaths.progress, fault: { kind: 'delay', ms: 300 } });
+    const pull = progress.pullRemoteChanges();
+    for (let i = 0; i < 100 && !academy.requests.some((r) => r.path === ApiPaths.progress); i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await controller().adoptSession('someone-else');
+    await pull;
+    await new Promise((r) => setTimeout(r, 350));
+    expect(await localData()).toEqual(wiped('someone-else'));
   });
 });

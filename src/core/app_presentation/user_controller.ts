@@ -8,11 +8,14 @@ import { valueBox } from '../../framework/state/value_box';
 import type { User } from '../app_entities/user';
 import type { DataState } from '../app_repositories/data_state';
 import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
+import { AppDatabase } from '../app_services/local/database/app_database';
 import { UserInfoService } from '../app_services/local/user_info_service';
 import { InboxBadge } from '../app_services/notifications/inbox_badge';
 import { LocalReminders } from '../app_services/notifications/local_reminders';
 import { PushService } from '../app_services/notifications/push_service';
+import { clearOutcomes } from '../app_services/notifications/reminder_outcomes';
 import { RequestHandler } from '../app_services/remote/request_handler';
+import type { SyncSession } from '../app_services/sync_session';
 import { BaseController } from './base_controller';
 
 const sameUser = (a: User | undefined, b: User | undefined) =>
@@ -52,7 +55,12 @@ export interface LocalDataWipe {
 /** What the user controller uses of the progress store: send what is pending, then erase. */
 export interface PendingProgress extends LocalDataWipe {
   flushQueue(): Promise<void>;
+  /** Something is still waiting to be accepted by the server. */
+  hasPendingProgress(): Promise<boolean>;
 }
+
+/** Asks whether to sign out although progress has not reached the server; true: sign out. */
+export type ConfirmUnsentSignOut = () => Promise<boolean>;
 
 /**
  * The single holder of the signed-in user, of sign-in adoption, of the local data
@@ -66,6 +74,8 @@ export class UserController extends BaseController {
     private readonly authRepository: UserSessionStore,
     private readonly courseLocalService: LocalDataWipe,
     private readonly progressRepository: PendingProgress,
+    private readonly syncSession: SyncSession,
+    private readonly confirmUnsentSignOut: ConfirmUnsentSignOut,
   ) {
     super();
   }
@@ -131,8 +141,8 @@ export class UserController extends BaseController {
   }
 
   /**
-   * Erases everything local that belongs to a user: catalogue, progress, lifetime
-   * counters and learner level, then the owner. Device preferences, the user record
+   * Erases everything local that belongs to a user: catalogue, progress, reminder
+   * outcomes, lifetime counters and learner level, then the owner. Device preferences, the user record
    * and the tokens stay. A failing step stops the wipe and reaches the caller.
    */
   wipeLocalData(): Promise<void> {
@@ -140,8 +150,12 @@ export class UserController extends BaseController {
   }
 
   private async wipeNow(): Promise<void> {
+    // No pull, push, catalogue sync or download of the leaving learner may land after
+    // the wipe: stop them and wait until they have settled.
+    await this.syncSession.end();
     await this.courseLocalService.clearAll();
     await this.progressRepository.clearAll();
+    await clearOutcomes(registry.find(AppDatabase));
     await registry.find(LifetimeStatsStore).clear();
     const userInfo = this.userInfo;
     userInfo.learnerLevel = undefined;
@@ -156,16 +170,24 @@ export class UserController extends BaseController {
   }
 
   /**
-   * Signs out: sends pending progress, tells the server (behind the loading overlay)
-   * and forgets the session. Resolves then; stopping the signed-in services, the
-   * wipe and the way to "/login" carry on after it, each step on its own.
+   * Signs out: sends pending progress, and when some of it did not reach the server,
+   * asks first (no answer, no sign-out); then stops the session's sync work, tells the
+   * server (behind the loading overlay) and forgets the session. Resolves then;
+   * stopping the signed-in services, the wipe and the way to "/login" carry on after
+   * it, each step on its own. A session the server ended meanwhile is its own end.
    */
   async logout(): Promise<void> {
+    let unsent: boolean;
     try {
       await this.progressRepository.flushQueue();
+      unsent = await this.progressRepository.hasPendingProgress();
     } catch (error) {
       logDebug('Sign-out: pending progress not sent: ', error);
+      unsent = true;
     }
+    if (!this.authRepository.isAuthenticated) return;
+    if (unsent && !(await this.confirmUnsentSignOut())) return;
+    await this.syncSession.end();
     const runner = new RequestHandler(() => this.authRepository.logout(), {
       isLoading: this.isLoading,
       errorMessage: this.errorMessage,

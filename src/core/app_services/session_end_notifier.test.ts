@@ -28,6 +28,7 @@ function fakeDeps(route: string, fail?: string) {
   };
   const deps: SessionEndDeps = {
     currentRouteName: () => route,
+    endSync: step('sync.end'),
     replaceAll: (r) => void calls.push(`replace ${r}`),
     showError: (m) => void calls.push(`error: ${m}`),
     translate: (t) => t,
@@ -76,6 +77,8 @@ describe('SessionEndNotifier', () => {
     expect(calls).toEqual([
       `error: ${message}`,
       'replace /login',
+      // The ended session's syncs stop before anything else, and before any wipe.
+      'sync.end',
       'reminders.stop',
       'push.stop',
       'badge.clear',
@@ -89,7 +92,13 @@ describe('SessionEndNotifier', () => {
       const { calls, deps } = fakeDeps(route);
       new SessionEndNotifier(deps).handle(err(ExceptionStatus.accountNotFound));
       await flushFrames();
-      expect(calls).toEqual(['reminders.stop', 'push.stop', 'badge.clear', 'wipeLocalData']);
+      expect(calls).toEqual([
+        'sync.end',
+        'reminders.stop',
+        'push.stop',
+        'badge.clear',
+        'wipeLocalData',
+      ]);
     },
   );
 

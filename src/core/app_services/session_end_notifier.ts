@@ -5,6 +5,8 @@ import { ExceptionStatus, type ApiException } from './remote/api_exception';
 /** What the session end reaches; start-up wires these to the real services. */
 export interface SessionEndDeps {
   currentRouteName(): string | undefined;
+  /** Stops the ended session's sync work and waits until it has settled. */
+  endSync(): Promise<void>;
   replaceAll(route: string, args?: unknown): void;
   showError(message: string): void;
   translate(text: string): string;
@@ -45,6 +47,7 @@ export class SessionEndNotifier {
       d.replaceAll('/login');
     }
     try {
+      await d.endSync();
       await d.stopReminders();
       await d.stopPush();
       d.clearInboxBadge();

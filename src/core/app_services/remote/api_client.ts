@@ -54,6 +54,8 @@ export interface RequestOptions<T> {
   skipRefresh?: boolean;
   /** Kept with the request as data; credentials (cookies) are never sent. */
   withCredentials?: boolean;
+  /** Aborts the request (a sync of a session that has ended); it then fails as canceled. */
+  signal?: AbortSignal;
 }
 
 function isJsonObject(value: unknown): value is JsonObject {
@@ -242,7 +244,7 @@ export class ApiClient {
         extra,
         responseType: 'json',
         timeout: options.receiveTimeout,
-        signal: this.cancel.signal,
+        signal: this.signalFor(options.signal),
       });
     } catch (error) {
       if (error instanceof ApiClientError) throw error.error;
@@ -250,6 +252,11 @@ export class ApiClient {
     }
     const body: unknown = response.data === '' ? null : response.data;
     return mapReply(body, options.resultMapper, options.listMapper);
+  }
+
+  /** The client's own signal, joined with the caller's when there is one. */
+  signalFor(signal: AbortSignal | undefined): AbortSignal {
+    return signal ? AbortSignal.any([this.cancel.signal, signal]) : this.cancel.signal;
   }
 
   /**

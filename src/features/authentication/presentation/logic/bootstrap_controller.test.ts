@@ -47,7 +47,7 @@ function recordStarts() {
   );
   const progress = {
     flushQueue: async () => void calls.push('flush'),
-    pullRemoteChanges: async () => void calls.push('pull'),
+    pullRemoteChangesOrFail: async () => void calls.push('pull'),
   };
   const mark = {
     setFirstDownloadPending: (pending: boolean) => void calls.push(`pending ${pending}`),

@@ -5,7 +5,6 @@ import { BaseController } from '../../../../core/app_presentation/base_controlle
 import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { ApiException, ExceptionStatus } from '../../../../core/app_services/remote/api_exception';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
-import { logDebug } from '../../../../framework/log';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -29,7 +28,7 @@ export class BootstrapController extends BaseController {
 
   constructor(
     private readonly courses: Pick<CourseRepository, 'bootstrapSync'>,
-    private readonly progress: Pick<ProgressRepository, 'pullRemoteChanges'>,
+    private readonly progress: Pick<ProgressRepository, 'pullRemoteChangesOrFail'>,
     readonly needsDisplayName: boolean,
     private readonly mark: FirstDownloadMark,
   ) {
@@ -83,7 +82,15 @@ export class BootstrapController extends BaseController {
     }
     if (done !== true) return;
 
-    await this.quietly('Progress pull', () => this.progress.pullRemoteChanges());
+    // Other pull failures are the background sync's to mend; a pull the server kept
+    // going without end is not a finished download: the error view offers a retry.
+    try {
+      await this.progress.pullRemoteChangesOrFail();
+    } catch {
+      // Logged by the pull; the learner reads the general failure text.
+      this._fail(ApiException.unknownError());
+      return;
+    }
     this.mark.setFirstDownloadPending(false);
 
     startSignedInServices({ askNotificationPermission: true });
@@ -98,14 +105,6 @@ export class BootstrapController extends BaseController {
       this.error.set(error);
       this.phase.set(BootstrapPhase.failed);
     });
-  }
-
-  private async quietly(name: string, start: () => Promise<void>): Promise<void> {
-    try {
-      await start();
-    } catch (error) {
-      logDebug(`${name} failed to start: `, error);
-    }
   }
 }
 

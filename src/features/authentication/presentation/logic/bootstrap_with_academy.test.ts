@@ -87,6 +87,29 @@ describe('bootstrap against the academy', () => {
     expect(app.routes()).toEqual(['/bootstrap']);
   });
 
+  it('a progress pull the server keeps going without end shows the error view; Retry finishes', async () => {
+    const again = {
+      items: [],
+      active_dates: [],
+      server_time: '2024-05-01T21:30:00.000000Z',
+      has_more: true,
+    };
+    academy.script({
+      method: 'GET',
+      path: '/api/v1/progress/',
+      fault: { kind: 'reply', status: 200, body: again },
+      times: 5,
+    });
+    const controller = await signedInOnBootstrap(undefined);
+    await vi.waitFor(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
+    expect(academy.requests.filter((r) => r.path === '/api/v1/progress/')).toHaveLength(2);
+    expect(app.routes()).toEqual(['/bootstrap']);
+
+    academy.clearScript();
+    await controller.run();
+    expect(app.routes()).toEqual(['/level-selection']);
+  });
+
   const page = '<!doctype html><html><body><h1>Service Unavailable</h1></body></html>';
   it.each<[string, ScriptedFault]>([
     ['an empty object', { kind: 'reply', status: 200, body: {} }],

@@ -1,5 +1,4 @@
 import {
-  AppDatabase,
   type Lesson,
   LessonsCompanion,
   type QueryExecutor,
@@ -7,6 +6,7 @@ import {
   UnitsCompanion,
   doUpdate,
   or,
+  sql,
 } from '../../../../core/app_services/local/database';
 import type { Batch } from '../../../../core/app_services/local/database/query/statements';
 import type { UnitModel } from '../models/unit_model';
@@ -22,18 +22,29 @@ const keepUnitContent = doUpdate<Unit>((_stored, excluded) => ({
   displayNumber: excluded.displayNumber,
 }));
 
+export interface ManifestWrite {
+  /** The manifest's entity tag, stored with it (none clears it); absent: left as stored. */
+  etag?: string | null;
+  /** Runs first inside the transaction; a throw writes nothing. */
+  beforeWrite?: () => void;
+}
+
 /**
  * Applies a course manifest in one transaction and returns, in manifest order, the
  * units whose content is new or changed (to be downloaded). The new content version
- * is stored at once. Descriptions, media, lesson content and completion are left out
- * of the writes, so stored values carry over and new rows take their defaults.
+ * is stored at once; so are the entity tag and the course's progress, so a manifest
+ * that fails leaves neither its tag (the next sync asks again) nor a stale figure.
+ * Descriptions, media and lesson content are left out of the writes, so stored values
+ * carry over; a lesson's completion follows its progress row when that says completed.
  */
 export function applyManifest(
-  db: AppDatabase,
+  db: QueryExecutor,
   courseId: string,
   units: readonly UnitSummaryModel[],
+  { etag, beforeWrite }: ManifestWrite = {},
 ): Promise<Set<string>> {
   return db.transaction(async (tx) => {
+    beforeWrite?.();
     const storedUnits = await tx
       .selectOnly(tx.units, (t) => ({ id: t.id, contentVersion: t.contentVersion }))
       .where((t) => t.courseId.eq(courseId))
@@ -49,6 +60,7 @@ export function applyManifest(
       .filter((lesson) => ownUnits.has(lesson.unitId) && !listedLessons.has(lesson.id))
       .map((lesson) => lesson.id);
     const dropUnits = [...ownUnits].filter((id) => !listedUnits.has(id));
+    const doneHere = await completedInProgress(tx, [...listedLessons]);
 
     const changed = new Set<string>();
     await tx.batch((batch) => {
@@ -74,8 +86,9 @@ export function applyManifest(
         const version = storedVersion.get(unit.id);
         if (version === undefined || version !== unit.contentVersion) changed.add(unit.id);
       }
-      // Completion and content are left out: a stored lesson keeps its own, a new one
-      // starts open and without content.
+      // Content is left out: a stored lesson keeps its own, a new one starts without.
+      // Completion likewise, unless the progress row says completed (a wiped catalogue
+      // coming back, or a completion the catalogue missed).
       for (const unit of units) {
         for (const lesson of unit.lessons) {
           const row = LessonsCompanion.insert({
@@ -85,6 +98,7 @@ export function applyManifest(
             title: lesson.title,
             type: lesson.type,
             durationSeconds: lesson.durationSeconds,
+            ...(doneHere.has(lesson.id) ? { isCompleted: true } : {}),
           });
           // A plain insert is cheaper; a lesson stored already (or listed twice) is upserted.
           if (stored.has(lesson.id)) batch.insertOnConflictUpdate(tx.lessons, row);
@@ -92,7 +106,14 @@ export function applyManifest(
           stored.add(lesson.id);
         }
       }
+      if (etag !== undefined) {
+        // Only when it differs: an unchanged tag is no write.
+        batch.update(tx.courses, { manifestEtag: etag }, (t) =>
+          t.id.eq(courseId).and(sql<boolean>`${t.manifestEtag} IS NOT ${etag}`),
+        );
+      }
     });
+    await recalculateProgress(tx, courseId);
     return changed;
   });
 }
@@ -122,6 +143,7 @@ export async function writeBundles(
   const lessonState = new Map(
     (await knownLessons(tx, unitIds, lessonIds)).map((lesson) => [lesson.id, lesson]),
   );
+  const doneHere = await completedInProgress(tx, lessonIds);
 
   const units = new Map(storedUnits.map((unit) => [unit.id, unit]));
   const writtenUnits = new Map<string, Unit>();
@@ -163,8 +185,9 @@ export async function writeBundles(
         title: lesson.title,
         type: lesson.type,
         durationSeconds: lesson.durationSeconds,
-        // The bundle's "is_completed" is the server's; the device keeps its own.
-        isCompleted: lessonState.get(lesson.id)?.isCompleted ?? false,
+        // The bundle's "is_completed" is the server's; the device keeps its own, or
+        // takes it from the lesson's progress row.
+        isCompleted: (lessonState.get(lesson.id)?.isCompleted ?? false) || doneHere.has(lesson.id),
         content: lesson.content,
       };
       lessonState.set(next.id, {
@@ -185,6 +208,46 @@ export async function writeBundles(
       batch.insert(tx.lessons, LessonsCompanion.insert(lesson), { mode: 'insertOrReplace' });
     }
   });
+}
+
+/** Of these lessons, those whose progress row says completed. */
+async function completedInProgress(
+  tx: QueryExecutor,
+  lessonIds: readonly string[],
+): Promise<Set<string>> {
+  if (lessonIds.length === 0) return new Set();
+  const rows = await tx
+    .selectOnly(tx.lessonProgress, (t) => ({ id: t.lessonId }))
+    .where((t) => t.isCompleted.eq(true).and(t.lessonId.isIn(lessonIds)))
+    .get();
+  return new Set(rows.map((row) => row.id));
+}
+
+/**
+ * Progress = completed lessons / all lessons of the course; unchanged when it has none.
+ * A lesson whose progress row says completed counts as completed and is marked so (a
+ * completion the catalogue missed is caught up here). Writes only what changes.
+ */
+export async function recalculateProgress(db: QueryExecutor, courseId: string): Promise<void> {
+  const { lessons, units, lessonProgress, courses } = db;
+  const ofCourse = sql`${lessons.c.unitId} IN (SELECT ${units.c.id} FROM ${units} WHERE ${units.c.courseId} = ${courseId})`;
+  await db.customStatement(
+    sql`UPDATE ${lessons} SET is_completed = 1 WHERE ${lessons.c.isCompleted} = 0 AND ${ofCourse} AND ${lessons.c.id} IN (SELECT ${lessonProgress.c.lessonId} FROM ${lessonProgress} WHERE ${lessonProgress.c.isCompleted} = 1)`,
+    [],
+    { updates: [lessons] },
+  );
+  const [counts] = await db
+    .customSelect(
+      sql`SELECT COUNT(*) AS total, COALESCE(SUM(${lessons.c.isCompleted}), 0) AS done FROM ${lessons} WHERE ${ofCourse}`,
+    )
+    .get();
+  const total = Number(counts.total);
+  if (total === 0) return;
+  const progress = Number(counts.done) / total;
+  await db
+    .update(courses)
+    .where((t) => t.id.eq(courseId).and(t.progress.ne(progress)))
+    .write({ progress });
 }
 
 /** The lessons stored for these units or under these ids: where they are, and whether done. */

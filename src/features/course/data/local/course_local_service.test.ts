@@ -403,6 +403,25 @@ describe('watched queries', () => {
     expect(seen.values[1][0].imageUrl).toBe('https://img.example/c1.png');
   });
 
+  it('does not emit for writes that change nothing: the same list, tag and progress again', async () => {
+    await seedCourse('c1', [{ id: 'u1', lessons: ['a', 'b'] }]);
+    await store.setManifestEtag('c1', '"t"');
+    await store.recalculateCourseProgress('c1');
+    const seen = record(store.watchCourses().subscribe);
+    await settle();
+    await store.upsertCourses([CourseModel.fromMap(courseJson('c1'))]);
+    await store.setManifestEtag('c1', '"t"');
+    await store.applyManifest('c1', manifest([{ id: 'u1', lessons: ['a', 'b'] }]), { etag: '"t"' });
+    await store.recalculateCourseProgress('c1');
+    await settle();
+    expect(seen.values).toHaveLength(1);
+    // A real change still shows.
+    await store.upsertCourses([CourseModel.fromMap({ ...courseJson('c1'), title: 'New' })]);
+    await settle();
+    seen.stop();
+    expect(seen.values.map((list) => list[0].title)).toEqual([seen.values[0][0].title, 'New']);
+  });
+
   it('emits units by position with their lessons, again when a bundle or progress lands', async () => {
     await seedCourse('c1', [
       { id: 'u1', lessons: ['a', 'b'] },

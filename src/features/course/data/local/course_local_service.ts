@@ -13,7 +13,12 @@ import type { CourseModel } from '../models/course_model';
 import type { UnitModel } from '../models/unit_model';
 import type { UnitSummaryModel } from '../models/unit_summary_model';
 import { mapWatched, type Watched } from './watched';
-import { applyManifest, writeBundles } from './course_content_writes';
+import {
+  applyManifest,
+  type ManifestWrite,
+  recalculateProgress,
+  writeBundles,
+} from './course_content_writes';
 import { groupByUnit, toCourseEntity, toUnitEntity } from './course_rows';
 import { unitCompletionSummary } from './unit_completion_summary';
 
@@ -74,21 +79,32 @@ export class CourseLocalService {
    * keeps its progress and entity tag, a new one starts at 0 with no tag. Courses the
    * list no longer holds stay.
    */
-  async upsertCourses(courses: readonly CourseModel[]): Promise<void> {
+  async upsertCourses(
+    courses: readonly CourseModel[],
+    beforeWrite: () => void = () => {},
+  ): Promise<void> {
     if (courses.length === 0) return;
     const table = this.db.courses;
     // Progress is left out of the update half, so a recalculation that lands between
     // a read and this write is never overwritten.
-    const onConflict = doUpdate<Course>((_stored, excluded) => ({
-      title: excluded.title,
-      level: excluded.level,
-      description: excluded.description,
-      imagePath: excluded.imagePath,
-      totalLessons: excluded.totalLessons,
-      totalWords: excluded.totalWords,
-      totalUnits: excluded.totalUnits,
-      order: excluded.order,
-    }));
+    const onConflict = doUpdate<Course>(
+      (_stored, excluded) => ({
+        title: excluded.title,
+        level: excluded.level,
+        description: excluded.description,
+        imagePath: excluded.imagePath,
+        totalLessons: excluded.totalLessons,
+        totalWords: excluded.totalWords,
+        totalUnits: excluded.totalUnits,
+        order: excluded.order,
+      }),
+      {
+        // A course the list brings unchanged is no write (and wakes no watcher).
+        where: (s, e) =>
+          sql<boolean>`${s.title} IS NOT ${e.title} OR ${s.level} IS NOT ${e.level} OR ${s.description} IS NOT ${e.description} OR ${s.imagePath} IS NOT ${e.imagePath} OR ${s.totalLessons} IS NOT ${e.totalLessons} OR ${s.totalWords} IS NOT ${e.totalWords} OR ${s.totalUnits} IS NOT ${e.totalUnits} OR ${s.order} IS NOT ${e.order}`,
+      },
+    );
+    beforeWrite();
     await this.db.batch((batch) => {
       for (const course of courses) {
         batch.insert(
@@ -122,46 +138,79 @@ export class CourseLocalService {
   async setManifestEtag(courseId: string, etag: string | null): Promise<void> {
     await this.db
       .update(this.db.courses)
-      .where((t) => t.id.eq(courseId))
+      .where((t) => t.id.eq(courseId).and(sql<boolean>`${t.manifestEtag} IS NOT ${etag}`))
       .write({ manifestEtag: etag });
   }
 
   /**
    * Applies a course manifest in one transaction and returns, in manifest order, the
-   * units whose content is new or changed (to be downloaded). The new content version
-   * is stored at once. Descriptions, media, lesson content and completion are left out
-   * of the writes, so stored values carry over and new rows take their defaults.
+   * units whose content is new or changed (to be downloaded). The content versions, the
+   * entity tag (when given) and the course's progress are stored in the same
+   * transaction. Descriptions, media and lesson content carry over; completion carries
+   * over or follows the lesson's progress row.
    */
-  applyManifest(courseId: string, units: readonly UnitSummaryModel[]): Promise<Set<string>> {
-    return applyManifest(this.db, courseId, units);
+  applyManifest(
+    courseId: string,
+    units: readonly UnitSummaryModel[],
+    write: ManifestWrite = {},
+  ): Promise<Set<string>> {
+    return applyManifest(this.db, courseId, units, write);
   }
 
-  /** Stores one unit's content; lessons the bundle no longer holds go, with their progress. */
-  replaceUnitBundle(courseId: string, bundle: UnitModel): Promise<void> {
-    return this.db.transaction((tx) => writeBundles(tx, courseId, [bundle]));
+  /**
+   * Stores one unit's content and the course's new progress; lessons the bundle no
+   * longer holds go, with their progress.
+   */
+  replaceUnitBundle(
+    courseId: string,
+    bundle: UnitModel,
+    beforeWrite: () => void = () => {},
+  ): Promise<void> {
+    return this.replaceBundlesBatch(courseId, [bundle], beforeWrite);
   }
 
-  /** Stores a downloaded batch of bundles, in order, all or none. */
-  async replaceBundlesBatch(courseId: string, bundles: readonly UnitModel[]): Promise<void> {
+  /** Stores a downloaded batch of bundles, in order, and the course's progress: all or none. */
+  async replaceBundlesBatch(
+    courseId: string,
+    bundles: readonly UnitModel[],
+    beforeWrite: () => void = () => {},
+  ): Promise<void> {
     if (bundles.length === 0) return;
-    await this.db.transaction((tx) => writeBundles(tx, courseId, bundles));
+    await this.db.transaction(async (tx) => {
+      beforeWrite();
+      await writeBundles(tx, courseId, bundles);
+      await recalculateProgress(tx, courseId);
+    });
   }
 
-  /** Progress = completed lessons / all lessons of the course; unchanged when it has none. */
-  async recalculateCourseProgress(courseId: string): Promise<void> {
-    const db = this.db;
-    const { lessons, units } = db;
-    const [counts] = await db
+  /**
+   * Progress = completed lessons / all lessons of the course; unchanged when it has
+   * none. A lesson whose progress row says completed is marked completed first.
+   */
+  recalculateCourseProgress(courseId: string): Promise<void> {
+    return this.db.transaction((tx) => recalculateProgress(tx, courseId));
+  }
+
+  /**
+   * Per course (of those given), the units that have a lesson without content, by
+   * position: a download that stopped half-way.
+   */
+  async unitsWithoutContent(courseIds: readonly string[]): Promise<Map<string, string[]>> {
+    const found = new Map<string, string[]>();
+    if (courseIds.length === 0) return found;
+    const { units, lessons } = this.db;
+    const rows = await this.db
       .customSelect(
-        sql`SELECT COUNT(*) AS total, COALESCE(SUM(${lessons.c.isCompleted}), 0) AS done FROM ${lessons} WHERE ${lessons.c.unitId} IN (SELECT ${units.c.id} FROM ${units} WHERE ${units.c.courseId} = ${courseId})`,
+        sql`SELECT ${units.c.id} AS id, ${units.c.courseId} AS course FROM ${units} WHERE ${units.c.courseId} IN (SELECT value FROM json_each(${JSON.stringify(courseIds)})) AND EXISTS (SELECT 1 FROM ${lessons} WHERE ${lessons.c.unitId} = ${units.c.id} AND (${lessons.c.content} IS NULL OR ${lessons.c.content} = '')) ORDER BY ${units.c.position}`,
       )
       .get();
-    const total = Number(counts.total);
-    if (total === 0) return;
-    await db
-      .update(db.courses)
-      .where((t) => t.id.eq(courseId))
-      .write({ progress: Number(counts.done) / total });
+    for (const row of rows) {
+      const course = String(row.course);
+      const list = found.get(course) ?? [];
+      list.push(String(row.id));
+      found.set(course, list);
+    }
+    return found;
   }
 
   async getCourseIdForLesson(lessonId: string): Promise<string | null> {

@@ -20,9 +20,10 @@ export class CourseRemoteService {
    * The course list. A reply that carries no list ({}, text, a page cut off) is a
    * failure, not an empty catalogue.
    */
-  async getCourses(): Promise<CourseModel[]> {
+  async getCourses(signal?: AbortSignal): Promise<CourseModel[]> {
     const body = await this.client.request<unknown>(ApiPaths.courses, {
       method: RequestType.get,
+      signal,
     });
     const items = replyList(body);
     if (items === undefined) throw new WireFormatError('course list: the reply holds no list');
@@ -34,13 +35,18 @@ export class CourseRemoteService {
    * answers 304 (the stored manifest stands). Sent on the client's connection itself,
    * since the raw status and the "etag" header are needed.
    */
-  async getCourseManifest(courseId: string, etag: string | null): Promise<ManifestModel | null> {
+  async getCourseManifest(
+    courseId: string,
+    etag: string | null,
+    signal?: AbortSignal,
+  ): Promise<ManifestModel | null> {
     const headers: Record<string, string> = {};
     if (etag !== null) headers['If-None-Match'] = etag;
     let response;
     try {
       response = await this.client.http.get(ContentApi.courseManifest(courseId), {
         headers,
+        signal: this.client.signalFor(signal),
         // The tag is ours to keep: the browser's HTTP cache must neither answer for
         // the server nor turn its 304 into a stored 200.
         adapter: 'fetch',
@@ -59,17 +65,23 @@ export class CourseRemoteService {
     );
   }
 
-  getUnitBundle(unitId: string): Promise<UnitModel> {
+  getUnitBundle(unitId: string, signal?: AbortSignal): Promise<UnitModel> {
     return this.client.request<UnitModel>(ContentApi.unitBundle(unitId), {
       method: RequestType.get,
+      signal,
       resultMapper: (json) => UnitModel.fromMap(json),
     });
   }
 
   /** Bundles of up to 50 units of one course in one request. */
-  getBundlesByIds(courseId: string, unitIds: readonly string[]): Promise<BundleBatchModel> {
+  getBundlesByIds(
+    courseId: string,
+    unitIds: readonly string[],
+    signal?: AbortSignal,
+  ): Promise<BundleBatchModel> {
     return this.client.request<BundleBatchModel>(ContentApi.courseBundles(courseId), {
       method: RequestType.get,
+      signal,
       queryParameters: { ids: unitIds.join(',') },
       receiveTimeout: BUNDLE_BATCH_TIMEOUT_MS,
       resultMapper: (json) => BundleBatchModel.fromMap(json),

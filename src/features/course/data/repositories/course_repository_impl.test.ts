@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import {
@@ -33,6 +34,7 @@ let server: HeldServer;
 let db: AppDatabase;
 let store: CourseLocalService;
 let queue: ContentSyncQueueService;
+let session: SyncSession;
 let repo: CourseRepositoryImpl;
 let logged: string[];
 
@@ -93,8 +95,9 @@ beforeEach(async () => {
   db = await openDatabase();
   store = new CourseLocalService(db);
   const remote = new CourseRemoteService(catalogueClient);
-  queue = new ContentSyncQueueService(remote, store, async () => {});
-  repo = new CourseRepositoryImpl(remote, store, queue);
+  session = new SyncSession();
+  queue = new ContentSyncQueueService(remote, store, session, async () => {});
+  repo = new CourseRepositoryImpl(remote, store, queue, session);
   logged = captureLog();
 });
 afterEach(async () => {
@@ -247,7 +250,7 @@ describe('one run', () => {
     expect((await store.getCourse('c1'))?.progress).toBe(0.5);
   });
 
-  it('stops at the first failure: later courses unvisited, no progress, no downloads', async () => {
+  it('stops at the first failure: later courses unvisited and untouched, no downloads', async () => {
     courses = ['c1', 'missing', 'c2'];
     await db.into(db.courses).insert({
       id: 'c1',
@@ -269,8 +272,11 @@ describe('one run', () => {
       '/api/v1/courses/missing/manifest/',
     ]);
     expect(queue.pending().get('c1')).toEqual(['u1']);
-    // c1's lessons are all open now: a recalculation would have written 0.
-    expect((await store.getCourse('c1'))?.progress).toBe(0.3);
+    // c1's manifest was applied whole: its tag and its progress (its lessons all open
+    // now) came with it. c2 was never reached.
+    expect((await store.getCourse('c1'))?.progress).toBe(0);
+    expect(await store.getManifestEtag('c1')).toBe('"c1-v1"');
+    expect(await store.getManifestEtag('c2')).toBeNull();
   });
 
   it('keeps completion and drops a removed lesson’s progress in the same sync', async () => {

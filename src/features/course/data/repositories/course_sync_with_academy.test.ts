@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
 import {
   startAcademy,
@@ -20,11 +21,13 @@ import {
   catalogueClient,
 } from '../../../../test_support/catalogue_env';
 import { CourseRepositoryImpl } from './course_repository_impl';
+import { captureLog } from '../../../../test_support/capture_log';
 
 let academy: Academy;
 let db: AppDatabase;
 let store: CourseLocalService;
 let queue: ContentSyncQueueService;
+let session: SyncSession;
 let repo: CourseRepositoryImpl;
 
 beforeAll(async () => {
@@ -40,8 +43,11 @@ beforeEach(async () => {
   db = await openDatabase();
   store = new CourseLocalService(db);
   const remote = new CourseRemoteService(catalogueClient);
-  queue = new ContentSyncQueueService(remote, store, async () => {});
-  repo = new CourseRepositoryImpl(remote, store, queue);
+  session = new SyncSession();
+  queue = new ContentSyncQueueService(remote, store, session, async () => {});
+  repo = new CourseRepositoryImpl(remote, store, queue, session);
+  // The failures these tests provoke are logged by design; keep them out of the output.
+  captureLog();
 });
 afterEach(() => db.close());
 
@@ -192,4 +198,161 @@ describe('replies that mean nothing change nothing stored', () => {
       expect(await stored()).toEqual(before);
     },
   );
+});
+
+describe('what the sync stores together, and what it finishes later', () => {
+  const firstLessonOf = async (courseId: string) => {
+    const [unit] = await db
+      .select(db.units)
+      .where((t) => t.courseId.eq(courseId))
+      .orderBy((t) => t.position.asc())
+      .limit(1)
+      .get();
+    const [lesson] = await db
+      .select(db.lessons)
+      .where((t) => t.unitId.eq(unit.id))
+      .orderBy((t) => t.position.asc())
+      .limit(1)
+      .get();
+    return lesson.id;
+  };
+  const lessonCount = async (courseId: string) => {
+    const unitIds = (await unitsOf(courseId)).map((u) => u.id);
+    return (
+      await db
+        .select(db.lessons)
+        .where((t) => t.unitId.isIn(unitIds))
+        .get()
+    ).length;
+  };
+  const unitsOf = (courseId: string) =>
+    db
+      .select(db.units)
+      .where((t) => t.courseId.eq(courseId))
+      .get();
+
+  it('a manifest whose apply fails leaves no entity tag; the next sync applies it', async () => {
+    await db.customStatement(
+      `CREATE TRIGGER no_room BEFORE INSERT ON units BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    expect((await repo.bootstrapSync()).error).toBeDefined();
+    const [course] = await db.select(db.courses).get();
+    expect(course.manifestEtag).toBeNull();
+
+    await db.customStatement('DROP TRIGGER no_room');
+    academy.requests.length = 0;
+    await repo.syncInBackground();
+    await drained();
+    const manifest = academy.requests.find(
+      (r) => r.path === `/api/v1/courses/${course.id}/manifest/`,
+    );
+    expect(manifest?.headers['if-none-match']).toBeUndefined();
+    expect(await unitsOf(course.id)).not.toHaveLength(0);
+    expect(await store.getManifestEtag(course.id)).toBeTruthy();
+  });
+
+  it.each([
+    ['after the course content was wiped', true],
+    ['when the catalogue missed the completion', false],
+  ])('a lesson completed in its progress row shows completed %s', async (_name, wipe) => {
+    await repo.bootstrapSync();
+    await drained();
+    const [course] = await db.select(db.courses).get();
+    const lessonId = await firstLessonOf(course.id);
+    await db.into(db.lessonProgress).insert({
+      lessonId,
+      progress: 1,
+      isCompleted: true,
+      lastAccessedAt: new Date(1_700_000_000_000),
+    });
+    if (wipe) await store.clearAll();
+
+    await repo.syncInBackground();
+    await drained();
+    const lesson = await db
+      .select(db.lessons)
+      .where((t) => t.id.eq(lessonId))
+      .getSingle();
+    expect(lesson.isCompleted).toBe(true);
+    expect((await store.getCourse(course.id))?.progress).toBeCloseTo(
+      1 / (await lessonCount(course.id)),
+    );
+  });
+
+  it('units left without content are fetched by a later run, which tries each once', async () => {
+    const summary = (await call(academy, 'GET', '/__academy/catalogue')).body as {
+      courses: { id: string; units: unknown[] }[];
+    };
+    const failBundles = (times: number) => {
+      for (const { id } of summary.courses) {
+        academy.script({
+          method: 'GET',
+          path: `/api/v1/courses/${id}/bundles/`,
+          fault: { kind: 'reply', status: 503, body: {} },
+          times,
+        });
+      }
+    };
+    const bundleRequests = () => academy.requests.filter((r) => r.path.endsWith('/bundles/'));
+    const unbundled = async () => {
+      const units = await db.select(db.units).get();
+      const flags = await Promise.all(units.map((unit) => store.isUnitBundled(unit.id)));
+      return flags.filter((bundled) => !bundled).length;
+    };
+
+    // The first download's bundles fail, and the app is closed before anything else.
+    failBundles(1);
+    await repo.bootstrapSync();
+    await drained();
+    const missing = await unbundled();
+    expect(missing).toBe(summary.courses.reduce((n, c) => n + c.units.length, 0));
+
+    // The next start: a new queue, every manifest answered 304.
+    session = new SyncSession();
+    const remote = new CourseRemoteService(catalogueClient);
+    queue = new ContentSyncQueueService(remote, store, session, async () => {});
+    repo = new CourseRepositoryImpl(remote, store, queue, session);
+
+    // While the server keeps failing, each run asks once per course and stops there.
+    failBundles(2);
+    for (let run = 1; run <= 2; run++) {
+      academy.requests.length = 0;
+      await repo.syncInBackground();
+      await drained();
+      expect(bundleRequests()).toHaveLength(summary.courses.length);
+    }
+    expect(await unbundled()).toBe(missing);
+
+    academy.requests.length = 0;
+    await repo.syncInBackground();
+    await drained();
+    expect(bundleRequests()).toHaveLength(summary.courses.length);
+    expect(await unbundled()).toBe(0);
+  });
+
+  it('a sync of a session that ended stores nothing of what arrives late', async () => {
+    const summary = (await call(academy, 'GET', '/__academy/catalogue')).body as {
+      courses: { id: string }[];
+    };
+    const [first] = summary.courses;
+    academy.script({
+      method: 'GET',
+      path: `/api/v1/courses/${first.id}/manifest/`,
+      fault: { kind: 'hang' },
+    });
+    const sync = repo.syncInBackground();
+    await until(
+      () => academy.requests.some((r) => r.path === `/api/v1/courses/${first.id}/manifest/`),
+      'the manifest request',
+    );
+    await session.end();
+    await sync;
+    await drained();
+    expect(await db.select(db.units).get()).toEqual([]);
+    expect(queue.pending().size).toBe(0);
+    // The next session's sync is a run of its own, not the ended one.
+    await repo.syncInBackground();
+    await drained();
+    expect(await db.select(db.units).get()).not.toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SyncSession } from '../../../../core/app_services/sync_session';
 import { captureLog } from '../../../../test_support/capture_log';
 import { registry } from '../../../../framework/registry';
 import type { AppDatabase } from '../../../../core/app_services/local/database';
@@ -37,7 +38,11 @@ beforeEach(async () => {
   await connectApiClient(server.url);
   db = await openDatabase();
   store = new CourseLocalService(db);
-  queue = new ContentSyncQueueService(new CourseRemoteService(catalogueClient), store);
+  queue = new ContentSyncQueueService(
+    new CourseRemoteService(catalogueClient),
+    store,
+    new SyncSession(),
+  );
   logged = captureLog();
   // Only the queue's pause is faked; sockets and the database keep real time.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,6 +1,11 @@
 import { logDebug } from '../../../../framework/log';
 import { CourseLocalService } from '../local/course_local_service';
 import { CourseRemoteService } from '../remote/course_remote_service';
+import {
+  SessionChangedError,
+  type SyncSession,
+  type SyncTicket,
+} from '../../../../core/app_services/sync_session';
 
 /** Most unit ids the server takes in one batched bundle request. */
 export const bundleBatchSize = 50;
@@ -13,19 +18,33 @@ const timerPause: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, m
 
 /**
  * The units whose content is new or changed, per course, waiting for download. Lives in
- * memory only: a unit left undownloaded when the app stops is fetched when its lesson
- * is opened.
+ * memory only: every catalogue sync queues again the units still without content, so a
+ * download cut short by a restart is finished later. Belongs to the signed-in session:
+ * when it ends, what was queued is forgotten.
  */
 export class ContentSyncQueueService {
   /** Course id to its waiting unit ids, in insertion order, without duplicates. */
   private readonly queue = new Map<string, string[]>();
   private draining = false;
+  private generation: number;
 
   constructor(
     private readonly remote: CourseRemoteService,
     private readonly local: CourseLocalService,
+    private readonly session: SyncSession,
     private readonly pause: Pause = timerPause,
-  ) {}
+  ) {
+    this.generation = session.generation;
+  }
+
+  /** The queue of an ended session is another learner's: forget it. */
+  private current(): Map<string, string[]> {
+    if (this.generation !== this.session.generation) {
+      this.generation = this.session.generation;
+      this.queue.clear();
+    }
+    return this.queue;
+  }
 
   get isDraining(): boolean {
     return this.draining;
@@ -33,21 +52,22 @@ export class ContentSyncQueueService {
 
   /** A copy of what is waiting, for inspection. */
   pending(): Map<string, string[]> {
-    return new Map([...this.queue].map(([course, ids]) => [course, [...ids]]));
+    return new Map([...this.current()].map(([course, ids]) => [course, [...ids]]));
   }
 
   enqueue(courseId: string, unitIds: readonly string[]): void {
     if (unitIds.length === 0) return;
-    let list = this.queue.get(courseId);
+    const queue = this.current();
+    let list = queue.get(courseId);
     if (!list) {
       list = [];
-      this.queue.set(courseId, list);
+      queue.set(courseId, list);
     }
     for (const id of unitIds) if (!list.includes(id)) list.push(id);
   }
 
   dequeue(unitId: string): void {
-    for (const list of this.queue.values()) {
+    for (const list of this.current().values()) {
       const at = list.indexOf(unitId);
       if (at >= 0) list.splice(at, 1);
     }
@@ -61,29 +81,35 @@ export class ContentSyncQueueService {
     if (this.draining) return;
     this.draining = true;
     try {
-      for (const courseId of [...this.queue.keys()]) await this.drainCourse(courseId);
+      await this.session.run(async (ticket) => {
+        for (const courseId of [...this.current().keys()]) {
+          if (!ticket.isCurrent) return;
+          await this.drainCourse(courseId, ticket);
+        }
+      });
     } finally {
       this.draining = false;
     }
   }
 
-  private async drainCourse(courseId: string): Promise<void> {
+  private async drainCourse(courseId: string, ticket: SyncTicket): Promise<void> {
     for (;;) {
-      const list = this.queue.get(courseId);
-      if (!list || list.length === 0) return;
+      const list = this.current().get(courseId);
+      if (!list || list.length === 0 || !ticket.isCurrent) return;
       const batch = list.slice(0, bundleBatchSize);
       try {
-        const answer = await this.remote.getBundlesByIds(courseId, batch);
-        await this.local.replaceBundlesBatch(courseId, answer.results);
-        await this.local.recalculateCourseProgress(courseId);
+        const answer = await this.remote.getBundlesByIds(courseId, batch, ticket.signal);
+        // The course's progress is stored with the batch.
+        await this.local.replaceBundlesBatch(courseId, answer.results, () => ticket.check());
       } catch (error) {
+        if (error instanceof SessionChangedError || !ticket.isCurrent) return;
         // The batch stays queued; the other courses still get their turn.
         logDebug(`Background bundle fetch failed for course ${courseId}: `, error);
         return;
       }
       // Units the server left out go too: asking again would only get the same answer.
       const done = new Set(batch);
-      const current = this.queue.get(courseId);
+      const current = this.current().get(courseId);
       if (current) {
         const left = current.filter((id) => !done.has(id));
         current.splice(0, current.length, ...left);

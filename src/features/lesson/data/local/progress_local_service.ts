@@ -43,9 +43,19 @@ export class ProgressLocalService {
     return row ?? undefined;
   }
 
-  /** Inserts the row, or overwrites every column of the stored one. */
+  /**
+   * Inserts the row, or overwrites every column of the stored one. Progress is kept to
+   * 0…1 (a podcast position a little past its stated length is 1); a progress that is
+   * no number is refused, since the server would refuse the row and every push with it.
+   */
   async upsertProgress({ pendingSync = true, ...row }: ProgressWrite): Promise<void> {
-    await this.db.into(this.db.lessonProgress).insertOnConflictUpdate({ ...row, pendingSync });
+    if (Number.isNaN(row.progress)) {
+      throw new RangeError(`Progress of lesson ${row.lessonId} is not a number`);
+    }
+    const progress = Math.min(1, Math.max(0, row.progress));
+    await this.db
+      .into(this.db.lessonProgress)
+      .insertOnConflictUpdate({ ...row, progress, pendingSync });
   }
 
   /** Stores the day, or overwrites its pending flag; true when the day was new. */
@@ -69,12 +79,28 @@ export class ProgressLocalService {
     return rows.map((row) => row.date);
   }
 
+  /** Some progress row or study day has not been accepted by the server yet. */
+  async hasPending(): Promise<boolean> {
+    const rows = this.db.lessonProgress;
+    const days = this.db.studyActivityDates;
+    const row = await this.db.select(rows).where(rows.c.pendingSync.eq(true)).limit(1).get();
+    if (row.length > 0) return true;
+    return (
+      (await this.db.select(days).where(days.c.pendingSync.eq(true)).limit(1).get()).length > 0
+    );
+  }
+
   /**
    * Clears the pending flag of the pushed rows that still hold exactly what was pushed
    * (a row written again since it was read stays pending), and of the pushed days.
    */
-  markSynced(dates: readonly string[], rows: readonly LessonProgressData[]): Promise<void> {
+  markSynced(
+    dates: readonly string[],
+    rows: readonly LessonProgressData[],
+    beforeWrite: () => void = () => {},
+  ): Promise<void> {
     return this.db.transaction(async (tx) => {
+      beforeWrite();
       const table = tx.lessonProgress;
       const c = table.c;
       for (const row of rows) {
@@ -97,14 +123,17 @@ export class ProgressLocalService {
     });
   }
 
-  /** The server time of the last merged pull page; none when absent or unreadable. */
-  getLastPullAt(): Date | undefined {
+  /**
+   * The "server_time" of the last merged pull page, the server's text exactly; none
+   * when absent or unreadable.
+   */
+  getLastPullAt(): string | undefined {
     const text = this.prefs.getString(PrefKeys.lastProgressPullAt);
-    return text === undefined ? undefined : parseIsoDateTime(text);
+    return text !== undefined && parseIsoDateTime(text) !== undefined ? text : undefined;
   }
 
-  async setLastPullAt(time: Date): Promise<void> {
-    await this.prefs.setString(PrefKeys.lastProgressPullAt, time.toISOString());
+  async setLastPullAt(serverTime: string): Promise<void> {
+    await this.prefs.setString(PrefKeys.lastProgressPullAt, serverTime);
   }
 
   async setStreakDayEarnedHere(date: string): Promise<void> {

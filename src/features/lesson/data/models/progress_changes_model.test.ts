@@ -24,7 +24,9 @@ describe('ProgressChangesModel.fromMap', () => {
     });
     expect(page.hasMore).toBe(true);
     expect(page.activeDates).toEqual(['2024-04-30', '2024-05-01']);
-    expect(page.serverTime.toISOString()).toBe('2024-05-01T12:00:00.123Z');
+    // The next "since" is the server's text itself, microseconds and all.
+    expect(page.serverTime).toBe('2024-05-01T12:00:00.123456Z');
+    expect(page.serverTimeAt?.toISOString()).toBe('2024-05-01T12:00:00.123Z');
     expect(page.items[0]).toMatchObject({
       lessonId: 'L1',
       progress: 1,
@@ -37,6 +39,16 @@ describe('ProgressChangesModel.fromMap', () => {
     expect(page.items[1].lastAccessedAt.toISOString()).toBe('2024-05-01T10:00:00.000Z');
   });
 
+  it.each([
+    ['no ISO text', 'May 1 2024'],
+    ['an impossible date', '2024-02-30T00:00:00Z'],
+  ])('reads a page whose server time is %s, with no instant to page on', (_name, time) => {
+    const page = ProgressChangesModel.fromMap({ items: [item], server_time: time });
+    expect(page.items).toHaveLength(1);
+    expect(page.serverTime).toBe(time);
+    expect(page.serverTimeAt).toBeUndefined();
+  });
+
   it('gives the absent lists and flag their defaults', () => {
     const page = ProgressChangesModel.fromMap({ server_time: '2024-05-01T12:00:00Z' });
     expect(page).toMatchObject({ items: [], activeDates: [], hasMore: false });
@@ -44,8 +56,7 @@ describe('ProgressChangesModel.fromMap', () => {
 
   it.each([
     ['no server time', { items: [] }],
-    ['a server time that is no ISO text', { server_time: 'May 1 2024' }],
-    ['an impossible date', { server_time: '2024-02-30T00:00:00Z' }],
+    ['a server time that is no text', { server_time: 1714564800 }],
     ['has_more of another type', { server_time: '2024-05-01T12:00:00Z', has_more: 'yes' }],
     [
       'dates_truncated of another type',

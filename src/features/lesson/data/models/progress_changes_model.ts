@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from '../../../../core/app_extensions/iso_date_time';
 import { RemoteProgressItemModel, type SkippedProgressItem } from './remote_progress_item_model';
-import { asMap, boolean, list, ProgressReplyError, requiredTime } from './wire_reader';
+import { asMap, boolean, list, ProgressReplyError, requiredText } from './wire_reader';
 
 const where = 'progress reply';
 
@@ -10,8 +10,8 @@ export class ProgressChangesModel {
     readonly items: RemoteProgressItemModel[],
     /** Study days, "yyyy-MM-dd". */
     readonly activeDates: string[],
-    /** The server's clock when it built the page: the next "since". */
-    readonly serverTime: Date,
+    /** The server's clock when it built the page, as its text: the next "since". */
+    readonly serverTime: string,
     readonly hasMore: boolean,
     /** Records left out because their values cannot be stored. */
     readonly skipped: readonly SkippedProgressItem[] = [],
@@ -36,11 +36,17 @@ export class ProgressChangesModel {
         throw new ProgressReplyError(`${where}: "active_dates" must hold text`);
       (isStudyDay(day) ? activeDates : skippedDates).push(day);
     }
-    const serverTime = requiredTime(map, 'server_time', where);
+    // Kept as sent: a time rebuilt from a Date would lose its microseconds.
+    const serverTime = requiredText(map, 'server_time', where);
     const hasMore = boolean(map, 'has_more', where, false);
     // Not used, but a value of another type means the reply is not what the app speaks.
     boolean(map, 'dates_truncated', where, false);
     return new ProgressChangesModel(items, activeDates, serverTime, hasMore, skipped, skippedDates);
+  }
+
+  /** The page's server time as an instant; none when it is no ISO-8601 time. */
+  get serverTimeAt(): Date | undefined {
+    return parseIsoDateTime(this.serverTime);
   }
 }
 

@@ -8,10 +8,17 @@ import { readPushAcknowledgement } from '../models/push_acknowledgement';
 export class ProgressRemoteService {
   constructor(private readonly client: ApiClient) {}
 
-  /** One page of the changes after `since`; everything when there is no `since`. */
-  getProgressChanges(since: Date | undefined): Promise<ProgressChangesModel> {
+  /**
+   * One page of the changes after `since`, the server's own "server_time" text sent
+   * back exactly as it came (its microseconds too); everything when there is none.
+   */
+  getProgressChanges(
+    since: string | undefined,
+    signal?: AbortSignal,
+  ): Promise<ProgressChangesModel> {
     return this.client.request(ApiPaths.progress, {
-      queryParameters: since ? { since: since.toISOString() } : undefined,
+      queryParameters: since !== undefined ? { since } : undefined,
+      signal,
       resultMapper: (json) => ProgressChangesModel.fromMap(json),
     });
   }
@@ -21,9 +28,14 @@ export class ProgressRemoteService {
    * acknowledges them; any other reply (an empty object, a page from a proxy, a 204)
    * throws, so nothing is marked as synced on its word.
    */
-  async syncProgress(days: string[], items: Record<string, unknown>[]): Promise<void> {
+  async syncProgress(
+    days: string[],
+    items: Record<string, unknown>[],
+    signal?: AbortSignal,
+  ): Promise<void> {
     await this.client.request(ApiPaths.progressSync, {
       method: RequestType.post,
+      signal,
       body: { items, active_dates: days },
       resultMapper: (json) => readPushAcknowledgement(json, items.length, days.length),
     });

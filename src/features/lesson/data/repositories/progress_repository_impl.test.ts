@@ -31,6 +31,7 @@ import {
   TEST_PREFS_KEY,
   type ProgressDevice,
 } from '../../../../test_support/progress_device';
+import { MAX_PULL_PAGES, ProgressPullStuckError } from './progress_repository_impl';
 
 const PULL = '/api/v1/progress/';
 const SYNC = '/api/v1/progress/sync/';
@@ -89,6 +90,9 @@ afterAll(() => academy.stop());
 
 beforeEach(async () => {
   academy.reset();
+  // The academy's clock runs from the devices' time, as a server's and a phone's agree.
+  const started = Date.now();
+  academy.context.now = () => T0.getTime() + (Date.now() - started);
   registry.reset();
   const prefs = new SharedPrefsServiceImpl(
     await PreferenceStore.load(new MemoryStorage()),
@@ -174,6 +178,28 @@ describe('recordProgress', () => {
     // Later progress without completion keeps the completion.
     await d.repo.recordProgress({ lessonId: 'L1', progress: 0.1, completed: false, state: {} });
     expect((await d.local.getProgress('L1'))?.isCompleted).toBe(true);
+  });
+
+  it('a completion the catalogue failed to take is caught up when the course is recounted', async () => {
+    const d = await device();
+    await seedCourse(d.db, 'C1', ['L1', 'L2']);
+    await d.db.customStatement(
+      `CREATE TRIGGER busy BEFORE UPDATE ON lessons BEGIN SELECT RAISE(ABORT, 'database is busy'); END`,
+    );
+    await expect(
+      d.repo.recordProgress({ lessonId: 'L1', progress: 1, completed: true, state: {} }),
+    ).rejects.toThrow('database is busy');
+    expect(await d.local.getProgress('L1')).toMatchObject({ isCompleted: true, pendingSync: true });
+
+    await d.db.customStatement('DROP TRIGGER busy');
+    // The next catalogue sync recounts every course.
+    await d.courses.recalculateCourseProgress('C1');
+    const lessons = await d.db
+      .select(d.db.lessons)
+      .orderBy((c) => c.position.asc())
+      .get();
+    expect(lessons.map((l) => l.isCompleted)).toEqual([true, false]);
+    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0.5);
   });
 
   it('completes a lesson the catalogue does not hold without touching the catalogue', async () => {
@@ -470,10 +496,11 @@ describe('pullRemoteChanges', () => {
     expect(lessons.map((l) => [l.id, l.isCompleted])).toEqual([
       ['new', true],
       ['older', false],
-      ['done', false],
+      // Completed in its progress row: the catalogue follows it when the course is recounted.
+      ['done', true],
       ['tie', false],
     ]);
-    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0.25);
+    expect((await d.db.select(d.db.courses).getSingle()).progress).toBe(0.5);
     expect(reminders).toMatchObject({ finished: 0, rescheduled: 1 });
     expect(d.prefs.getString(PrefKeys.streakDayEarnedHere)).toBeUndefined();
   });
@@ -711,5 +738,367 @@ describe('two devices of one learner', () => {
     expect(onPhone.days.map((day) => day.date)).toEqual([DAY, localDay(at(86_400))]);
     expect(onPhone.lessons).toEqual([true, false, true]);
     expect(onPhone.course).toBeCloseTo(2 / 3);
+  });
+});
+
+describe('what the pull stores of the server’s time', () => {
+  const page = (fields: Record<string, unknown>) => ({
+    items: [],
+    active_dates: [],
+    has_more: false,
+    ...fields,
+  });
+  const reply = (body: unknown): ScriptedFault => ({ kind: 'reply', status: 200, body });
+
+  it('sends back the server’s text exactly, microseconds and all', async () => {
+    const d = await device();
+    // Three records in one millisecond, one a page: a since cut to milliseconds would
+    // ask for the same page again.
+    const time = (micro: string) => `2024-05-01T21:30:48.535${micro}Z`;
+    const record = (id: string) => ({
+      lesson_id: id,
+      progress: 0.5,
+      last_accessed_at: T0.toISOString(),
+    });
+    academy.script({
+      method: 'GET',
+      path: PULL,
+      fault: reply(page({ items: [record('a')], server_time: time('997'), has_more: true })),
+    });
+    academy.script({
+      method: 'GET',
+      path: PULL,
+      fault: reply(page({ items: [record('b')], server_time: time('998'), has_more: true })),
+    });
+    academy.script({
+      method: 'GET',
+      path: PULL,
+      fault: reply(page({ items: [record('c')], server_time: time('999') })),
+    });
+    await d.repo.pullRemoteChanges();
+    const sent = requests('GET', PULL).map((r) => new URLSearchParams(r.query).get('since'));
+    expect(sent).toEqual([null, time('997'), time('998')]);
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBe(time('999'));
+    expect((await d.db.select(d.db.lessonProgress).get()).map((r) => r.lessonId).sort()).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
+  const BEFORE = '2024-05-01T20:00:00.000000Z';
+  it.each([
+    ['a time that does not parse', 'yesterday noon', [], false],
+    ['an impossible date', '2024-02-30T00:00:00Z', [], false],
+    ['the end of time', '9999-12-31T23:59:59Z', [], false],
+    [
+      'two years ahead, far past the visits',
+      '2026-05-02T00:00:00Z',
+      ['2024-05-01T21:00:00Z'],
+      false,
+    ],
+    // A device clock years behind is no reason to refuse a time the page's visits back.
+    [
+      'two years ahead, but close to a visit',
+      '2026-05-02T00:00:00Z',
+      ['2026-05-01T12:00:00Z'],
+      true,
+    ],
+    ['six months ahead of the device', '2024-11-01T00:00:00Z', [], true],
+  ])(
+    'with %s: the page is merged, the time moves only when it is usable',
+    async (_n, time, visits, moved) => {
+      const d = await device();
+      await d.prefs.setString(PrefKeys.lastProgressPullAt, BEFORE);
+      const items = (visits.length ? visits : [T0.toISOString()]).map((at, i) => ({
+        lesson_id: `L${i}`,
+        progress: 0.4,
+        last_accessed_at: at,
+      }));
+      academy.script({
+        method: 'GET',
+        path: PULL,
+        fault: reply(page({ items, server_time: time })),
+      });
+      await d.repo.pullRemoteChanges();
+      expect(await d.local.getProgress('L0')).toMatchObject({ progress: 0.4 });
+      expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBe(moved ? time : BEFORE);
+      // The next pull still asks from the last usable time.
+      await d.repo.pullRemoteChanges();
+      expect(new URLSearchParams(requests('GET', PULL)[1].query).get('since')).toBe(
+        moved ? time : BEFORE,
+      );
+    },
+  );
+
+  it('does not move the time when the page could not be stored', async () => {
+    const d = await device();
+    await d.prefs.setString(PrefKeys.lastProgressPullAt, BEFORE);
+    await d.db.customStatement(
+      `CREATE TRIGGER full_disk BEFORE INSERT ON lesson_progress BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    academy.script({
+      method: 'GET',
+      path: PULL,
+      fault: reply(
+        page({
+          items: [
+            {
+              lesson_id: 'L1',
+              progress: 1,
+              is_completed: true,
+              last_accessed_at: T0.toISOString(),
+            },
+          ],
+          active_dates: ['2024-05-01'],
+          server_time: '2024-05-01T21:30:00.000001Z',
+        }),
+      ),
+    });
+    await d.repo.pullRemoteChanges();
+    expect(logged.filter((line) => line.startsWith('Progress pull failed: '))).toHaveLength(1);
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBe(BEFORE);
+    expect(await d.db.select(d.db.studyActivityDates).get()).toEqual([]);
+  });
+});
+
+describe('a pull that would never end', () => {
+  const record = (id: string) => ({
+    lesson_id: id,
+    progress: 0.5,
+    last_accessed_at: T0.toISOString(),
+  });
+
+  it.each<[string, (n: number) => Record<string, unknown>, number]>([
+    [
+      'the same page again and again',
+      () => ({ items: [record('a')], server_time: '2024-05-01T21:30:00Z', has_more: true }),
+      2,
+    ],
+    [
+      'empty pages that never move on',
+      () => ({ items: [], server_time: '2024-05-01T21:30:00Z', has_more: true }),
+      2,
+    ],
+    [
+      'a server time that goes back',
+      (n) => ({
+        items: [],
+        server_time: new Date(Date.UTC(2024, 4, 1, 21, 30) - n * 1000).toISOString(),
+        has_more: true,
+      }),
+      2,
+    ],
+    [
+      'new records on every page, for ever',
+      (n) => ({
+        items: [record(`L${n}`)],
+        server_time: new Date(Date.UTC(2024, 4, 1, 21, 30) + n).toISOString(),
+        has_more: true,
+      }),
+      MAX_PULL_PAGES,
+    ],
+  ])('stops with an error on %s', async (_name, pageAt, pulls) => {
+    const d = await device();
+    for (let n = 0; n < MAX_PULL_PAGES + 5; n++) {
+      academy.script({
+        method: 'GET',
+        path: PULL,
+        fault: { kind: 'reply', status: 200, body: pageAt(n) },
+      });
+    }
+    await expect(d.repo.pullRemoteChangesOrFail()).rejects.toBeInstanceOf(ProgressPullStuckError);
+    expect(requests('GET', PULL)).toHaveLength(pulls);
+    expect(logged.filter((line) => line.startsWith('Progress pull failed: '))).toHaveLength(1);
+    // What came is kept; the plain pull never fails towards its caller.
+    const kept = (await d.db.select(d.db.lessonProgress).get()).length;
+    const perPage = (pageAt(0).items as unknown[]).length;
+    expect(kept).toBe(pulls === MAX_PULL_PAGES ? MAX_PULL_PAGES : perPage);
+    academy.clearScript();
+    await expect(d.repo.pullRemoteChanges()).resolves.toBeUndefined();
+  });
+});
+
+describe('values the store refuses or keeps in range', () => {
+  it.each([
+    ['a podcast just past its length', 1.02, 1],
+    ['a negative position', -0.3, 0],
+    ['a value of infinity', Infinity, 1],
+  ])('keeps %s to 0…1', async (_name, given, stored) => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: given, completed: false, state: {} });
+    expect((await d.local.getProgress('L1'))?.progress).toBe(stored);
+    await d.repo.flushQueue();
+    expect(serverRecords().get('L1')?.progress).toBe(stored);
+  });
+
+  it('refuses a progress that is no number, storing nothing', async () => {
+    const d = await device();
+    await expect(
+      d.repo.recordProgress({ lessonId: 'L1', progress: NaN, completed: false, state: {} }),
+    ).rejects.toThrow('Progress of lesson L1 is not a number');
+    expect(await d.local.getProgress('L1')).toBeUndefined();
+  });
+});
+
+describe('a push the server refuses row by row', () => {
+  it('sends and clears the others, keeps the refused row pending and tries it again later', async () => {
+    const d = await device();
+    await call(academy, 'POST', '/__academy/progress', { json: { refuse_lessons: ['L2'] } });
+    for (const lessonId of ['L1', 'L2', 'L3']) {
+      await d.repo.recordProgress({ lessonId, progress: 0.5, completed: false, state: {} });
+    }
+    await d.repo.recordProgress({ lessonId: 'L3', progress: 1, completed: true, state: {} });
+
+    await d.repo.flushQueue();
+    expect((await d.local.getPendingProgress()).map((r) => r.lessonId)).toEqual(['L2']);
+    expect(await d.local.getPendingActiveDates()).toEqual([]);
+    expect([...serverRecords().keys()].sort()).toEqual(['L1', 'L3']);
+    expect(
+      logged.filter((line) => line.startsWith('Progress sync refused lesson L2: ')),
+    ).toHaveLength(1);
+    expect(logged.some((line) => line.startsWith('Progress sync failed: '))).toBe(false);
+
+    // A later push tries the row again, and it goes once the server takes it.
+    await call(academy, 'POST', '/__academy/progress', { json: { refuse_lessons: [] } });
+    await d.repo.flushQueue();
+    expect(await d.local.getPendingProgress()).toEqual([]);
+    expect(serverRecords().has('L2')).toBe(true);
+  });
+
+  it('keeps everything pending on a refusal that names no row', async () => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 0.5, completed: false, state: {} });
+    academy.script({
+      method: 'POST',
+      path: SYNC,
+      fault: {
+        kind: 'reply',
+        status: 400,
+        body: {
+          error: { code: 'validation_error', message: 'No.', details: { items: ['A list.'] } },
+        },
+      },
+    });
+    await d.repo.flushQueue();
+    expect(await d.local.getPendingProgress()).toHaveLength(1);
+    expect(requests('POST', SYNC)).toHaveLength(1);
+  });
+});
+
+describe('what a push clears', () => {
+  // Each changes one column of L1 while the push is in flight (the clock stands still,
+  // so nothing else moves).
+  it.each<[string, (d: ProgressDevice) => Promise<unknown>]>([
+    [
+      'progress',
+      (d) =>
+        d.repo.recordProgress({ lessonId: 'L1', progress: 0.6, completed: false, state: { s: 1 } }),
+    ],
+    [
+      'completion',
+      (d) =>
+        d.repo.recordProgress({ lessonId: 'L1', progress: 0.5, completed: true, state: { s: 1 } }),
+    ],
+    [
+      'state',
+      (d) =>
+        d.repo.recordProgress({ lessonId: 'L1', progress: 0.5, completed: false, state: { s: 2 } }),
+    ],
+    [
+      'last access time',
+      (d) => {
+        d.now = at(5);
+        return d.repo.recordProgress({
+          lessonId: 'L1',
+          progress: 0.5,
+          completed: false,
+          state: { s: 1 },
+        });
+      },
+    ],
+  ])('keeps a row pending whose %s changed during the push', async (_name, change) => {
+    const d = await device();
+    await d.repo.recordProgress({
+      lessonId: 'L1',
+      progress: 0.5,
+      completed: false,
+      state: { s: 1 },
+    });
+    await d.repo.recordProgress({
+      lessonId: 'L2',
+      progress: 0.5,
+      completed: false,
+      state: { s: 1 },
+    });
+    academy.script({ method: 'POST', path: SYNC, fault: { kind: 'delay', ms: 120 } });
+    const flush = d.repo.flushQueue();
+    await waitFor(() => requests('POST', SYNC).length === 1);
+    await change(d);
+    await flush;
+    expect((await d.local.getPendingProgress()).map((r) => r.lessonId)).toEqual(['L1']);
+  });
+});
+
+describe('sync work of a session that has ended', () => {
+  const completedRecord = {
+    lesson_id: 'L1',
+    progress: 1,
+    is_completed: true,
+    state: null,
+    last_accessed_at: 0,
+  };
+
+  it('a pull whose reply lands after the session ended writes nothing', async () => {
+    const d = await device();
+    await seedCourse(d.db, 'C1', ['L1']);
+    serverRecord({ ...completedRecord, last_accessed_at: T0.getTime() }, 1);
+    userProgress(academy.context, userId).dates.set('2024-05-01', 2);
+    // The reply arrives while another write holds the database, and the session ends
+    // before the page's turn comes.
+    let release!: () => void;
+    const held = d.db.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    const pull = d.repo.pullRemoteChanges();
+    await waitFor(() => requests('GET', PULL).length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    const ended = d.session.end();
+    release();
+    await Promise.all([held, ended, pull]);
+    expect(await d.db.select(d.db.lessonProgress).get()).toEqual([]);
+    expect(await d.db.select(d.db.studyActivityDates).get()).toEqual([]);
+    expect((await d.db.select(d.db.lessons).getSingle()).isCompleted).toBe(false);
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBeUndefined();
+    expect(reminders.rescheduled).toBe(0);
+  });
+
+  it('ending the session stops a held pull at once, and the next pull is a new one', async () => {
+    const d = await device();
+    academy.script({ method: 'GET', path: PULL, fault: { kind: 'hang' } });
+    const first = d.repo.pullRemoteChanges();
+    await waitFor(() => requests('GET', PULL).length === 1);
+    await d.session.end();
+    await first;
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBeUndefined();
+    const second = d.repo.pullRemoteChanges();
+    expect(second).not.toBe(first);
+    await second;
+    expect(requests('GET', PULL)).toHaveLength(2);
+    expect(d.prefs.getString(PrefKeys.lastProgressPullAt)).toBeDefined();
+  });
+
+  it('a push acknowledged after the session ended clears nothing', async () => {
+    const d = await device();
+    await d.repo.recordProgress({ lessonId: 'L1', progress: 0.5, completed: false, state: {} });
+    let release!: () => void;
+    academy.script({ method: 'POST', path: SYNC, fault: { kind: 'delay', ms: 80 } });
+    const flush = d.repo.flushQueue();
+    await waitFor(() => requests('POST', SYNC).length === 1);
+    // The reply comes while the database is busy; the session ends meanwhile.
+    const held = d.db.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    await new Promise((r) => setTimeout(r, 150));
+    const ended = d.session.end();
+    release();
+    await Promise.all([held, ended, flush]);
+    expect((await d.local.getPendingProgress()).map((r) => r.lessonId)).toEqual(['L1']);
   });
 });

@@ -17,8 +17,15 @@ export abstract class ProgressRepository {
   abstract recordProgress(args: RecordProgressArgs): Promise<boolean>;
   /** Merges the server's changes since the last pull; never fails. */
   abstract pullRemoteChanges(): Promise<void>;
+  /**
+   * The same pull for the first download: fails when the server keeps answering without
+   * moving forward (the pull was stopped), so the download can be tried again.
+   */
+  abstract pullRemoteChangesOrFail(): Promise<void>;
   /** Sends every pending row and study day in one request; never fails. */
   abstract flushQueue(): Promise<void>;
+  /** Something is still waiting to be accepted by the server. */
+  abstract hasPendingProgress(): Promise<boolean>;
   /** Erases the progress rows, the study days and the last pull time. */
   abstract clearAll(): Promise<void>;
 }

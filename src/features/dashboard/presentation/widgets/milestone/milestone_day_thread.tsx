@@ -1,14 +1,16 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useId, useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { DatePatterns } from '../../../../../core/app_extensions/date_patterns';
 import { useCustomColors } from '../../../../../core/app_resources/app_theme';
 import { argbToCss, argbWithOpacity } from '../../../../../core/app_resources/custom_colors';
 import { textStyle } from '../../../../../core/app_resources/app_text_styles';
 import { sh, sw } from '../../../../../core/app_presentation/scale';
-import { observeSize, usePaint, type AnimatedValue } from './animated_value';
+import { usePaint, type AnimatedValue } from './animated_value';
+import { useElementSize } from '../../../../../core/app_presentation/drawing/observe_size';
 import { withAlpha, type MilestoneStyle } from './milestone_style';
 import { mirrorTransform, threadFrame, threadSlots, threadStreakSlots } from './period_geometry';
-import { useRightToLeft } from './use_mirror';
+import { paintDashedCircle } from '../../../../../core/app_presentation/drawing/dashed_circle';
+import { useRightToLeft } from '../../../../../core/app_presentation/drawing/use_right_to_left';
 import styles from './milestone.module.css';
 
 export interface MilestoneDayThreadProps {
@@ -36,14 +38,7 @@ export const MilestoneDayThread = observer(function MilestoneDayThread(
   const root = useRef<HTMLDivElement>(null);
   const drawing = useRef<HTMLDivElement>(null);
   const mirror = useRightToLeft(root);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useEffect(() => {
-    const el = drawing.current;
-    if (!el) return;
-    return observeSize(el, (w, h) =>
-      setSize((old) => (old.w === w && old.h === h ? old : { w, h })),
-    );
-  }, []);
+  const size = useElementSize(drawing);
 
   const labels = Array.from({ length: slots }, (_, i) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (i - n + 1));
@@ -205,19 +200,12 @@ function ThreadPainter(props: ThreadPainterProps) {
         ))}
         {stillFrame.nodes.map((node, i) =>
           node.kind === 'future' ? (
-            <circle
-              key={i}
-              data-node={i}
-              data-kind="future"
-              cx={node.cx}
-              cy={node.cy}
-              r={r - 0.75}
-              fill="none"
-              stroke={props.mutedColor}
-              strokeWidth={1.5}
-              pathLength={360}
-              strokeDasharray="19.8 16.2"
-            />
+            paintDashedCircle(
+              { x: node.cx, y: node.cy },
+              { color: props.mutedColor, strokeWidth: 1.5 },
+              r - 0.75,
+              { key: i, 'data-node': i, 'data-kind': 'future' },
+            )
           ) : (
             <g key={i} data-node={i} data-kind={node.kind}>
               <circle

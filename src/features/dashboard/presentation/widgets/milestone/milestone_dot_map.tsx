@@ -12,7 +12,7 @@ import {
   mirrorTransform,
   yearRows,
 } from './period_geometry';
-import { useRightToLeft } from './use_mirror';
+import { useRightToLeft } from '../../../../../core/app_presentation/drawing/use_right_to_left';
 import styles from './milestone.module.css';
 
 export interface MilestoneDotMapProps {

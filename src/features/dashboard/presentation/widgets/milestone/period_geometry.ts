@@ -1,10 +1,13 @@
 import { Curves } from '../../../../../framework/navigation/curves';
+import { dashSegments, tidy } from '../../../../../core/app_presentation/drawing/svg_geometry';
+
+export {
+  arcPath,
+  mirrorTransform,
+} from '../../../../../core/app_presentation/drawing/svg_geometry';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
 const easeOutCubic = (t: number) => Curves.easeOutCubic.transform(t);
-
-/** Rounds away floating-point dust so drawings and tests see stable numbers. */
-const tidy = (v: number) => Math.round(v * 1e6) / 1e6;
 
 // ---- Week ring -------------------------------------------------------------
 
@@ -31,16 +34,6 @@ export function weekRingArcs(progress: number): RingArc[] {
     });
   }
   return arcs;
-}
-
-/** SVG path of a clockwise arc on the circle (cx, cy, r). */
-export function arcPath(cx: number, cy: number, r: number, startDeg: number, sweepDeg: number) {
-  const point = (deg: number) => {
-    const a = (deg * Math.PI) / 180;
-    return `${tidy(cx + r * Math.cos(a))} ${tidy(cy + r * Math.sin(a))}`;
-  };
-  const large = sweepDeg > 180 ? 1 : 0;
-  return `M ${point(startDeg)} A ${r} ${r} 0 ${large} 1 ${point(startDeg + sweepDeg)}`;
 }
 
 // ---- Day thread ------------------------------------------------------------
@@ -92,8 +85,7 @@ export function threadFrame(
 
   const dashes: ThreadFrame['dashes'] = [];
   for (let i = n - 1; i <= slots - 2; i++) {
-    const end = x(i + 1) - 8;
-    for (let d = x(i) + 12; d < end; d += 10) dashes.push({ x1: tidy(d), x2: tidy(d + 5), y: r });
+    for (const dash of dashSegments(x(i), x(i + 1))) dashes.push({ ...dash, y: r });
   }
 
   const nodes: ThreadNode[] = [];
@@ -107,11 +99,6 @@ export function threadFrame(
     nodes.push({ cx: x(i), cy: r, kind: i === n - 1 ? 'today' : 'streak', t: tidy(t) });
   }
   return { nodes, thread, dashes };
-}
-
-/** The transform that flips a drawing `width` wide horizontally, or none. */
-export function mirrorTransform(width: number, mirror: boolean): string | undefined {
-  return mirror ? `matrix(-1 0 0 1 ${tidy(width)} 0)` : undefined;
 }
 
 // ---- Dot maps --------------------------------------------------------------

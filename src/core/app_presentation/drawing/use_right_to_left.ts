@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { currentLanguageCode } from '../../../../../core/app_localization/translations';
+import { currentLanguageCode } from '../../app_localization/translations';
 
 /**
  * Whether the element lies in right-to-left text. Read from the page, re-read when the
