@@ -5,15 +5,12 @@ import {
   useRef,
   useState,
   type ChangeEvent,
-  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { widgetText, type WidgetText } from '../widget_text';
 import type { TextEditingController } from '../../../framework/state/text_editing_controller';
-import { textStyle } from '../../app_resources/app_text_styles';
 import { cssVar } from '../../app_resources/custom_colors';
-import { sh, sr } from '../scale';
 import { SvgManager } from './svg_manager';
 import { formatInput, TextInputFormatters, type TextInputFormatter } from './text_input_formatters';
 import styles from './custom_text_field.module.css';
@@ -114,21 +111,16 @@ export const CustomTextField = observer(function CustomTextField({
         {labelIcon && (
           <>
             <SvgManager asset={labelIcon} color={cssVar('textMuted')} width={18} height={18} />
-            <span style={{ width: 4, flex: 'none' }} />
+            <span className={styles.iconGap} />
           </>
         )}
-        <span
-          style={{ ...textStyle('bodyMedium', { weight: 500, size: 14 }), color: cssVar('text') }}
-        >
-          {widgetText(label)}
-        </span>
+        <span className={styles.label}>{widgetText(label)}</span>
       </label>
-      <span style={{ height: sh(8), flex: 'none' }} />
+      <span className={styles.labelGap} />
       <div
         className={styles.field}
         data-error={hasError || undefined}
         dir={textDirection ?? undefined}
-        style={{ borderRadius: sr(8) }}
         data-takes-taps=""
         onMouseDown={(event) => {
           // A press beside the text keeps the focus in the field instead of moving it away.
@@ -151,14 +143,6 @@ export const CustomTextField = observer(function CustomTextField({
           aria-describedby={showRefused ? hintId : undefined}
           onChange={onChange}
           onKeyDown={onKeyDown}
-          style={
-            {
-              ...textStyle('bodyLarge', { size: 15 }),
-              color: cssVar('text'),
-              '--hint-color': cssVar('textMuted'),
-              '--hint-size': '14px',
-            } as CSSProperties
-          }
         />
       </div>
       {refusedHint !== null && (
