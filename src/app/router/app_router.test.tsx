@@ -233,11 +233,17 @@ describe('AppRouter.generate', () => {
     }
   });
 
-  it('gives the full-screen image its decoded path parameter over the query', () => {
-    const url = 'https://cdn.example/a b/c.png?x=1';
-    const route = generate(`/full-screen-image/${encodeURIComponent(url)}?imageUrl=other`)!;
-    render(<>{route.buildContent()}</>);
-    expect(screen.getByTestId('param-imageUrl').textContent).toBe(url);
+  it('gives the full-screen image the form-decoded query parameter, not the path', () => {
+    const url = 'https://cdn.example/a b/c.png?x=1&y=2';
+    const name = `/full-screen-image/other?${new URLSearchParams({ imageUrl: url })}`;
+    const { unmount } = render(<>{generate(name)!.buildContent()}</>);
+    expect(screen.getByTestId('full-screen-image').dataset.imageUrl).toBe(url);
+    unmount();
+
+    // No query parameter: the image view's placeholder, whatever the path holds.
+    render(<>{generate('/full-screen-image/https%3A%2F%2Fcdn.example%2Fp.png')!.buildContent()}</>);
+    expect(screen.getByTestId('full-screen-image').dataset.imageUrl).toBe('');
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
   });
 
   it('gives "/home" the shell binding', () => {

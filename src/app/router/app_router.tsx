@@ -30,6 +30,7 @@ import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
+import { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
@@ -112,13 +113,7 @@ const pages: readonly AppPage[] = [
   }),
   new AppPage(
     '/full-screen-image/:imageUrl',
-    (args) => (
-      <PlaceholderScreen
-        screen="FullScreenImageScreen"
-        pattern="/full-screen-image/:imageUrl"
-        params={[['imageUrl', args.pathParameters.get('imageUrl') ?? '']]}
-      />
-    ),
+    (args) => <FullScreenImageScreen imageUrl={args.queryParameters.get('imageUrl') ?? ''} />,
     { transition: 'noTransition' },
   ),
 ];
