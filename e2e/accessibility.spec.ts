@@ -166,10 +166,14 @@ test('by keyboard alone from onboarding to the home tab', async ({ page }) => {
   await focused(page, '[data-testid="onboarding-page-2"] [data-page-heading]');
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByTestId('onboarding-page-1')).toBeVisible();
+  await focused(page, '[data-testid="onboarding-page-1"] [data-page-heading]');
   await page.keyboard.press('ArrowRight');
   await expect(page.getByTestId('onboarding-page-2')).toBeVisible();
+  await focused(page, '[data-testid="onboarding-page-2"] [data-page-heading]');
   await page.keyboard.press('ArrowRight');
   await expect(page.getByTestId('onboarding-page-3')).toBeVisible();
+  // The turn has ended once the new page's heading holds the focus.
+  await focused(page, '[data-testid="onboarding-page-3"] [data-page-heading]');
   await tabTo(page, '[data-testid="onboarding-page-3"] [data-testid="onboarding-next"]');
   await page.keyboard.press(' ');
   await expect(page.getByTestId('login-form')).toBeVisible();
