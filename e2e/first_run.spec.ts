@@ -23,6 +23,8 @@ const route = (page: Page, name: string) => page.locator(`[data-route-name="${na
 interface Recorded {
   __routesSeen: string[];
   __splashText: string;
+  /** The page's direction and the splash's text when the splash first came on screen. */
+  __firstSplash: { dir: string; text: string } | null;
   /** How often each bootstrap view came on screen. */
   __bootstrapViews: Record<string, number>;
 }
@@ -40,6 +42,7 @@ async function recordRoutes(page: Page): Promise<void> {
     const recorded = window as unknown as Recorded;
     recorded.__routesSeen = [];
     recorded.__splashText = '';
+    recorded.__firstSplash = null;
     recorded.__bootstrapViews = {};
     const showing = new Set<string>();
     new MutationObserver(() => {
@@ -60,6 +63,12 @@ async function recordRoutes(page: Page): Promise<void> {
       }
       const splash = document.querySelector('[data-testid="splash"]');
       if (splash) recorded.__splashText = splash.textContent ?? '';
+      if (splash && !recorded.__firstSplash) {
+        recorded.__firstSplash = {
+          dir: document.documentElement.dir,
+          text: splash.textContent ?? '',
+        };
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, bootstrapViews);
 }
@@ -295,6 +304,10 @@ test.describe('in Persian on a wide window', () => {
     await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'fa'));
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // The very first frame of the splash is Persian already: no English flashes by.
+    const first = await page.evaluate(() => (window as unknown as Recorded).__firstSplash);
+    expect(first?.dir).toBe('rtl');
+    expect(first?.text).toContain(persian('Learn English with podcasts'));
     // The version is read after the first frame: wait for the text that carries it.
     await expect
       .poll(() => splashText(page))

@@ -59,7 +59,7 @@ export const ServicesInjection = {
     registry.put(SyncSession, new SyncSession(), { permanent: true });
     registry.lazyPut(
       AuthRemoteService,
-      () => new AuthRemoteService(registry.find(ApiClient)),
+      () => new AuthRemoteService(registry.find(ApiClient), registry.find(UserInfoService)),
       lazy,
     );
     registry.lazyPut(

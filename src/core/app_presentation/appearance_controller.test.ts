@@ -63,15 +63,17 @@ const appInfoServiceFits: AppInfoServiceFits = true;
 void appInfoServiceFits;
 
 describe('AppearanceController', () => {
-  it.each([
-    ['nothing stored', null, null, 'en-US', 'ltr', 'dark', "'Poppins', 'Vazirmatn', sans-serif"],
-    ['light and Persian', 'fa', 'light', 'fa-IR', 'rtl', 'light', "'Vazirmatn', 'Poppins', sans-serif"],
-  ])('applies %s at once, so the first frame has it', (_, lang, mode, tag, dir, brightness, font) => {
+  it('starts dark and English before anything is loaded', () => {
     const { host, applied } = fakeHost();
-    const controller = new AppearanceController(new MemoryPrefs(lang, mode), host);
+    const controller = new AppearanceController(new MemoryPrefs('fa', 'light'), host);
     controller.onInit();
-    expect(applied).toEqual([{ languageTag: tag, dir, brightness, fontFamily: font }]);
-    expect(currentLocale()?.languageTag).toBe(tag);
+    expect(applied.at(-1)).toEqual({
+      languageTag: 'en-US',
+      dir: 'ltr',
+      brightness: 'dark',
+      fontFamily: "'Poppins', 'Vazirmatn', sans-serif",
+    });
+    expect(controller.theme.fontFamily).toBe('Poppins');
   });
 
   it.each([

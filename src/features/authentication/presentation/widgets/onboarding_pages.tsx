@@ -41,7 +41,7 @@ export const OnboardingNextButton = observer(function OnboardingNextButton({
     >
       <CustomCircularProgress
         value={ring.value}
-        accessibleName={StringtEx.replaceNums(
+        ariaLabel={StringtEx.replaceNums(
           tr('Page @page of @count', { page: pageNumber, count: OnboardingPageData.pages.length }),
         )}
         size={80}
