@@ -293,6 +293,43 @@ test('the first download offline shows the error view; retry once back online su
   await expectNothingBehind(page, '/display-name');
 });
 
+test('a progress pull the server would keep going for ever ends in the error view; Retry finishes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect.poll(() => routesSeen(page)).toContain('/splash');
+  await throughOnboarding(page, english, false);
+  // Every page of the pull says there is more, brings nothing new and no later time.
+  let pulls = 0;
+  await page.route(
+    (url) => url.origin === academyUrl && url.pathname === '/api/v1/progress/',
+    async (r) => {
+      pulls++;
+      await r.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: JSON.stringify({
+          items: [],
+          active_dates: [],
+          server_time: '2025-01-01T00:00:00.000000Z',
+          has_more: true,
+        }),
+      });
+    },
+  );
+  await signInByPhone(page, english);
+
+  await expect(page.getByTestId('bootstrap-error')).toBeVisible(afterBootstrap);
+  // The pull stopped at once instead of asking for the same page again and again.
+  await page.waitForTimeout(500);
+  expect(pulls).toBeLessThanOrEqual(2);
+
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('display-name-form')).toBeVisible(afterBootstrap);
+  expect(await storedCourseIds(page)).toHaveLength(3);
+});
+
 test.describe('in Persian on a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
