@@ -275,7 +275,7 @@ test('the first download offline shows the error view; retry once back online su
   const failed = page.getByTestId('bootstrap-error');
   await expect(failed).toBeVisible(afterBootstrap);
   await expect(failed.getByRole('heading')).toHaveText('No internet connection');
-  await expect(failed.locator('[style*="wifi-off.svg"]')).toHaveCount(1);
+  await expect(failed.locator('[data-asset$="wifi-off.svg"]')).toHaveCount(1);
   expect(await storedCourseIds(page)).toEqual([]);
   const syncingViews = await timesShown(page, 'bootstrap-syncing');
   expect(await timesShown(page, 'bootstrap-error')).toBe(1);

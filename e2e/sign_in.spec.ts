@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { faIR } from '../src/app/localization/fa_ir';
 import { issuedCode, resetAcademy } from './support';
 
 const PHONE = '0912 555 0101';
@@ -99,4 +100,92 @@ test('says so when Google cannot be reached', async ({ page }) => {
   await expect(page.getByText("Google sign-in didn't work. Please try again.")).toBeVisible();
   await expect(page.getByTestId('custom-dialog')).toHaveCount(0);
   await expect(page.getByTestId('login-form')).toBeVisible();
+});
+
+test('the code screen: its own controls leave in one tap, a refused code is cleared, bars clear the button', async ({
+  page,
+}) => {
+  await openLogin(page);
+  // A bar asked for on the login screen floats above its primary button.
+  await page.getByLabel('Phone Number').fill('12345');
+  const send = page.getByRole('button', { name: 'Send Verification Code' });
+  await send.click();
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toContainText('Please enter a valid phone number.');
+  await expect
+    .poll(async () => {
+      const [b, s] = [(await bar.boundingBox())!, (await send.boundingBox())!];
+      return b.y + b.height <= s.y;
+    })
+    .toBe(true);
+
+  for (const control of ['Back', 'Change Number']) {
+    await page.getByLabel('Phone Number').fill(PHONE);
+    await page.getByLabel('Phone Number').press('Enter');
+    await expect(page.getByTestId('otp-form')).toBeVisible();
+    await expect(page.getByText('OTP code sent successfully.')).toBeVisible();
+    await page.getByTestId('otp-form').getByRole('button', { name: control, exact: true }).click();
+    await expect(page.getByTestId('login-form')).toBeVisible();
+    await expect(page.getByTestId('otp-form')).toHaveCount(0);
+    await expect(bar).toHaveCount(0);
+  }
+
+  await page.getByLabel('Phone Number').press('Enter');
+  const code = await issuedCode(page, SENT);
+  const boxes = page.getByLabel('Enter the code');
+  for (const wrong of ['00000', '11111'].filter((c) => c !== code).slice(0, 2)) {
+    await boxes.pressSequentially(wrong);
+    await expect(page.getByText('The code you entered is incorrect.').first()).toBeVisible();
+    await expect(boxes).toHaveValue('');
+    await expect(boxes).toBeFocused();
+  }
+});
+
+test.describe('in Persian', () => {
+  test('a connection failure is said in Persian, never in the transport’s English', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => window.__quilloNav !== undefined);
+    await page.evaluate(() => window.__quilloNav!.setAppearance('light', 'fa'));
+    await page.reload();
+    await page.waitForFunction(() => window.__quilloNav !== undefined);
+    await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
+    await expect(page.getByTestId('login-form')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByLabel(faIR['Phone Number']).fill(PHONE);
+    await page.getByRole('button', { name: faIR['Send Verification Code'] }).click();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toContainText(faIR['No internet connection']);
+    await expect(bar).not.toContainText(/[A-Za-z]/);
+    await context.setOffline(false);
+  });
+});
+
+test('icons come with the app: none is downloaded, so they show offline too', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/assets/icons/')) fetched.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
+  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  await page.getByLabel('Phone Number').fill(PHONE);
+  await page.getByLabel('Phone Number').press('Enter');
+  await expect(page.getByTestId('otp-form')).toBeVisible();
+  await page.evaluate(() => window.__quilloNav!.openShell());
+  await expect(page.locator('[data-route-name="/home"]')).toBeVisible();
+  const masks = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-asset]')].map((el) =>
+      (el instanceof HTMLImageElement ? `url("${el.src}` : getComputedStyle(el).maskImage).slice(
+        0,
+        23,
+      ),
+    ),
+  );
+  expect(masks.length).toBeGreaterThan(3);
+  expect(new Set(masks)).toEqual(new Set(['url("data:image/svg+xml']));
+  expect(fetched).toEqual([]);
 });

@@ -57,8 +57,8 @@ for (const [w, h] of sizes) {
         await tab.locator('button', { hasText: /Google|گوگل/ }).click();
         await tab.getByTestId('custom-dialog').waitFor();
         await shot('google');
+        // Escape closes the dialog, as the system back does.
         await tab.keyboard.press('Escape');
-        await tab.goBack();
         await tab.getByTestId('custom-dialog').waitFor({ state: 'detached' });
       }
       await tab.locator('input[type=tel]').press('Enter');

@@ -336,6 +336,8 @@ export const enUS = {
   'This page does not exist': 'This page does not exist',
   'This page could not be opened': 'This page could not be opened',
   'Go back': 'Go back',
+  'Please use English letters': 'Please use English letters',
+  'Page @page of @count': 'Page @page of @count',
   'Your latest progress has not been saved to your account yet. Sign out anyway?':
     'Your latest progress has not been saved to your account yet. Sign out anyway?',
   'Sign out anyway': 'Sign out anyway',

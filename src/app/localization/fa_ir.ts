@@ -334,6 +334,8 @@ export const faIR = {
   'This page does not exist': 'این صفحه وجود ندارد',
   'This page could not be opened': 'این صفحه باز نشد',
   'Go back': 'بازگشت',
+  'Please use English letters': 'لطفاً از حروف انگلیسی استفاده کنید',
+  'Page @page of @count': 'صفحهٔ @page از @count',
   'Your latest progress has not been saved to your account yet. Sign out anyway?':
     'آخرین پیشرفت شما هنوز در حسابتان ذخیره نشده است. با این حال خارج می‌شوید؟',
   'Sign out anyway': 'با این حال خارج شو',

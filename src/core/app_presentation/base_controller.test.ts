@@ -37,11 +37,15 @@ describe('BaseController', () => {
 
   it.each([
     [
-      'connection',
-      e(ExceptionStatus.internetConnectionError, undefined, 'offline'),
-      'please contact support\noffline',
+      'connection, never with the transport’s own text',
+      e(ExceptionStatus.internetConnectionError, undefined, 'Network Error'),
+      'No internet connection',
     ],
-    ['timeout', e(ExceptionStatus.timeoutError, undefined, 'slow'), 'please contact support\nslow'],
+    [
+      'timeout, never with the transport’s own text',
+      e(ExceptionStatus.timeoutError, undefined, 'timeout of 60000ms exceeded'),
+      'No internet connection',
+    ],
     ['unknown', e(ExceptionStatus.unknownError), UNKNOWN],
     [
       'unknown, with the app’s own error text',

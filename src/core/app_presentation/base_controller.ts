@@ -70,7 +70,8 @@ export abstract class BaseController extends Controller {
     switch (error.status) {
       case ExceptionStatus.internetConnectionError:
       case ExceptionStatus.timeoutError:
-        this.showUnknownError(error.message ?? '');
+        // The transport's own text ("Network Error") is English and means nothing to a learner.
+        this.showErrorMessage(translate('No internet connection'));
         return;
       case ExceptionStatus.unknownError:
         // Its message is the app's own error text, never meant for the learner.

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { backDispatcher } from '../navigation/back_dispatcher';
 import { Curves } from '../navigation/curves';
 import { messageBarQueue, type MessageBarQueue } from './message_bar_queue';
@@ -10,6 +10,24 @@ const dismissShare = 0.4;
 /** A faster swipe (px per ms) dismisses it however short. */
 const flingSpeed = 1;
 const swipeOutMs = 200;
+/** Space kept between a page's bottom action and a bar lifted above it. */
+const actionGap = 12;
+
+/**
+ * How far from the bottom edge a bar must sit to leave the shown page's bottom action
+ * (an element marked `data-bottom-action`, such as a form's primary button) free.
+ */
+export function bottomActionLift(doc: Document = document): number {
+  const height = doc.defaultView?.innerHeight ?? 0;
+  let lift = 0;
+  for (const el of doc.querySelectorAll<HTMLElement>('[data-bottom-action]')) {
+    if (el.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0 || rect.top >= height) continue;
+    lift = Math.max(lift, height - rect.top + actionGap);
+  }
+  return lift;
+}
 
 /**
  * Shows the bars of a message-bar queue, one at a time, floating at the bottom of
@@ -41,6 +59,10 @@ const BarSlot = observer(function BarSlot({ queue, id }: { queue: MessageBarQueu
   const drag = useRef<{ x: number; t: number; dx: number; sign: number } | null>(null);
   const status = queue.status;
   const bar = queue.current;
+
+  useLayoutEffect(() => {
+    element.current?.style.setProperty('--bar-lift', `${bottomActionLift()}px`);
+  }, []);
 
   useEffect(() => {
     // Leaving or entering refuses the swipe; one under way springs back.

@@ -53,11 +53,33 @@ describe('named pushes', () => {
     expect(names(root)).toEqual(['/home', '/lesson']);
   });
 
+  it('skip a name equal to the current route of the tab navigator the page opens in', () => {
+    mount(0, '/home');
+    const tab = mount(1, '/dashboard');
+    expect(nav.toNamed('/dashboard', { id: 1 })).toBeUndefined();
+    expect(nav.toNamed('/text_lesson/l1', { id: 1 })).toBeInstanceOf(Promise);
+    expect(nav.toNamed('/text_lesson/l1', { id: 1 })).toBeUndefined();
+    expect(names(tab)).toEqual(['/dashboard', '/text_lesson/l1']);
+  });
+
   it('to a navigator id that is not mounted do nothing', () => {
     mount(0, '/home');
     expect(nav.toNamed('/courses', { id: 2 })).toBeUndefined();
     expect(navigatorKeys.key(2)).toBe(navigatorKeys.key(2));
     expect(appNavigatorKey).toBe(navigatorKeys.key(0));
+  });
+});
+
+describe('leaving a page with an on-screen control', () => {
+  it('pops in one tap while a message bar shows, and takes the bar away', () => {
+    const root = mount(0, '/login');
+    void root.pushNamed('/otp');
+    const bar = messageBar();
+    backDispatcher.setMessageBar(bar.host);
+    bar.show();
+    nav.leave();
+    expect(names(root)).toEqual(['/login']);
+    expect(bar.host.isOpen()).toBe(false);
   });
 });
 

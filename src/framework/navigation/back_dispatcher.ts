@@ -84,6 +84,13 @@ export class BackDispatcher {
     const root = appNavigatorKey.current;
     if (root?.canPop()) root.pop();
   }
+
+  /** Leaves the root navigator's top page; an open message bar goes with it. */
+  leave(): void {
+    if (this.messageBar?.isOpen()) this.messageBar.close();
+    const root = appNavigatorKey.current;
+    if (root?.canPop()) root.pop();
+  }
 }
 
 export const backDispatcher = new BackDispatcher();

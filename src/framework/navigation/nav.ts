@@ -52,16 +52,18 @@ export const nav = {
   },
 
   /**
-   * Pushes a named route. Skipped (no future) when `name` equals the root navigator's
-   * current route name, also when the push targets a tab navigator, so a double tap
-   * cannot open the same page twice.
+   * Pushes a named route. Skipped (no future) when `name` equals the current route name
+   * of the root navigator or of the navigator the page opens in, so a double tap cannot
+   * open the same page twice.
    */
   toNamed<T = unknown>(
     name: string,
     options: NamedPushOptions = {},
   ): Promise<T | undefined> | undefined {
     if (name === nav.currentRouteName) return undefined;
-    return target(options.id, name)?.pushNamed<T>(name, options.arguments);
+    const navigator = target(options.id, name);
+    if (navigator?.currentRoute?.name === name) return undefined;
+    return navigator?.pushNamed<T>(name, options.arguments);
   },
 
   /** Pushes a named route and removes the routes below it until `predicate` holds. */
@@ -81,6 +83,14 @@ export const nav = {
   /** The framework's back: closes an open message bar, else pops the root navigator. */
   back(): void {
     backDispatcher.back();
+  },
+
+  /**
+   * An on-screen control that leaves the page: dismisses an open message bar and pops
+   * the root navigator in the same tap.
+   */
+  leave(): void {
+    backDispatcher.leave();
   },
 
   /** The system back (browser Back, Android back button). */

@@ -201,4 +201,29 @@ describe('NavigatorView', () => {
     });
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
+
+  it('a dialog takes the focus, closes on Escape and gives the focus back', async () => {
+    mountNavigator();
+    const root = nav.navigator(7)!;
+    const { ModalRoute } = await import('./route');
+    const opener = screen.getByLabelText('note a');
+    opener.focus();
+    act(
+      () =>
+        void root.push(
+          new ModalRoute({
+            builder: () => <button type="button">Pick</button>,
+            label: 'Choose',
+          }),
+        ),
+    );
+    advance(200);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Pick' }));
+    act(() => {
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    });
+    advance(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -16,6 +16,7 @@ import { NavigatorContext, RouteContext } from './context';
 import { runInBuildPhase } from './frame_clock';
 import { installHistoryBridge } from './history_bridge';
 import { Navigator, type NavigatorObserver, type RouteFactory } from './navigator';
+import { backDispatcher } from './back_dispatcher';
 import { appNavigatorKey, type NavigatorKey } from './navigator_keys';
 import { ModalRoute, type Route, type RouteSettings } from './route';
 import { RouteErrorPage } from './route_error_page';
@@ -247,14 +248,7 @@ const RouteLayer = memo(function RouteLayer({
             pointerEvents: 'none',
           }}
         >
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={route.label}
-            style={{ pointerEvents: 'auto', maxWidth: '100%' }}
-          >
-            {page}
-          </div>
+          <ModalFocus route={route}>{page}</ModalFocus>
         </div>
       </div>
     );
@@ -271,6 +265,47 @@ const RouteLayer = memo(function RouteLayer({
     </div>
   );
 });
+
+/**
+ * The dialog box of a modal route: takes the focus when it opens and gives it back
+ * where it was when it closes; Escape is the system back (a message bar first, then
+ * the dialog).
+ */
+function ModalFocus({ route, children }: { route: ModalRoute; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = box.current;
+    if (el && !el.contains(document.activeElement)) {
+      const first = el.querySelector<HTMLElement>(
+        'input, select, textarea, button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])',
+      );
+      (first ?? el).focus({ preventScroll: true });
+    }
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div
+      ref={box}
+      role="dialog"
+      aria-modal="true"
+      aria-label={route.label}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !route.isCurrent) return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (route.navigator === appNavigatorKey.current) backDispatcher.systemBack();
+        else void route.navigator?.maybePop();
+      }}
+      style={{ pointerEvents: 'auto', maxWidth: '100%', outline: 'none' }}
+    >
+      {children}
+    </div>
+  );
+}
 
 class PageErrorBoundary extends Component<
   { routeName: string; children: ReactNode },

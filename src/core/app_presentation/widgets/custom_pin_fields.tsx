@@ -26,6 +26,8 @@ export interface CustomPinFieldsProps {
   onCompleted: (code: string) => void;
   /** Where codes from text messages come from; the browser's by default. */
   retriever?: SmsCodeRetriever;
+  /** A new value empties the boxes and puts the focus back in them (a refused code). */
+  resetKey?: number;
 }
 
 const width = 296;
@@ -71,6 +73,7 @@ export const CustomPinFields = observer(function CustomPinFields({
   initialCode = '',
   onCompleted,
   retriever = browserSmsCodeRetriever,
+  resetKey = 0,
 }: CustomPinFieldsProps) {
   const [code, setCode] = useState(() => digits(initialCode, '').slice(0, length));
   const [focused, setFocused] = useState(false);
@@ -98,6 +101,15 @@ export const CustomPinFields = observer(function CustomPinFields({
   useEffect(() => {
     input.current?.focus();
   }, []);
+
+  const shownReset = useRef(resetKey);
+  useEffect(() => {
+    if (shownReset.current === resetKey) return;
+    shownReset.current = resetKey;
+    latest.current.code = '';
+    setCode('');
+    input.current?.focus();
+  }, [resetKey]);
 
   useEffect(
     () =>

@@ -12,9 +12,7 @@ import {
   type MessageBarQueue,
 } from '../../../framework/messages/message_bar_queue';
 import { RegistryExtensions } from '../../app_extensions/layout_ext';
-import { textStyle } from '../../app_resources/app_text_styles';
 import { argbToCss, argbWithOpacity, cssVar, type Argb } from '../../app_resources/custom_colors';
-import { sw } from '../scale';
 import { CustomInkWell } from './custom_ink_well';
 import { SvgManager } from './svg_manager';
 import styles from './custom_snack_bar.module.css';
@@ -105,7 +103,7 @@ function SnackBarCard({ bar, close }: { bar: CustomSnackBar; close: () => void }
   return (
     <div className={styles.card} data-kind={bar.kind}>
       {bar.title !== null && (
-        <div className={styles.title} style={{ ...textStyle('labelLarge'), color: cssVar('text') }}>
+        <div className={styles.title}>
           {bar.title}
         </div>
       )}
@@ -113,14 +111,11 @@ function SnackBarCard({ bar, close }: { bar: CustomSnackBar; close: () => void }
         <span className={styles.tile} style={{ background: bar.tileColor }}>
           <SvgManager asset={bar.iconAsset} color={kindColor} width={24} height={24} />
         </span>
-        <span style={{ width: 12, flex: 'none' }} />
-        <div
-          className={styles.message}
-          style={{ ...textStyle('bodyMedium'), color: cssVar('text') }}
-        >
+        <span className={styles.gapTile} />
+        <div className={styles.message}>
           {bar.message}
         </div>
-        <span style={{ width: sw(12), flex: 'none' }} />
+        <span className={styles.gapClose} />
         <CustomInkWell onTap={close} label={tr('Close')} className={styles.close} radius={8}>
           <SvgManager
             asset="assets/icons/close.svg"
@@ -129,7 +124,7 @@ function SnackBarCard({ bar, close }: { bar: CustomSnackBar; close: () => void }
             height={16}
           />
         </CustomInkWell>
-        <span style={{ width: sw(8), flex: 'none' }} />
+        <span className={styles.gapEnd} />
       </div>
     </div>
   );

@@ -3,16 +3,14 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   type ChangeEvent,
-  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { widgetText, type WidgetText } from '../widget_text';
 import type { TextEditingController } from '../../../framework/state/text_editing_controller';
-import { textStyle } from '../../app_resources/app_text_styles';
-import { cssVar, withOpacity } from '../../app_resources/custom_colors';
-import { sh, sr } from '../scale';
+import { cssVar } from '../../app_resources/custom_colors';
 import { SvgManager } from './svg_manager';
 import { formatInput, TextInputFormatters, type TextInputFormatter } from './text_input_formatters';
 import styles from './custom_text_field.module.css';
@@ -39,6 +37,8 @@ export interface CustomTextFieldProps {
   maxLength?: number | null;
   /** The field's text failed a check: its border turns to the error colour. */
   hasError?: boolean;
+  /** Shown under the field while the last edit was refused by a formatter; a translation key. */
+  refusedHint?: WidgetText | null;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'tel' | 'numeric'> = {
@@ -60,10 +60,15 @@ export const CustomTextField = observer(function CustomTextField({
   inputFormatters = null,
   maxLength = null,
   hasError = false,
+  refusedHint = null,
 }: CustomTextFieldProps) {
   const id = useId();
+  const hintId = useId();
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
+  // Bumped by every edit a formatter changed, so the caret is put back even when the
+  // text itself stays the same (a refused character) and nothing else would re-render.
+  const [formatted, setFormatted] = useState({ count: 0, refused: false });
 
   useLayoutEffect(() => {
     // A formatter changed what was typed: keep the caret where the edit was.
@@ -74,12 +79,19 @@ export const CustomTextField = observer(function CustomTextField({
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
-    const formatters = [...(inputFormatters ?? [])];
-    if (maxLength !== null) formatters.push(TextInputFormatters.maxLength(maxLength));
-    const next = formatInput(formatters, raw, controller.text);
+    const filtered = formatInput([...(inputFormatters ?? [])], raw, controller.text);
+    const next =
+      maxLength === null
+        ? filtered
+        : TextInputFormatters.maxLength(maxLength)(filtered, controller.text);
+    caret.current = null;
     if (next !== raw) {
       const at = event.target.selectionStart ?? raw.length;
       caret.current = Math.min(next.length, Math.max(0, at - (raw.length - next.length)));
+    }
+    const refused = filtered !== raw;
+    if (next !== raw || refused !== formatted.refused) {
+      setFormatted((f) => ({ count: f.count + 1, refused }));
     }
     controller.setText(next);
   };
@@ -91,27 +103,24 @@ export const CustomTextField = observer(function CustomTextField({
     }
   };
 
+  const showRefused = refusedHint !== null && formatted.refused;
+
   return (
     <div className={styles.column}>
       <label className={styles.labelRow} htmlFor={id}>
         {labelIcon && (
           <>
             <SvgManager asset={labelIcon} color={cssVar('textMuted')} width={18} height={18} />
-            <span style={{ width: 4, flex: 'none' }} />
+            <span className={styles.iconGap} />
           </>
         )}
-        <span
-          style={{ ...textStyle('bodyMedium', { weight: 500, size: 14 }), color: cssVar('text') }}
-        >
-          {widgetText(label)}
-        </span>
+        <span className={styles.label}>{widgetText(label)}</span>
       </label>
-      <span style={{ height: sh(8), flex: 'none' }} />
+      <span className={styles.labelGap} />
       <div
         className={styles.field}
         data-error={hasError || undefined}
         dir={textDirection ?? undefined}
-        style={{ borderRadius: sr(8) }}
         data-takes-taps=""
         onMouseDown={(event) => {
           // A press beside the text keeps the focus in the field instead of moving it away.
@@ -131,18 +140,16 @@ export const CustomTextField = observer(function CustomTextField({
           value={controller.text}
           placeholder={hint === null ? undefined : widgetText(hint)}
           aria-invalid={hasError || undefined}
+          aria-describedby={showRefused ? hintId : undefined}
           onChange={onChange}
           onKeyDown={onKeyDown}
-          style={
-            {
-              ...textStyle('bodyLarge', { size: 15 }),
-              color: cssVar('text'),
-              '--hint-color': withOpacity('textMuted', 0.6),
-              '--hint-size': '14px',
-            } as CSSProperties
-          }
         />
       </div>
+      {refusedHint !== null && (
+        <p id={hintId} className={styles.refused} aria-live="polite">
+          {showRefused ? widgetText(refusedHint) : ''}
+        </p>
+      )}
     </div>
   );
 });

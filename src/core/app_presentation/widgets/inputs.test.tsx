@@ -55,6 +55,23 @@ describe('CustomPinFields', () => {
     expect(onCompleted).not.toHaveBeenCalled();
   });
 
+  it('empties its boxes and takes the focus back when a code was refused', () => {
+    const { input, type, boxes, view } = pin();
+    type('12345');
+    expect(document.activeElement).not.toBe(input);
+    for (const resetKey of [1, 2]) {
+      view.rerender(
+        <div dir="rtl">
+          <CustomPinFields onCompleted={() => {}} resetKey={resetKey} />
+        </div>,
+      );
+      expect(boxes()[0]).toBe('current:');
+      expect(input.value).toBe('');
+      expect(document.activeElement).toBe(input);
+      type('54321');
+    }
+  });
+
   it('stops listening for text messages when it leaves the screen', () => {
     const { retriever, view } = pin();
     view.unmount();
@@ -100,6 +117,33 @@ describe('CustomTextField', () => {
     const input = screen.getByLabelText<HTMLInputElement>('Phone Number');
     return { controller, input };
   }
+
+  // One key at the caret, as a keyboard types it.
+  function press(input: HTMLInputElement, key: string) {
+    const at = input.selectionStart ?? input.value.length;
+    const value = input.value.slice(0, at) + key + input.value.slice(input.selectionEnd ?? at);
+    const caret = at + key.length;
+    fireEvent.change(input, { target: { value, selectionStart: caret, selectionEnd: caret } });
+  }
+
+  it.each([
+    ['a refused letter first', ['ع', 'R', 'e', 'z', 'a'], 'Reza'],
+    ['a refused digit inside', ['S', 'a', '1', 'r', 'a'], 'Sara'],
+    ['refused keys in a row', ['M', '😀', '۲', 'i', 'n', 'a'], 'Mina'],
+  ])('keeps the caret after %s and says why the key was refused', (_, keys, expected) => {
+    const { controller, input } = field({
+      inputFormatters: [TextInputFormatters.allow(/[A-Za-z' -]/)],
+      refusedHint: 'Please use English letters',
+      maxLength: 15,
+    });
+    const hint = () => document.body.textContent?.includes('Please use English letters');
+    for (const key of keys) {
+      press(input, key);
+      expect(hint()).toBe(!/[A-Za-z' -]/.test(key));
+    }
+    expect(controller.text).toBe(expected);
+    expect(input.value).toBe(expected);
+  });
 
   it('stops taking characters at its limit and shows no counter', () => {
     const { controller, input } = field({ maxLength: 4 });

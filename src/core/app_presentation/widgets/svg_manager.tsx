@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
 import { cssVars } from '../css_vars';
+import { bundledIconUrl } from '../../app_resources/bundled_icons';
 import { cssLength, halfOfSmaller, sw, type Length } from '../scale';
 import { CustomDirectionWidget } from './custom_direction_widget';
 import styles from './svg_manager.module.css';
@@ -64,19 +65,23 @@ export function SvgManager({
     );
   }
   const url = assetUrl(asset);
+  // Bundled, so an icon needs no download (and shows offline).
+  const bundled = bundledIconUrl(asset) ?? url;
   const icon = color ? (
     <span
       role="presentation"
+      data-asset={asset}
       className={styles.tinted}
       style={cssVars(
-        { '--svg-w': w, '--svg-h': h, '--svg-tint': color, '--svg-mask': `url("${url}")` },
+        { '--svg-w': w, '--svg-h': h, '--svg-tint': color, '--svg-mask': `url("${bundled}")` },
         style,
       )}
     />
   ) : (
     <img
       className={styles.picture}
-      src={url}
+      src={bundled}
+      data-asset={asset}
       alt=""
       draggable={false}
       style={cssVars({ '--svg-w': w, '--svg-h': h }, style)}

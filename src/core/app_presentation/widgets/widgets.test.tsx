@@ -187,9 +187,14 @@ describe('SvgManager', () => {
       </>,
     );
     const [mirrored, plain] = [...container.children] as HTMLElement[];
-    const mirroredIcon = mirrored.firstElementChild as HTMLElement;
-    expect(mirroredIcon.style.getPropertyValue('--svg-mask')).toBe(
-      'url("/assets/icons/arrow_back.svg")',
+    // The mask is the bundled copy of the file: it needs no download.
+    const arrow = mirrored.firstElementChild as HTMLElement;
+    expect(arrow.getAttribute('data-asset')).toBe('assets/icons/arrow_back.svg');
+    const mask = /^url\("data:image\/svg\+xml;charset=utf-8,([^"]+)"\)$/.exec(
+      arrow.style.getPropertyValue('--svg-mask'),
+    );
+    expect(decodeURIComponent(mask?.[1] ?? '')).toBe(
+      readFileSync('public/assets/icons/arrow_back.svg', 'utf8'),
     );
     expect(rule(svgCss, '.tinted', 'mask-image')).toBe('var(--svg-mask)');
     expect(mirrored.children).toHaveLength(1);

@@ -189,6 +189,7 @@ describe('checking the code', () => {
     const code = await requestCode();
     world.shown.length = 0;
     await c.doVerifyOtp(code === '11111' ? '22222' : '11111');
+    expect(c.codeRefusals.get()).toBe(1);
     expect(world.messages()).toHaveLength(1);
     expect(world.messages()[0]).toMatch(/^error: /);
     expect(world.names()).toEqual(['/login', '/otp']);

@@ -36,6 +36,8 @@ export class AuthOtpController extends BaseController {
   readonly countryCode = observable.box('+98');
   /** Until a new code may be asked for. */
   readonly secondsLeft = observable.box(DEFAULT_RESEND_SECONDS);
+  /** Counts the codes the academy refused; the code boxes clear at each one. */
+  readonly codeRefusals = observable.box(0);
   /** The Google button is always offered. */
   readonly canSignInWithGoogle = true;
 
@@ -115,7 +117,10 @@ export class AuthOtpController extends BaseController {
         errorMessage: this.errorMessage,
       },
     );
-    runner.onFailure.push((error) => this._onLoginRefused(error));
+    runner.onFailure.push((error) => {
+      runInAction(() => this.codeRefusals.set(this.codeRefusals.get() + 1));
+      this._onLoginRefused(error);
+    });
     runner.onSuccess.push((login) => {
       completion = this._completeLogin(login);
     });

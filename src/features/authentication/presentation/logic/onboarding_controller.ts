@@ -42,6 +42,13 @@ export class OnboardingController extends BaseController {
     }
   }
 
+  /** Turns `step` pages on (negative: back), staying within the pages. */
+  turn(step: number): void {
+    const page = this.page.get() + step;
+    if (page < 0 || page > OnboardingPageData.pages.length - 1) return;
+    void this.pageController.animateToPage(page, onboardingPageTurnMs, Curves.easeOutCubic);
+  }
+
   _moveToLogin(): void {
     this.auth.setFirstRun();
     void AppNav.login();

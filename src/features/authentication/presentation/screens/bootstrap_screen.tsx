@@ -1,3 +1,4 @@
+import { ScreenMain } from '../widgets/screen_main';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/app_localization/translations';
 import { useBrightness } from '../../../../core/app_resources/app_theme';
@@ -28,6 +29,7 @@ const SyncingView = observer(function SyncingView() {
         radius={2}
         trackColor={cssVar('glassBorder')}
         barColor={cssVar('primary')}
+        label={tr('Setting up your courses')}
       />
       {gap(24)}
       <h1 className={`${styles.text} ${styles.syncTitle}`}>{tr('Setting up your courses')}</h1>
@@ -106,7 +108,9 @@ export const BootstrapBody = observer(function BootstrapBody() {
 export function BootstrapScreen() {
   return (
     <BaseScreen bodyPadding={EdgeInsets.all(24)}>
-      <BootstrapBody />
+      <ScreenMain>
+        <BootstrapBody />
+      </ScreenMain>
     </BaseScreen>
   );
 }

@@ -57,6 +57,7 @@ const DisplayNameForm = observer(function DisplayNameForm({
         onSubmitted={submit}
         inputFormatters={displayNameFormatters}
         maxLength={DISPLAY_NAME_MAX_LENGTH}
+        refusedHint="Please use English letters"
       />
       <span className={styles.gap16} />
       <div className={styles.hint}>
@@ -64,7 +65,9 @@ const DisplayNameForm = observer(function DisplayNameForm({
         <span className={styles.note}>{tr('You can change this later in your profile.')}</span>
       </div>
       {inCard ? <span className={styles.gap32} /> : <span className={styles.spring} />}
-      <CustomButton.large label="Continue" isLoading={controller.isLoading.get()} onTap={submit} />
+      <div className={styles.action} data-bottom-action="">
+        <CustomButton.large label="Continue" isLoading={controller.isLoading.get()} onTap={submit} />
+      </div>
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { KeyboardEvent } from 'react';
 import { tr } from '../../../../core/app_localization/translations';
 import { LearnerLevel } from '../../../../core/app_entities/learner_level';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
@@ -20,6 +21,24 @@ export function LevelSelectionScreen() {
       />
     </BaseScreen>
   );
+}
+
+/** Arrow keys move the choice between the cards; left and right follow the text direction. */
+function moveChoice(event: KeyboardEvent<HTMLElement>, controller: LevelSelectionController) {
+  const levels = LearnerLevel.values;
+  const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+  const back = ['ArrowUp', rtl ? 'ArrowRight' : 'ArrowLeft'];
+  const forth = ['ArrowDown', rtl ? 'ArrowLeft' : 'ArrowRight'];
+  const current = controller.selected.get();
+  const at = current ? levels.indexOf(current) : -1;
+  let next: number;
+  if (back.includes(event.key))
+    next = at < 0 ? levels.length - 1 : (at - 1 + levels.length) % levels.length;
+  else if (forth.includes(event.key)) next = (at + 1) % levels.length;
+  else return;
+  event.preventDefault();
+  controller.select(levels[next]);
+  event.currentTarget.querySelector<HTMLElement>(`[data-level="${levels[next].key}"]`)?.focus();
 }
 
 const LevelSelectionForm = observer(function LevelSelectionForm({
@@ -46,12 +65,15 @@ const LevelSelectionForm = observer(function LevelSelectionForm({
         role="radiogroup"
         aria-label={tr("What's your level?")}
         className={`${styles.form} ${styles.options}`}
+        onKeyDown={(event) => moveChoice(event, controller)}
       >
-        {LearnerLevel.values.map((level) => (
+        {LearnerLevel.values.map((level, i) => (
           <LevelOptionCard
             key={level.key}
             level={level}
             isSelected={selected === level}
+            // One stop in the tab order: the chosen card, else the first.
+            inTabOrder={selected ? selected === level : i === 0}
             onTap={() => controller.select(level)}
           />
         ))}
@@ -62,11 +84,13 @@ const LevelSelectionForm = observer(function LevelSelectionForm({
     <div className={`${styles.form} ${inCard ? '' : styles.full}`} data-testid="level-form">
       {inCard ? heading : <div className={styles.full}>{heading}</div>}
       <span className={styles.gap24} />
-      <CustomButton.large
-        label="Continue"
-        suffixIcon="assets/icons/arrow_forward.svg"
-        onTap={selected ? () => controller.confirm() : null}
-      />
+      <div className={styles.action} data-bottom-action="">
+        <CustomButton.large
+          label="Continue"
+          suffixIcon="assets/icons/arrow_forward.svg"
+          onTap={selected ? () => controller.confirm() : null}
+        />
+      </div>
       <span className={styles.gap12} />
       <span className={styles.levelHint}>{selected ? '' : tr('Select a level to continue')}</span>
     </div>

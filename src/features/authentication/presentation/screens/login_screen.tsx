@@ -65,7 +65,9 @@ const LoginForm = observer(function LoginForm({
         onSubmitted={send}
       />
       {inCard ? <span className={styles.gap32} /> : <span className={styles.spring} />}
-      <CustomButton.large label="Send Verification Code" isLoading={loading} onTap={send} />
+      <div className={styles.action} data-bottom-action="">
+        <CustomButton.large label="Send Verification Code" isLoading={loading} onTap={send} />
+      </div>
       <span className={styles.gap16} />
       <GoogleSignInButton onTap={loading ? null : () => void controller.signInWithGoogle()} />
     </div>

@@ -1,4 +1,6 @@
+import { ScreenMain } from '../widgets/screen_main';
 import { observer } from 'mobx-react-lite';
+import { useRef, type KeyboardEvent } from 'react';
 import { useWindowSize } from '../../../../core/app_presentation/window_size';
 import styles from './onboarding_screen.module.css';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
@@ -15,19 +17,41 @@ export const OnboardingBody = observer(function OnboardingBody() {
   const pages = OnboardingPageData.pages;
   // On wider windows the pages keep a phone-like column in the middle.
   const wide = useWindowSize() !== 'compact';
+  const pager = useRef<HTMLDivElement>(null);
+  const onPageChanged = (index: number) => {
+    controller.onPageChanged(index);
+    // The focus was on the page that left: it goes to the new page's heading, not to <body>.
+    requestAnimationFrame(() => {
+      const root = pager.current;
+      const active = document.activeElement;
+      if (!root || (active && active !== document.body && !root.contains(active))) return;
+      root
+        .querySelector<HTMLElement>(`[data-testid="onboarding-page-${index}"] [data-page-heading]`)
+        ?.focus({ preventScroll: true });
+    });
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+    event.preventDefault();
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const forward = (event.key === 'ArrowRight') !== rtl;
+    controller.turn(forward ? 1 : -1);
+  };
   return (
-    <PageView
-      controller={controller.pageController}
-      itemCount={pages.length}
-      onPageChanged={(index) => controller.onPageChanged(index)}
-      itemBuilder={(index) => (
-        <div className={styles.item} data-testid={`onboarding-page-${index}`}>
-          <div className={wide ? styles.column : styles.fill}>
-            <OnboardingPage controller={controller} data={pages[index]} index={index} />
+    <div ref={pager} className={styles.pager} onKeyDown={onKeyDown}>
+      <PageView
+        controller={controller.pageController}
+        itemCount={pages.length}
+        onPageChanged={onPageChanged}
+        itemBuilder={(index) => (
+          <div className={styles.item} data-testid={`onboarding-page-${index}`}>
+            <div className={wide ? styles.column : styles.fill}>
+              <OnboardingPage controller={controller} data={pages[index]} index={index} />
+            </div>
           </div>
-        </div>
-      )}
-    />
+        )}
+      />
+    </div>
   );
 });
 
@@ -35,7 +59,9 @@ export const OnboardingBody = observer(function OnboardingBody() {
 export function OnboardingScreen() {
   return (
     <BaseScreen bodyPadding={EdgeInsets.zero}>
-      <OnboardingBody />
+      <ScreenMain>
+        <OnboardingBody />
+      </ScreenMain>
     </BaseScreen>
   );
 }

@@ -11,7 +11,6 @@ import { nav, useFind } from '../../../../framework/navigation';
 import { AuthOtpController } from '../logic/auth_otp_controller';
 import { AuthCardLayout } from '../widgets/auth_card_layout';
 import styles from './auth_form.module.css';
-import { untranslated } from '../../../../core/app_presentation/widget_text';
 
 /** "/otp": the five-digit code, the resend countdown and the way back to change the number. */
 export function OtpScreen() {
@@ -25,7 +24,7 @@ export function OtpScreen() {
   );
 }
 
-const close = () => nav.back();
+const close = () => nav.leave();
 
 const OtpForm = observer(function OtpForm({
   controller,
@@ -56,7 +55,11 @@ const OtpForm = observer(function OtpForm({
       </p>
       <span className={styles.gap32} />
       <div className={styles.center}>
-        <CustomPinFields length={5} onCompleted={(code) => void controller.doVerifyOtp(code)} />
+        <CustomPinFields
+          length={5}
+          resetKey={controller.codeRefusals.get()}
+          onCompleted={(code) => void controller.doVerifyOtp(code)}
+        />
       </div>
       <span className={styles.gap24} />
       <div className={styles.row}>
@@ -72,16 +75,12 @@ const ResendButton = observer(function ResendButton({
 }: {
   controller: AuthOtpController;
 }) {
-  const ready = controller.secondsLeft.get() < 1;
-  const label = ready
-    ? 'Resend Code'
-    : untranslated(
-        StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`),
-      );
+  if (controller.secondsLeft.get() < 1) {
+    return <CustomButton.verySmall label="Resend Code" onTap={() => void controller.requestOtp()} />;
+  }
   return (
-    <CustomButton.verySmall
-      label={label}
-      onTap={ready ? () => void controller.requestOtp() : null}
-    />
+    <button type="button" className={styles.countdown} disabled>
+      {StringtEx.replaceNums(`${tr('Resend Code in')} ${controller.remainingTime.get()}`)}
+    </button>
   );
 });

@@ -1,3 +1,4 @@
+import { ScreenMain } from '../widgets/screen_main';
 import { observer } from 'mobx-react-lite';
 import { tr, trDynamic } from '../../../../core/app_localization/translations';
 import { StringtEx } from '../../../../core/app_extensions/string_ext';
@@ -29,6 +30,7 @@ const LoadingBlock = observer(function LoadingBlock({
           radius={4}
           trackColor={withOpacity('text', 0.15)}
           barColor={cssVar('text')}
+          label={tr('Initializing...')}
         />
         <div className={styles.gap16} />
         <span className={styles.status}>{tr('Initializing...')}</span>
@@ -98,7 +100,9 @@ export function SplashScreen() {
       onAppbarBackPressed={null}
       bodyPadding={EdgeInsets.zero}
     >
-      <SplashBody />
+      <ScreenMain>
+        <SplashBody />
+      </ScreenMain>
     </BaseScreen>
   );
 }

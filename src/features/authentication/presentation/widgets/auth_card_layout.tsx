@@ -28,9 +28,9 @@ export const AuthCardLayout = observer(function AuthCardLayout({
   const brightness = useBrightness();
   if (size === 'compact') {
     return (
-      <div className={styles.fill} data-testid="auth-form">
+      <main className={styles.fill} data-testid="auth-form">
         {formBuilder(false)}
-      </div>
+      </main>
     );
   }
   const card = (
@@ -41,7 +41,7 @@ export const AuthCardLayout = observer(function AuthCardLayout({
     </GlassCard>
   );
   return (
-    <div className={styles.scroll}>
+    <main className={styles.scroll}>
       {size === 'medium' ? (
         <div className={`${styles.centre} ${styles.column}`}>
           <SvgManager asset={SvgFileAssets.appMark(brightness)} width={100} height={100} />
@@ -55,7 +55,7 @@ export const AuthCardLayout = observer(function AuthCardLayout({
           {card}
         </div>
       )}
-    </div>
+    </main>
   );
 });
 

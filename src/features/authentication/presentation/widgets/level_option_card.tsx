@@ -9,11 +9,18 @@ import styles from './level_option_card.module.css';
 export interface LevelOptionCardProps {
   level: LearnerLevel;
   isSelected: boolean;
+  /** The card the radio group's one tab stop is on. */
+  inTabOrder?: boolean;
   onTap: () => void;
 }
 
 /** One level's card: the gradient card when selected, the glass card otherwise. */
-export function LevelOptionCard({ level, isSelected, onTap }: LevelOptionCardProps) {
+export function LevelOptionCard({
+  level,
+  isSelected,
+  inTabOrder = true,
+  onTap,
+}: LevelOptionCardProps) {
   const ink = useInkRipple(true);
   const content = (
     <div className={styles.row} data-selected={isSelected || undefined}>
@@ -40,6 +47,7 @@ export function LevelOptionCard({ level, isSelected, onTap }: LevelOptionCardPro
       type="button"
       role="radio"
       aria-checked={isSelected}
+      tabIndex={inTabOrder ? 0 : -1}
       className={styles.tap}
       onPointerDown={ink.onPointerDown}
       onClick={onTap}

@@ -1,3 +1,4 @@
+import { StringtEx } from '../../../../core/app_extensions/string_ext';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { tr } from '../../../../core/app_localization/translations';
@@ -40,6 +41,9 @@ export const OnboardingNextButton = observer(function OnboardingNextButton({
     >
       <CustomCircularProgress
         value={ring.value}
+        ariaLabel={StringtEx.replaceNums(
+          tr('Page @page of @count', { page: pageNumber, count: OnboardingPageData.pages.length }),
+        )}
         size={80}
         strokeWidth={15}
         animated
@@ -92,16 +96,24 @@ export function OnboardingPageOne({ controller, data, index }: PageProps) {
   return (
     <PageMotion controller={controller} index={index} className={styles.pageOne}>
       <div className={styles.gap100} />
-      <AnimatedRevealText
-        text={tr(data.titleKey)}
-        style={{ ...textStyle('displayLarge', { weight: 400 }), color: cssVar('text') }}
-        durationMs={1500}
-        textAlign="start"
-        lineSpacing={5}
-        wordSpacing={12}
-        stretch={1.4}
-        slideDistance={14}
-      />
+      <div
+        role="heading"
+        aria-level={1}
+        tabIndex={-1}
+        className={styles.heading}
+        data-page-heading=""
+      >
+        <AnimatedRevealText
+          text={tr(data.titleKey)}
+          style={{ ...textStyle('displayLarge', { weight: 400 }), color: cssVar('text') }}
+          durationMs={1500}
+          textAlign="start"
+          lineSpacing={5}
+          wordSpacing={12}
+          stretch={1.4}
+          slideDistance={14}
+        />
+      </div>
       <div className={styles.gap40} />
       <OnboardingNextButton controller={controller} pageNumber={1} />
       <div className={styles.spring} />
@@ -162,16 +174,24 @@ function LaterPage({
         />
       )}
       <div className={styles.gap40} />
-      <AnimatedRevealText
-        text={tr(data.titleKey)}
-        style={{ ...textStyle('headlineLarge', { weight: 400 }), color: cssVar('text') }}
-        durationMs={look.durationMs}
-        textAlign="start"
-        lineSpacing={2}
-        wordSpacing={6}
-        stretch={look.stretch}
-        slideDistance={look.slide}
-      />
+      <div
+        role="heading"
+        aria-level={1}
+        tabIndex={-1}
+        className={styles.heading}
+        data-page-heading=""
+      >
+        <AnimatedRevealText
+          text={tr(data.titleKey)}
+          style={{ ...textStyle('headlineLarge', { weight: 400 }), color: cssVar('text') }}
+          durationMs={look.durationMs}
+          textAlign="start"
+          lineSpacing={2}
+          wordSpacing={6}
+          stretch={look.stretch}
+          slideDistance={look.slide}
+        />
+      </div>
       <div className={styles.gap30} />
       <p
         className={`${styles.description} ${styles.descriptionSmall}`}
