@@ -14,6 +14,8 @@ export interface TabShell {
   readonly currentNavigatorId: number;
   topRouteOf(item?: MainNavItem): string | undefined;
   goTo(item: MainNavItem, options: { mode: TabNavigationMode }): void;
+  /** A course's details in the courses tab. */
+  openInTab(courseId: string): void;
 }
 
 /** The tab the next shell starts on (set when settings are asked for before a shell exists). */
