@@ -30,6 +30,8 @@ import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
+import { InboxBinding } from '../../features/notifications/presentation/bindings/inbox_binding';
+import { InboxScreen } from '../../features/notifications/presentation/screens/inbox_screen';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
@@ -91,7 +93,10 @@ const pages: readonly AppPage[] = [
   pending('CoursesScreen', '/courses', { transition: 'rightToLeft' }),
   pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
-  pending('InboxScreen', '/notifications', { transition: 'rightToLeft' }),
+  new AppPage('/notifications', () => <InboxScreen />, {
+    binding: () => new InboxBinding(),
+    transition: 'rightToLeft',
+  }),
   pending('CourseDetailsScreen', '/course-details/:id', { transition: 'rightToLeft' }),
   pending('CourseAboutScreen', '/course-about/:id', { transition: 'rightToLeft' }),
   pending('StreakMilestoneScreen', '/streak-milestone/:days', {
