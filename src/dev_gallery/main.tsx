@@ -13,6 +13,7 @@ import { Gallery } from './gallery';
 import { KitDemo } from './kit_demo';
 import { MilestoneGallery } from './milestone_gallery';
 import { ProfileGallery } from './profile_gallery';
+import { InboxGallery } from './inbox_gallery';
 
 registerAppTranslations();
 
@@ -51,6 +52,8 @@ createRoot(document.getElementById('root')!).render(
       <MilestoneGallery controller={controller} query={query} onSwitch={switchTo} />
     ) : query.get('page') === 'profile' ? (
       <ProfileGallery controller={controller} onSwitch={switchTo} />
+    ) : query.get('page') === 'inbox' ? (
+      <InboxGallery controller={controller} onSwitch={switchTo} />
     ) : query.get('page') === 'kit' ? (
       <KitDemo open={query.get('open')} heading={query.get('heading') === '1'} />
     ) : (

@@ -20,7 +20,11 @@ export function bellLabel(count: number): string {
 
 /** The home header's bell: opens the inbox, with the unread count over its corner. */
 export const InboxBell = observer(function InboxBell() {
-  const count = useFind(InboxBadge).unread.get();
+  return <InboxBellView count={useFind(InboxBadge).unread.get()} />;
+});
+
+/** The bell for a given count. */
+export function InboxBellView({ count }: { count: number }) {
   return (
     <button
       type="button"
@@ -42,4 +46,4 @@ export const InboxBell = observer(function InboxBell() {
       )}
     </button>
   );
-});
+}
