@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { developmentDefaults, refuseDevelopmentSettings } from './tools/build/release_settings.ts';
@@ -11,6 +12,49 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+// The installed app: a service worker precaching the whole build, and its manifest.
+// The app registers the worker itself (src/platform/offline) and never skips the
+// waiting of a new build while the app runs.
+const installedApp = VitePWA({
+  injectRegister: false,
+  // The icons are among the globbed files already.
+  includeManifestIcons: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Quillo',
+    short_name: 'Quillo',
+    description: 'English vocabulary for Persian-speaking learners',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The dark theme's background.
+    theme_color: '#05070f',
+    background_color: '#05070f',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: '/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    // The shell, the database's wasm, fonts (browsers here read woff2), pictures, icons
+    // and animations (the plugin adds the manifest): everything a start without a network needs.
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,json}'],
+    globIgnores: ['**/.vite/**'],
+    navigateFallback: '/index.html',
+    cleanupOutdatedCaches: true,
+    // The sqlite wasm is near 1 MB, the main chunk may come close too.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
 
 const config = {
   plugins: [react()],
@@ -38,5 +82,5 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
     refuseDevelopmentSettings(loadEnv(mode, root, 'VITE_'), developmentDefaults(root), process.env);
   }
-  return config;
+  return command === 'build' ? { ...config, plugins: [...config.plugins, installedApp] } : config;
 });

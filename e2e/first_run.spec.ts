@@ -23,6 +23,8 @@ const route = (page: Page, name: string) => page.locator(`[data-route-name="${na
 interface Recorded {
   __routesSeen: string[];
   __splashText: string;
+  /** The page's direction and the splash's text when the splash first came on screen. */
+  __firstSplash: { dir: string; text: string } | null;
   /** How often each bootstrap view came on screen. */
   __bootstrapViews: Record<string, number>;
 }
@@ -40,6 +42,7 @@ async function recordRoutes(page: Page): Promise<void> {
     const recorded = window as unknown as Recorded;
     recorded.__routesSeen = [];
     recorded.__splashText = '';
+    recorded.__firstSplash = null;
     recorded.__bootstrapViews = {};
     const showing = new Set<string>();
     new MutationObserver(() => {
@@ -60,6 +63,12 @@ async function recordRoutes(page: Page): Promise<void> {
       }
       const splash = document.querySelector('[data-testid="splash"]');
       if (splash) recorded.__splashText = splash.textContent ?? '';
+      if (splash && !recorded.__firstSplash) {
+        recorded.__firstSplash = {
+          dir: document.documentElement.dir,
+          text: splash.textContent ?? '',
+        };
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, bootstrapViews);
 }
@@ -284,6 +293,43 @@ test('the first download offline shows the error view; retry once back online su
   await expectNothingBehind(page, '/display-name');
 });
 
+test('a progress pull the server would keep going for ever ends in the error view; Retry finishes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect.poll(() => routesSeen(page)).toContain('/splash');
+  await throughOnboarding(page, english, false);
+  // Every page of the pull says there is more, brings nothing new and no later time.
+  let pulls = 0;
+  await page.route(
+    (url) => url.origin === academyUrl && url.pathname === '/api/v1/progress/',
+    async (r) => {
+      pulls++;
+      await r.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: JSON.stringify({
+          items: [],
+          active_dates: [],
+          server_time: '2025-01-01T00:00:00.000000Z',
+          has_more: true,
+        }),
+      });
+    },
+  );
+  await signInByPhone(page, english);
+
+  await expect(page.getByTestId('bootstrap-error')).toBeVisible(afterBootstrap);
+  // The pull stopped at once instead of asking for the same page again and again.
+  await page.waitForTimeout(500);
+  expect(pulls).toBeLessThanOrEqual(2);
+
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('display-name-form')).toBeVisible(afterBootstrap);
+  expect(await storedCourseIds(page)).toHaveLength(3);
+});
+
 test.describe('in Persian on a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -295,6 +341,10 @@ test.describe('in Persian on a wide window', () => {
     await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'fa'));
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // The very first frame of the splash is Persian already: no English flashes by.
+    const first = await page.evaluate(() => (window as unknown as Recorded).__firstSplash);
+    expect(first?.dir).toBe('rtl');
+    expect(first?.text).toContain(persian('Learn English with podcasts'));
     // The version is read after the first frame: wait for the text that carries it.
     await expect
       .poll(() => splashText(page))

@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
+// A placeholder names its pattern; the page of a built screen carries its route's name.
+const builtScreens = new Set(['/courses']);
 const tabPage = (page: Page, tab: string, route: string) =>
-  page.locator(`[data-tab="${tab}"] [data-route="${route}"]`);
+  page.locator(
+    builtScreens.has(route)
+      ? `[data-tab="${tab}"] [data-route-name="${route}"]`
+      : `[data-tab="${tab}"] [data-route="${route}"]`,
+  );
 
 async function openShell(page: Page, errors: string[]) {
   page.on('pageerror', (e) => errors.push(String(e)));

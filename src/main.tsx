@@ -2,22 +2,41 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './core/app_resources/app_styles';
 import { App } from './app';
+import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { registerAppTranslations } from './app/localization';
 import { MainDependecyInjection } from './app/injections/main_dependency_injection';
 import { logDebug } from './framework/log';
 import { registry } from './framework/registry';
+import { registerServiceWorker, takeOverWaitingBuild } from './platform/offline/service_worker';
 import { StartupErrorPage } from './startup_error_page';
 
 let root: Root | undefined;
+
+declare global {
+  interface Window {
+    /** Set by a browser test that starts offline: test builds keep no worker otherwise. */
+    __quilloServiceWorker?: boolean;
+  }
+}
+
+/** Built apps keep themselves for starts without a network; test builds only when asked. */
+function keepsOfflineCopy(): boolean {
+  if (!import.meta.env.PROD) return false;
+  return import.meta.env.MODE !== 'test' || window.__quilloServiceWorker === true;
+}
 
 /** Start-up: fill the registry in its fixed order, then show the root view. */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // A build installed during an earlier run takes over before anything is shown.
+  if (keepsOfflineCopy() && (await takeOverWaitingBuild())) return;
   root ??= createRoot(container);
   registerAppTranslations();
   try {
     await MainDependecyInjection.init();
+    // The first frame shows the stored theme and language, with the one table in use.
+    await registry.find(AppearanceController)._loadSettings();
   } catch (error) {
     logDebug('Start-up failed: ', error);
     registry.reset();
@@ -29,6 +48,7 @@ export async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  if (keepsOfflineCopy()) registerServiceWorker();
   // Browser tests reach the app's services through this, once they are registered;
   // other builds drop the branch.
   if (import.meta.env.MODE === 'test') {

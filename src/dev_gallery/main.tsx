@@ -11,6 +11,7 @@ import {
 } from '../core/app_presentation/appearance_controller';
 import { Gallery } from './gallery';
 import { KitDemo } from './kit_demo';
+import { LessonGallery } from './lesson_gallery';
 import { MilestoneGallery } from './milestone_gallery';
 import { ProfileGallery } from './profile_gallery';
 import { InboxGallery } from './inbox_gallery';
@@ -54,6 +55,8 @@ createRoot(document.getElementById('root')!).render(
       <ProfileGallery controller={controller} onSwitch={switchTo} />
     ) : query.get('page') === 'inbox' ? (
       <InboxGallery controller={controller} onSwitch={switchTo} />
+    ) : query.get('page') === 'lesson' ? (
+      <LessonGallery controller={controller} open={query.get('open')} onSwitch={switchTo} />
     ) : query.get('page') === 'kit' ? (
       <KitDemo open={query.get('open')} heading={query.get('heading') === '1'} />
     ) : (

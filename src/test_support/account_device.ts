@@ -26,9 +26,9 @@ export async function accountDevice(academy: Academy, storage = new MemoryStorag
   const appInfo = new AppInfoServiceImpl(prefs);
   registry.put(UserInfoService, userInfo, { permanent: true });
   registry.put(AppInfoService, appInfo, { permanent: true });
-  const client = new ApiClient();
+  const client = new ApiClient(userInfo);
   client.setup({ baseUrl: academy.url });
-  const remote = new AuthRemoteService(client);
+  const remote = new AuthRemoteService(client, userInfo);
   const local = new AuthLocalService(userInfo, appInfo);
   const repository = new AuthRepositoryImpl(remote, local);
   return { storage, prefs, userInfo, appInfo, client, remote, local, repository };

@@ -1,5 +1,5 @@
 import { AppRouter } from '../app/router/app_router';
-import { authGuard } from '../app/router/auth_middleware';
+import { treatAsSignedIn } from './auth_guard';
 import { MainDependecyInjection } from '../app/injections/main_dependency_injection';
 import { AppInfoService } from '../core/app_services/local/app_info_service';
 import { UserInfoService } from '../core/app_services/local/user_info_service';
@@ -16,6 +16,9 @@ import { MemoryStorage } from '../platform/preferences/memory_storage';
 import { AppDatabase } from '../core/app_services/local/database';
 import { memoryDatabaseOptions } from '../core/app_services/local/database/testing';
 import { AuthRepository } from '../features/authentication/domain/repositories/auth_repository';
+
+// Routes open at once here, as in an app whose screens have all loaded.
+await AppRouter.preloadAll();
 
 /**
  * The app as start-up leaves it, without a window: the real registrations over an
@@ -46,7 +49,7 @@ export async function startFirstRunApp({
   const database = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), {
     permanent: true,
   });
-  if (signedIn) authGuard.isAuthenticated = () => true;
+  if (signedIn) treatAsSignedIn();
   const root = new Navigator({ id: 0, onGenerateRoute: AppRouter.generate, initialRoute });
   navigatorKeys.key(0).attach(root);
 
@@ -75,7 +78,6 @@ export async function startFirstRunApp({
       setFrameScheduler(previousScheduler);
       setLogSink(previousSink);
       MessageBars.setHost(undefined);
-      authGuard.isAuthenticated = () => false;
     },
   };
 }

@@ -1,5 +1,7 @@
 // One simulated device for progress tests: its own in-memory database and preference
 // store, talking to the academy through the given client, with a clock the test moves.
+import { registry } from '../framework/registry';
+import { LocalReminders } from '../core/app_services/notifications/local_reminders';
 import { AppDatabase, type QueryExecutor } from '../core/app_services/local/database';
 import { memoryDatabaseOptions } from '../core/app_services/local/database/testing';
 import {
@@ -59,6 +61,7 @@ export async function progressDevice(client: ApiClient, now: Date): Promise<Prog
     lessons,
     courses,
     session,
+    () => (registry.isRegistered(LocalReminders) ? registry.find(LocalReminders) : null),
     () => device.now,
   );
   return device;

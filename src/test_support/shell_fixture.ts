@@ -5,8 +5,13 @@ import { MainShellBinding } from '../app/main_shell/main_shell_binding';
 import { MainShellController } from '../app/main_shell/main_shell_controller';
 import { sellTabs } from '../core/app_navigation/tab_config';
 import { AppRouter } from '../app/router/app_router';
-import { authGuard } from '../app/router/auth_middleware';
+import { appNavHooks } from '../app/injections/navigation_injection';
+import { NavHooks } from '../core/app_navigation/app_nav';
+import { setAuthGuard } from './auth_guard';
 import { setWindowWidth } from './viewport';
+
+// Routes open at once here, as in an app whose screens have all loaded.
+await AppRouter.preloadAll();
 
 /**
  * The navigators as the app mounts them: the root navigator on "/home" and, when
@@ -17,7 +22,7 @@ export function mountShell({
   shell = true,
 }: { width?: number; shell?: boolean } = {}) {
   setWindowWidth(width);
-  authGuard.isAuthenticated = () => true;
+  registerShellHooks();
   const root = new Navigator({
     id: 0,
     onGenerateRoute: AppRouter.generate,
@@ -59,7 +64,12 @@ export function unmountShell(): void {
   }
   registry.reset();
   MainShellController.pendingTab = null;
-  authGuard.isAuthenticated = () => false;
+}
+
+/** The registrations the shell relies on: a signed-in guard and the app's navigation hooks. */
+export function registerShellHooks(): void {
+  setAuthGuard({ isAuthenticated: () => true });
+  registry.put(NavHooks, appNavHooks(), { permanent: true });
 }
 
 export const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);

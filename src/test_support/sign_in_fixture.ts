@@ -2,8 +2,10 @@ import type { Academy } from '../../tools/academy/server';
 import { SyncSession } from '../core/app_services/sync_session';
 import { call, type SignedIn } from '../../tools/academy/testing';
 import { AppRouter } from '../app/router/app_router';
-import { authGuard } from '../app/router/auth_middleware';
-import { navHooks } from '../core/app_navigation/app_nav';
+import { NavHooks } from '../core/app_navigation/app_nav';
+import { appNavHooks } from '../app/injections/navigation_injection';
+import { signedInStops } from '../app/injections/controller_injection';
+import { setAuthGuard } from './auth_guard';
 import { UserController } from '../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../core/app_services/lifetime_stats/lifetime_stats_store';
 import { AppDatabase } from '../core/app_services/local/database';
@@ -30,6 +32,9 @@ import { FakeGoogleSignIn } from '../platform/google_sign_in/fake_google_sign_in
 import { GoogleSignIn } from '../platform/google_sign_in/google_sign_in';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import { PreferenceStore } from '../platform/preferences/preference_store';
+
+// Routes open at once here, as in an app whose screens have all loaded.
+await AppRouter.preloadAll();
 
 const KEY = 'test-prefs-key-of-32-characters!';
 
@@ -79,11 +84,11 @@ export async function startSignInWorld(
   const userInfo = registry.find(UserInfoService);
   const appInfo = registry.find(AppInfoService);
 
-  const client = new ApiClient({ buildNumber: '1' });
+  const client = new ApiClient(userInfo, { buildNumber: '1' });
   client.setup({ baseUrl: academy.url });
   registry.put(ApiClient, client, { permanent: true });
   const repository = new AuthRepositoryImpl(
-    new AuthRemoteService(client),
+    new AuthRemoteService(client, userInfo),
     new AuthLocalService(userInfo, appInfo),
   );
   registry.put(AuthRepository, repository);
@@ -93,7 +98,7 @@ export async function startSignInWorld(
     fenix: true,
   });
   const courseWipes = { count: 0 };
-  // A real database, made only when a wipe reaches for it.
+  // A real database, made only when the user controller is.
   let database: AppDatabase | undefined;
   registry.lazyPut(AppDatabase, () => (database = new AppDatabase(memoryDatabaseOptions())), {
     fenix: true,
@@ -115,6 +120,12 @@ export async function startSignInWorld(
         },
         new SyncSession(),
         async () => true,
+        {
+          userInfo,
+          lifetimeStats: registry.find(LifetimeStatsStore),
+          database: registry.find(AppDatabase),
+        },
+        signedInStops,
       ),
     { fenix: true },
   );
@@ -122,9 +133,8 @@ export async function startSignInWorld(
     repository.setTokens(session.access, session.refresh);
     repository.setLocalUser(MyUserModel.fromMap(session.user));
   }
-  authGuard.isAuthenticated = () => repository.isAuthenticated;
-  authGuard.resetSignIn = resetSignIn;
-  navHooks.hasLearnerLevel = () => userInfo.learnerLevel !== undefined;
+  setAuthGuard({ isAuthenticated: () => repository.isAuthenticated, resetSignIn });
+  registry.put(NavHooks, appNavHooks(), { permanent: true });
 
   const shown: MessageBarRequest[] = [];
   MessageBars.setHost({ show: (request) => shown.push(request) });
@@ -159,9 +169,6 @@ export async function startSignInWorld(
       void database?.close();
       MessageBars.setHost(undefined);
       setLogSink(restoreLog);
-      authGuard.isAuthenticated = () => false;
-      authGuard.resetSignIn = () => {};
-      navHooks.hasLearnerLevel = () => false;
     },
   };
 }

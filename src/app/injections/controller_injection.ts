@@ -1,12 +1,28 @@
-import { navHooks } from '../../core/app_navigation/app_nav';
 import { registry } from '../../framework/registry';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
 import { UserController } from '../../core/app_presentation/user_controller';
+import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
+import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
+import { PushService } from '../../core/app_services/notifications/push_service';
+import type { SessionEndDeps } from '../../core/app_services/session_end_notifier';
 import { SyncSession } from '../../core/app_services/sync_session';
+import { AppDatabase } from '../../core/app_services/local/database/app_database';
 import { confirmSignOutWithUnsentProgress } from '../../core/app_presentation/widgets/unsent_progress_dialog';
+
+/**
+ * How sign-out and a session end stop the signed-in services: looked up when they
+ * run, so a service registered later is the one stopped.
+ */
+export const signedInStops: Pick<SessionEndDeps, 'stopReminders' | 'stopPush' | 'clearInboxBadge'> =
+  {
+    stopReminders: () => registry.find(LocalReminders).stop(),
+    stopPush: () => registry.find(PushService).stop(),
+    clearInboxBadge: () => registry.find(InboxBadge).clear(),
+  };
 
 /** The user controller; screen controllers are registered by their routes. */
 export const ControllerInjection = {
@@ -20,9 +36,14 @@ export const ControllerInjection = {
           registry.find(ProgressRepository),
           registry.find(SyncSession),
           confirmSignOutWithUnsentProgress,
+          {
+            userInfo: registry.find(UserInfoService),
+            lifetimeStats: registry.find(LifetimeStatsStore),
+            database: registry.find(AppDatabase),
+          },
+          signedInStops,
         ),
       { fenix: true },
     );
-    navHooks.hasLearnerLevel = () => registry.find(UserInfoService).learnerLevel !== undefined;
   },
 };

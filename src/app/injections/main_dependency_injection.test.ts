@@ -1,3 +1,4 @@
+import { PronunciationService } from '../../features/lesson/data/services/pronunciation_service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, issueTokens } from '../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
@@ -119,6 +120,12 @@ describe('start-up', () => {
     expect(registry.find(ProfileRepository)).not.toBe(profile);
     registry.disposeScope('home');
     expect((await registry.find(ProfileRepository).stats()).currentStreak).toBe(0);
+
+    // So is the pronunciation service, which then prepares afresh.
+    const speech = registry.find(PronunciationService, { scope: 'lesson' });
+    expect(speech).toBeInstanceOf(PronunciationService);
+    registry.disposeScope('lesson');
+    expect(registry.find(PronunciationService)).not.toBe(speech);
   });
 
   it('wires the sign-in steps: the level decides the next step, the guard starts sign-in afresh', async () => {

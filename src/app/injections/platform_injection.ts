@@ -5,6 +5,12 @@ import { BrowserConnectivity } from '../../platform/connectivity/browser_connect
 import { Connectivity } from '../../platform/connectivity/connectivity';
 import { BrowserLinkOpener } from '../../platform/link_opener/browser_link_opener';
 import { LinkOpener } from '../../platform/link_opener/link_opener';
+import { BrowserTextToSpeech } from '../../platform/text_to_speech/browser_text_to_speech';
+import { TextToSpeech } from '../../platform/text_to_speech/text_to_speech';
+import { BrowserConfetti } from '../../platform/confetti/browser_confetti';
+import { Confetti } from '../../platform/confetti/confetti';
+import { BrowserHaptics } from '../../platform/haptics/browser_haptics';
+import { Haptics } from '../../platform/haptics/haptics';
 
 const wholeRun = { permanent: true } as const;
 
@@ -14,5 +20,8 @@ export const PlatformInjection = {
     registry.lazyPut(Connectivity, () => new BrowserConnectivity(), wholeRun);
     registry.lazyPut(AppLifecycle, () => new BrowserAppLifecycle(), wholeRun);
     registry.lazyPut(LinkOpener, () => new BrowserLinkOpener(), wholeRun);
+    registry.lazyPut(TextToSpeech, () => new BrowserTextToSpeech(), wholeRun);
+    registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
+    registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);
   },
 };

@@ -1,4 +1,5 @@
 import { registry } from '../../framework/registry';
+import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
 import { CourseRepositoryImpl } from '../../features/course/data/repositories/course_repository_impl';
@@ -64,6 +65,7 @@ export const RepositoryInjection = {
           registry.find(LessonLocalService),
           registry.find(CourseLocalService),
           registry.find(SyncSession),
+          () => (registry.isRegistered(LocalReminders) ? registry.find(LocalReminders) : null),
         ),
       lazy,
     );

@@ -35,6 +35,8 @@ import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { CourseRemoteService } from '../../features/course/data/remote/course_remote_service';
 import { ContentSyncQueueService } from '../../features/course/data/services/content_sync_queue_service';
+import { PronunciationService } from '../../features/lesson/data/services/pronunciation_service';
+import { TextToSpeech } from '../../platform/text_to_speech/text_to_speech';
 import { SyncSession } from '../../core/app_services/sync_session';
 import { DashboardLocalService } from '../../features/dashboard/data/local/dashboard_local_service';
 import { DashboardRemoteService } from '../../features/dashboard/data/remote/dashboard_remote_service';
@@ -57,7 +59,7 @@ export const ServicesInjection = {
     registry.put(SyncSession, new SyncSession(), { permanent: true });
     registry.lazyPut(
       AuthRemoteService,
-      () => new AuthRemoteService(registry.find(ApiClient)),
+      () => new AuthRemoteService(registry.find(ApiClient), registry.find(UserInfoService)),
       lazy,
     );
     registry.lazyPut(
@@ -122,6 +124,11 @@ export const ServicesInjection = {
       lazy,
     );
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
+    registry.lazyPut(
+      PronunciationService,
+      () => new PronunciationService(registry.find(TextToSpeech)),
+      lazy,
+    );
     registry.lazyPut(
       DashboardRemoteService,
       () => new DashboardRemoteService(registry.find(ApiClient)),

@@ -1,6 +1,5 @@
-import { registerTranslations } from '../../core/app_localization/translations';
-import { enUS } from './en_us';
-import { faIR } from './fa_ir';
+import { registerTranslationLoaders } from '../../core/app_localization/translations';
+import type { faIR } from './fa_ir';
 
 declare module '../../core/app_localization/translations' {
   interface TranslationKeys {
@@ -8,7 +7,13 @@ declare module '../../core/app_localization/translations' {
   }
 }
 
-/** Hands the app's tables to the translation lookup: English first, then Persian. */
+/**
+ * Hands the app's tables to the translation lookup: English first, then Persian. Each
+ * is a chunk of its own, loaded when its language is wanted.
+ */
 export function registerAppTranslations(): void {
-  registerTranslations({ en_US: enUS, fa_IR: faIR });
+  registerTranslationLoaders({
+    en_US: () => import('./en_us').then((m) => m.enUS),
+    fa_IR: () => import('./fa_ir').then((m) => m.faIR),
+  });
 }

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { trDynamic } from '../../core/app_localization/translations';
-import { cssVar } from '../../core/app_resources/custom_colors';
+import { cssVars } from '../../core/app_presentation/css_vars';
 import { SvgManager } from '../../core/app_presentation/widgets/svg_manager';
 import { mainNavItemInfo, type MainNavItem } from '../../core/app_navigation/main_nav_item';
 import type { TabNavigationMode } from '../../core/app_navigation/tab_config';
@@ -31,27 +30,12 @@ export const CoreBottomNav = observer(function CoreBottomNav({
         role="tablist"
         aria-orientation="horizontal"
         onKeyDown={(event) => moveTabFocus(event, 'horizontal')}
-        style={
-          {
-            background: cssVar('glassFill'),
-            borderColor: cssVar('hairline'),
-            boxShadow: `0 8px 24px 0 ${cssVar('shadow')}`,
-            '--pill-index': index,
-          } as CSSProperties
-        }
+        style={cssVars({ '--pill-index': index })}
       >
-        <span
-          className={styles.pill}
-          aria-hidden
-          data-testid="bottom-nav-pill"
-          style={{
-            background: `linear-gradient(to right, ${cssVar('primary')}, ${cssVar('primaryDark')})`,
-          }}
-        />
+        <span className={styles.pill} aria-hidden data-testid="bottom-nav-pill" />
         {bottomNavItems.map((item) => {
           const isSelected = item === selected;
           const info = mainNavItemInfo[item];
-          const color = isSelected ? cssVar('white') : cssVar('textMuted');
           return (
             <button
               key={item}
@@ -63,10 +47,8 @@ export const CoreBottomNav = observer(function CoreBottomNav({
               className={styles.entry}
               onClick={() => onSelect(item, 'animated')}
             >
-              <SvgManager asset={info.icon} color={color} width={24} height={24} />
-              <span className={styles.label} style={{ color }}>
-                {trDynamic(info.label)}
-              </span>
+              <SvgManager asset={info.icon} color="currentColor" width={24} height={24} />
+              <span className={styles.label}>{trDynamic(info.label)}</span>
             </button>
           );
         })}

@@ -10,8 +10,6 @@ import {
 } from 'react';
 import { trDynamic } from '../../core/app_localization/translations';
 import { useBrightness } from '../../core/app_resources/app_theme';
-import { textStyle } from '../../core/app_resources/app_text_styles';
-import { cssVar, withOpacity } from '../../core/app_resources/custom_colors';
 import { SvgFileAssets } from '../../core/app_resources/svg_file_assets';
 import { GlassCard } from '../../core/app_presentation/widgets/cards';
 import { useInkRipple } from '../../core/app_presentation/widgets/ink_ripple';
@@ -20,14 +18,6 @@ import { mainNavItemInfo, type MainNavItem } from '../../core/app_navigation/mai
 import { SideNavPeek } from './side_nav_peek';
 import { moveTabFocus } from './tablist_keys';
 import styles from './core_side_nav.module.css';
-
-/** Widths of the rail and its outer margin; the shell's spacer matches their sum. */
-export const sideNavMetrics = {
-  wideWidth: 230,
-  narrowWidth: 80,
-  margin: 20,
-  collapsedMargin: 12,
-} as const;
 
 const lookChangeMs = 160;
 
@@ -59,10 +49,7 @@ export const CoreSideNav = observer(function CoreSideNav({
 
   const open = state.open;
   const wide = !collapsed || open;
-  const margin = collapsed ? sideNavMetrics.collapsedMargin : sideNavMetrics.margin;
-  const width = wide ? sideNavMetrics.wideWidth : sideNavMetrics.narrowWidth;
   const padding = wide ? '12px' : '10px 8px 12px 8px';
-  const columnWidth = width - (wide ? 24 : 16) - 2;
 
   const tap = (item: MainNavItem) => {
     state.tapped();
@@ -75,27 +62,14 @@ export const CoreSideNav = observer(function CoreSideNav({
       data-testid="side-nav"
       data-look={wide ? 'wide' : 'compact'}
       data-open={open || undefined}
+      data-collapsed={collapsed || undefined}
       onPointerEnter={(event) => isTouch(event) || state.pointerEntered()}
       onPointerLeave={(event) => isTouch(event) || state.pointerLeft()}
       onFocus={(event) => leavesRail(event) && state.focusEntered()}
       onBlur={(event) => leavesRail(event) && state.focusLeft()}
-      style={{
-        insetInlineStart: margin,
-        top: margin,
-        bottom: margin,
-        width,
-        background: open ? withOpacity('background', 0.92) : 'transparent',
-        boxShadow: open ? `0 12px 32px 0 ${cssVar('shadow')}` : 'none',
-      }}
     >
-      <GlassCard radius={20} padding={padding} style={{ height: '100%' }}>
-        <NavColumns
-          selected={selected}
-          compact={!wide}
-          width={columnWidth}
-          onTap={tap}
-          panelId={panelId}
-        />
+      <GlassCard radius={20} padding={padding} className={styles.card}>
+        <NavColumns selected={selected} compact={!wide} onTap={tap} panelId={panelId} />
       </GlassCard>
     </nav>
   );
@@ -104,7 +78,6 @@ export const CoreSideNav = observer(function CoreSideNav({
 interface NavColumnProps {
   selected: MainNavItem;
   compact: boolean;
-  width: number;
   onTap: (item: MainNavItem) => void;
   panelId?: (item: MainNavItem) => string;
 }
@@ -117,24 +90,19 @@ interface NavColumnProps {
 function NavColumns(props: NavColumnProps) {
   const live = useRef<HTMLDivElement>(null);
   const previous = useRef(props.compact);
-  const [ghost, setGhost] = useState<{ compact: boolean; width: number } | null>(null);
-  const lastWidth = useRef(props.width);
+  const [ghost, setGhost] = useState<{ compact: boolean } | null>(null);
 
   useLayoutEffect(() => {
-    if (previous.current === props.compact) {
-      lastWidth.current = props.width;
-      return undefined;
-    }
-    setGhost({ compact: previous.current, width: lastWidth.current });
+    if (previous.current === props.compact) return undefined;
+    setGhost({ compact: previous.current });
     previous.current = props.compact;
-    lastWidth.current = props.width;
     const el = live.current;
     if (el && typeof el.animate === 'function') {
       el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: lookChangeMs, easing: 'linear' });
     }
     const timer = setTimeout(() => setGhost(null), lookChangeMs);
     return () => clearTimeout(timer);
-  }, [props.compact, props.width]);
+  }, [props.compact]);
 
   return (
     <div className={styles.columns}>
@@ -143,7 +111,6 @@ function NavColumns(props: NavColumnProps) {
         <NavColumn
           {...props}
           compact={ghost.compact}
-          width={ghost.width}
           live={false}
           className={styles.ghost}
         />
@@ -155,7 +122,6 @@ function NavColumns(props: NavColumnProps) {
 const NavColumn = observer(function NavColumn({
   selected,
   compact,
-  width,
   onTap,
   panelId,
   live,
@@ -178,12 +144,11 @@ const NavColumn = observer(function NavColumn({
       focusable={live}
     />
   );
-  const gap = compact ? 8 : 4;
   return (
     <div
       ref={columnRef}
       className={`${styles.column} ${className ?? ''}`}
-      style={{ width }}
+      data-compact={compact || undefined}
       role={live ? 'tablist' : undefined}
       aria-orientation={live ? 'vertical' : undefined}
       aria-hidden={live ? undefined : true}
@@ -191,25 +156,21 @@ const NavColumn = observer(function NavColumn({
       onKeyDown={live ? (event) => moveTabFocus(event, 'vertical') : undefined}
     >
       {compact ? (
-        <div className={styles.mark} style={{ marginTop: 6, marginBottom: 24 }}>
+        <div className={styles.mark}>
           <SvgManager asset={SvgFileAssets.appMark(brightness)} width={40} height={40} />
         </div>
       ) : (
-        <div className={styles.logo} style={{ paddingBlock: '10px 0', marginBottom: 32 }}>
+        <div className={styles.logo}>
           <SvgManager asset={SvgFileAssets.appLogo(brightness)} width={132} height="auto" />
         </div>
       )}
       {(['home', 'courses', 'profile'] as const).map((item) => (
-        <div key={item} style={{ marginBottom: gap }}>
+        <div key={item} className={styles.slot}>
           {entry(item)}
         </div>
       ))}
       <div className={styles.flex} />
-      <div
-        className={styles.divider}
-        aria-hidden
-        style={{ background: cssVar('hairline'), marginInline: compact ? 10 : 8 }}
-      />
+      <div className={styles.divider} aria-hidden />
       {entry('settings')}
     </div>
   );
@@ -247,28 +208,17 @@ const NavItem = observer(function NavItem({
       onMouseDown={(event) => event.preventDefault()}
       onPointerDown={ink.onPointerDown}
       onClick={() => onTap(item)}
-      style={{ borderRadius: compact ? 14 : 12 }}
     >
       {ink.layer}
       {compact ? (
         <>
           <span className={styles.box}>{icon}</span>
-          <span
-            className={styles.label}
-            style={{
-              ...textStyle('labelSmall', { weight: 700 }),
-              color: selected ? cssVar('text') : cssVar('textMuted'),
-            }}
-          >
-            {label}
-          </span>
+          <span className={`${styles.label} ${styles.compactLabel}`}>{label}</span>
         </>
       ) : (
         <span className={styles.box}>
           {icon}
-          <span className={styles.label} style={{ ...textStyle('labelLarge', { weight: 600 }) }}>
-            {label}
-          </span>
+          <span className={`${styles.label} ${styles.wideLabel}`}>{label}</span>
         </span>
       )}
     </button>

@@ -10,8 +10,7 @@ import {
 } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { AppRouter } from '../router/app_router';
-import { authGuard } from '../router/auth_middleware';
-import { names, unmountShell } from '../../test_support/shell_fixture';
+import { names, registerShellHooks, unmountShell } from '../../test_support/shell_fixture';
 import { setWindowWidth } from '../../test_support/viewport';
 import type { MainNavItem } from '../../core/app_navigation/main_nav_item';
 import { MainShellController } from './main_shell_controller';
@@ -21,7 +20,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 function renderShell(width: number) {
   setWindowWidth(width);
-  authGuard.isAuthenticated = () => true;
+  registerShellHooks();
   render(
     <NavigatorView
       navigatorKey={appNavigatorKey}
@@ -111,18 +110,19 @@ describe('MainShellScreen tabs', () => {
     await advance(400);
 
     const backgrounds = () => document.querySelectorAll('[data-gradient-background]').length;
+    // Which background a page draws: the shell's showing through, or its own.
     const pageBackground = (item: MainNavItem) =>
-      layer(item).querySelector<HTMLElement>('[data-testid="placeholder-screen"]')!.style
+      layer(item).querySelector<HTMLElement>('[data-testid="placeholder-screen"]')!.dataset
         .background;
     // Wide: one background under all tabs, pages draw none of their own.
     expect(backgrounds()).toBe(1);
-    expect(pageBackground('settings')).toBe('transparent');
+    expect(pageBackground('settings')).toBe('shell');
 
     act(() => setWindowWidth(390));
     expect(selectedTab()).toEqual(['Profile']);
     expect(paintedTabs()).toEqual(['profile']);
     expect(backgrounds()).toBe(0);
-    expect(pageBackground('profile')).not.toBe('transparent');
+    expect(pageBackground('profile')).toBe('own');
     expect(document.querySelector('[data-tab="settings"]')).toBeNull();
     expect(controller.current).toBe('settings');
 

@@ -9,15 +9,14 @@ import {
   usePopGuard,
   type RouteFactory,
 } from '../../framework/navigation';
-import { cssVar } from '../../core/app_resources/custom_colors';
 import {
   CoreGradientBackground,
   GradientBackgroundScope,
 } from '../../core/app_presentation/base_screen/core_gradient_background';
-import { safeAreaInset, safeAreaVars } from '../../core/app_presentation/safe_area';
+import { safeAreaVars } from '../../core/app_presentation/safe_area';
 import { useWindowSize } from '../../core/app_presentation/window_size';
 import { CoreBottomNav } from './core_bottom_nav';
-import { CoreSideNav, sideNavMetrics } from './core_side_nav';
+import { CoreSideNav } from './core_side_nav';
 import {
   mainNavItemInfo,
   mainNavItems,
@@ -89,9 +88,6 @@ export const MainShellScreen = observer(function MainShellScreen({
   const inLesson = controller.inLesson;
   const collapsed = size === 'medium' || (size === 'expanded' && inLesson);
   const peek = size === 'expanded' && inLesson;
-  const spacer = collapsed
-    ? sideNavMetrics.collapsedMargin + sideNavMetrics.narrowWidth
-    : sideNavMetrics.margin + sideNavMetrics.wideWidth;
 
   const renderTab = useCallback(
     (item: MainNavItem) => (
@@ -113,7 +109,6 @@ export const MainShellScreen = observer(function MainShellScreen({
       className={styles.shell}
       data-testid="main-shell"
       data-window-size={size}
-      style={{ background: cssVar('background') }}
     >
       {compact ? null : (
         <div className={styles.backdrop} aria-hidden>
@@ -121,17 +116,14 @@ export const MainShellScreen = observer(function MainShellScreen({
         </div>
       )}
       <GradientBackgroundScope active={!compact}>
-        <div
-          className={styles.body}
-          style={{
-            paddingLeft: safeAreaInset('left'),
-            paddingRight: safeAreaInset('right'),
-            paddingBottom: safeAreaInset('bottom'),
-          }}
-        >
+        <div className={styles.body}>
           <div className={styles.row}>
             {compact ? null : (
-              <div className={styles.spacer} style={{ width: spacer }} aria-hidden />
+              <div
+                className={styles.spacer}
+                data-collapsed={collapsed || undefined}
+                aria-hidden
+              />
             )}
             <div
               className={styles.stackArea}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test_support/capture_log';
 import { Navigator, NavigatorContext } from '../../framework/navigation';
 import { AppLocale } from '../../core/app_localization/locale';
@@ -8,24 +8,41 @@ import { setCurrentLocale } from '../../core/app_localization/translations';
 import { setWindowWidth } from '../../test_support/viewport';
 import { AppPage, MalformedRouteParameterError } from './app_page';
 import { AppRouter, type AppPageRoute } from './app_router';
-import { authGuard } from './auth_middleware';
+import { AuthGuard } from './auth_middleware';
+import { registry } from '../../framework/registry';
+import { setAuthGuard } from '../../test_support/auth_guard';
 import { ParallaxSlideTransition, SharedAxisPageTransition } from './page_transitions';
 import { RouteArgs } from '../../core/app_navigation/route_args';
-
-const signedIn = { ...authGuard };
 
 function generate(name: string | undefined, args?: unknown, inShell = false): AppPageRoute | null {
   return AppRouter.generate({ name, arguments: args }, { inShell });
 }
 
 beforeEach(() => {
-  authGuard.isAuthenticated = () => true;
-  authGuard.resetSignIn = () => {};
+  setAuthGuard({ isAuthenticated: () => true });
   setWindowWidth(390);
 });
 afterEach(() => {
-  Object.assign(authGuard, signedIn);
+  registry.delete(AuthGuard, { force: true });
   cleanup();
+});
+
+// Runs first: nothing has loaded the flows' chunks yet.
+describe('routes whose screens come in a chunk of their own', () => {
+  it('load it once when prepared; a route made before gets its binding once it has come', async () => {
+    expect(AppRouter.prepare('/splash')).toBeNull();
+    expect(AppRouter.prepare('/no-such-page')).toBeNull();
+    const early = generate('/home')!;
+    expect(early.binding).toBeUndefined();
+
+    const loading = AppRouter.prepare('/home');
+    expect(loading).toBeInstanceOf(Promise);
+    await loading;
+    expect(AppRouter.prepare('/home')).toBeNull();
+    expect(generate('/home')!.binding?.constructor.name).toBe('MainShellBinding');
+    await AppRouter.prepare('/onboarding?from=start');
+    expect(AppRouter.prepare('/login')).toBeNull();
+  });
 });
 
 describe('AppPage.match', () => {
@@ -98,12 +115,12 @@ describe('AppRouter.generate', () => {
   });
 
   it('sends a learner who is not signed in to "/login", dropping the requested name and arguments', () => {
-    authGuard.isAuthenticated = () => false;
-    authGuard.resetSignIn = vi.fn();
+    const resetSignIn = vi.fn();
+    setAuthGuard({ isAuthenticated: () => false, resetSignIn });
     const route = generate('/home', { instantEnter: true })!;
     expect(route.settings).toEqual({ name: '/login' });
     expect(route.enterDuration).toBe(300);
-    expect(authGuard.resetSignIn).toHaveBeenCalledOnce();
+    expect(resetSignIn).toHaveBeenCalledOnce();
     // Also for a location that could not be decoded.
     expect(generate('/course-details/%')!.name).toBe('/login');
   });
@@ -111,13 +128,13 @@ describe('AppRouter.generate', () => {
   it.each(['/splash', '/onboarding', '/login', '/otp', '/update-required'])(
     'never redirects %s',
     (name) => {
-      authGuard.isAuthenticated = () => false;
+      setAuthGuard({ isAuthenticated: () => false });
       expect(generate(name)!.name).toBe(name);
     },
   );
 
   it('never redirects inside the shell’s tabs', () => {
-    authGuard.isAuthenticated = () => false;
+    setAuthGuard({ isAuthenticated: () => false });
     expect(generate('/course-details/7', undefined, true)!.name).toBe('/course-details/7');
   });
 
@@ -233,12 +250,20 @@ describe('AppRouter.generate', () => {
     }
   });
 
-  it('gives the full-screen image its decoded path parameter over the query', () => {
-    const url = 'https://cdn.example/a b/c.png?x=1';
-    const route = generate(`/full-screen-image/${encodeURIComponent(url)}?imageUrl=other`)!;
-    render(<>{route.buildContent()}</>);
-    expect(screen.getByTestId('param-imageUrl').textContent).toBe(url);
+  it('gives the full-screen image the form-decoded query parameter, not the path', () => {
+    const url = 'https://cdn.example/a b/c.png?x=1&y=2';
+    const name = `/full-screen-image/other?${new URLSearchParams({ imageUrl: url })}`;
+    const { unmount } = render(<>{generate(name)!.buildContent()}</>);
+    expect(screen.getByTestId('full-screen-image').dataset.imageUrl).toBe(url);
+    unmount();
+
+    // No query parameter: the image view's placeholder, whatever the path holds.
+    render(<>{generate('/full-screen-image/https%3A%2F%2Fcdn.example%2Fp.png')!.buildContent()}</>);
+    expect(screen.getByTestId('full-screen-image').dataset.imageUrl).toBe('');
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
   });
+
+  beforeAll(() => AppRouter.preloadAll());
 
   it('gives "/home" the shell binding', () => {
     expect(generate('/home')!.binding?.constructor.name).toBe('MainShellBinding');

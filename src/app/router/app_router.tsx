@@ -1,37 +1,33 @@
+import type { ReactNode } from 'react';
 import { logDebug } from '../../framework/log';
 import {
   PageRoute,
   RouteErrorPage,
   routeErrorTexts,
+  routePreparation,
   type PageRouteOptions,
   type RouteSettings,
 } from '../../framework/navigation';
 import type { BaseBindings } from '../../framework/registry';
-import { BootstrapBinding } from '../../features/authentication/presentation/logic/bootstrap_binding';
-import { OnboardingBinding } from '../../features/authentication/presentation/logic/onboarding_binding';
 import { SplashBinding } from '../../features/authentication/presentation/logic/splash_binding';
-import { BootstrapScreen } from '../../features/authentication/presentation/screens/bootstrap_screen';
-import { OnboardingScreen } from '../../features/authentication/presentation/screens/onboarding_screen';
 import { SplashScreen } from '../../features/authentication/presentation/screens/splash_screen';
-import { MainShellBinding } from '../main_shell/main_shell_binding';
-import { MainShellScreen } from '../main_shell/main_shell_screen';
 import { UpdateRequiredBinding } from '../../core/app_presentation/update_required/update_required_binding';
 import { UpdateRequiredScreen } from '../../core/app_presentation/update_required/update_required_screen';
 import { WindowSize } from '../../core/app_presentation/window_size';
-import { AuthOtpBinding } from '../../features/authentication/presentation/logic/auth_otp_binding';
-import { DisplayNameBinding } from '../../features/authentication/presentation/logic/display_name_binding';
-import { LevelSelectionBinding } from '../../features/authentication/presentation/logic/level_selection_binding';
-import { DisplayNameScreen } from '../../features/authentication/presentation/screens/display_name_screen';
-import { LevelSelectionScreen } from '../../features/authentication/presentation/screens/level_selection_screen';
-import { LoginScreen } from '../../features/authentication/presentation/screens/login_screen';
-import { OtpScreen } from '../../features/authentication/presentation/screens/otp_screen';
 import { AppPage, MalformedRouteParameterError, type AppPageOptions } from './app_page';
+import { flowContent, LazyFlow } from './lazy_flow';
 import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
 import { InboxBinding } from '../../features/notifications/presentation/bindings/inbox_binding';
 import { InboxScreen } from '../../features/notifications/presentation/screens/inbox_screen';
+import {
+  CourseAboutBinding,
+  CourseDetailsBinding,
+  CoursesBinding,
+  UnitCompletionBinding,
+} from '../../features/course/presentation/logic/course_bindings';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
@@ -59,51 +55,110 @@ function pending(screen: string, pattern: string, options?: AppPageOptions): App
   );
 }
 
+const shellFlow = new LazyFlow('the main shell', () => import('./shell_flow'));
+// Once the first run's screens are here, the shell's follow while the learner reads.
+const firstRunFlow = new LazyFlow(
+  'the first run',
+  () => import('./first_run_flow'),
+  () => shellFlow.prefetch(),
+);
+type FirstRun = typeof import('./first_run_flow');
+
+/** The flow each lazily loaded pattern belongs to. */
+const flowOf = new Map<string, LazyFlow<unknown>>();
+
+// A page whose screen and binding come with its flow's chunk; they are asked for only
+// once the flow has loaded.
+function inFlow<M>(
+  flow: LazyFlow<M>,
+  pattern: string,
+  make: {
+    binding?: (module: M, args: RouteArgs) => BaseBindings;
+    screen: (module: M, args: RouteArgs) => ReactNode;
+  },
+  options?: Omit<AppPageOptions, 'binding'>,
+): AppPage {
+  flowOf.set(pattern, flow);
+  return new AppPage(pattern, (args) => make.screen(flow.loaded!, args), {
+    ...options,
+    binding: make.binding && ((args) => make.binding!(flow.loaded!, args)),
+  });
+}
+
+const firstRun = (
+  pattern: string,
+  make: Parameters<typeof inFlow<FirstRun>>[2],
+  options?: Omit<AppPageOptions, 'binding'>,
+) => inFlow(firstRunFlow, pattern, make, options);
+
 const pages: readonly AppPage[] = [
   new AppPage('/splash', () => <SplashScreen />, { binding: () => new SplashBinding() }),
-  new AppPage('/login', () => <LoginScreen />, {
-    binding: () => new AuthOtpBinding(),
-    transition: 'rightToLeft',
-  }),
-  new AppPage('/otp', () => <OtpScreen />, {
-    binding: () => new AuthOtpBinding(),
-    transition: 'rightToLeft',
-  }),
-  new AppPage('/display-name', () => <DisplayNameScreen />, {
-    binding: () => new DisplayNameBinding(),
-    transition: 'rightToLeft',
-  }),
-  new AppPage('/bootstrap', () => <BootstrapScreen />, {
-    binding: (args) => new BootstrapBinding(args),
-    transition: 'fadeIn',
-  }),
-  new AppPage('/level-selection', () => <LevelSelectionScreen />, {
-    binding: () => new LevelSelectionBinding(),
-    transition: 'rightToLeft',
-  }),
-  new AppPage('/onboarding', () => <OnboardingScreen />, {
-    binding: () => new OnboardingBinding(),
-    transition: 'rightToLeft',
-  }),
-  new AppPage('/home', () => <MainShellScreen tabRoutes={AppRouter.generateInShell} />, {
-    binding: () => new MainShellBinding(),
-    transition: 'rightToLeft',
-  }),
+  firstRun(
+    '/login',
+    { binding: (m) => new m.AuthOtpBinding(), screen: (m) => <m.LoginScreen /> },
+    { transition: 'rightToLeft' },
+  ),
+  firstRun(
+    '/otp',
+    { binding: (m) => new m.AuthOtpBinding(), screen: (m) => <m.OtpScreen /> },
+    { transition: 'rightToLeft' },
+  ),
+  firstRun(
+    '/display-name',
+    { binding: (m) => new m.DisplayNameBinding(), screen: (m) => <m.DisplayNameScreen /> },
+    { transition: 'rightToLeft' },
+  ),
+  firstRun(
+    '/bootstrap',
+    { binding: (m, args) => new m.BootstrapBinding(args), screen: (m) => <m.BootstrapScreen /> },
+    { transition: 'fadeIn' },
+  ),
+  firstRun(
+    '/level-selection',
+    { binding: (m) => new m.LevelSelectionBinding(), screen: (m) => <m.LevelSelectionScreen /> },
+    { transition: 'rightToLeft' },
+  ),
+  firstRun(
+    '/onboarding',
+    { binding: (m) => new m.OnboardingBinding(), screen: (m) => <m.OnboardingScreen /> },
+    { transition: 'rightToLeft' },
+  ),
+  inFlow(
+    shellFlow,
+    '/home',
+    {
+      binding: (m) => new m.MainShellBinding(),
+      screen: (m) => <m.MainShellScreen tabRoutes={AppRouter.generateInShell} />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
-  pending('CoursesScreen', '/courses', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/courses',
+    { binding: () => new CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
+    { transition: 'rightToLeft' },
+  ),
   pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
   new AppPage('/notifications', () => <InboxScreen />, {
     binding: () => new InboxBinding(),
     transition: 'rightToLeft',
   }),
-  pending('CourseDetailsScreen', '/course-details/:id', { transition: 'rightToLeft' }),
-  pending('CourseAboutScreen', '/course-about/:id', { transition: 'rightToLeft' }),
+  pending('CourseDetailsScreen', '/course-details/:id', {
+    binding: (args) => new CourseDetailsBinding(args),
+    transition: 'rightToLeft',
+  }),
+  pending('CourseAboutScreen', '/course-about/:id', {
+    binding: (args) => new CourseAboutBinding(args),
+    transition: 'rightToLeft',
+  }),
   pending('StreakMilestoneScreen', '/streak-milestone/:days', {
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
   pending('UnitCompletionScreen', '/unit-completed', {
+    binding: (args) => new UnitCompletionBinding(args),
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
@@ -115,15 +170,14 @@ const pages: readonly AppPage[] = [
     binding: (args) => new UpdateRequiredBinding(args),
     transition: 'fadeIn',
   }),
-  new AppPage(
+  inFlow(
+    shellFlow,
     '/full-screen-image/:imageUrl',
-    (args) => (
-      <PlaceholderScreen
-        screen="FullScreenImageScreen"
-        pattern="/full-screen-image/:imageUrl"
-        params={[['imageUrl', args.pathParameters.get('imageUrl') ?? '']]}
-      />
-    ),
+    {
+      screen: (m, args) => (
+        <m.FullScreenImageScreen imageUrl={args.queryParameters.get('imageUrl') ?? ''} />
+      ),
+    },
     { transition: 'noTransition' },
   ),
 ];
@@ -186,16 +240,24 @@ function generate(
     entry.transitionDuration,
   );
 
+  const page = entry;
+  const flow = flowOf.get(page.pattern);
+  let builder = () => page.screen(args);
   let binding: BaseBindings | undefined;
-  if (failure === undefined) {
+  if (failure === undefined && flow && !flow.loaded) {
+    // Its screens are still coming: the page installs its binding when they are here.
+    builder = () =>
+      flowContent(flow, name, () => ({
+        binding: page.binding?.(args),
+        screen: () => page.screen(args),
+      }));
+  } else if (failure === undefined) {
     try {
       binding = entry.binding?.(args);
     } catch (error) {
       failure = error;
     }
   }
-  const page = entry;
-  let builder = () => page.screen(args);
   if (failure !== undefined) {
     // A bad location shows an error page for this route; the app keeps running.
     logDebug(`Route ${name} cannot be opened: `, failure);
@@ -214,10 +276,34 @@ function generate(
   });
 }
 
+/**
+ * Loads the screens of the route `name` opens, when they come in a chunk not loaded yet;
+ * null when they are here already (or the name opens no such route).
+ */
+function prepare(name: string): Promise<void> | null {
+  const path = pathOf(name);
+  const entry = pages.find((page) => {
+    try {
+      return page.match(path) !== null;
+    } catch {
+      return false;
+    }
+  });
+  const flow = entry && flowOf.get(entry.pattern);
+  if (!flow || flow.loaded) return null;
+  return flow.load().then(() => {});
+}
+
+routePreparation.prepare = prepare;
+
 export const AppRouter = {
   /** The route entries, in order. */
   pages,
   generate,
+  prepare,
+  /** Loads every flow's screens; for tests and tools that open any route at once. */
+  preloadAll: (): Promise<void> =>
+    Promise.all([firstRunFlow.load(), shellFlow.load()]).then(() => {}),
   /** The factory of the shell's tab navigators. */
   generateInShell: (settings: RouteSettings) => generate(settings, { inShell: true }),
   isLessonLocation,

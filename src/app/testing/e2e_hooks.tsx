@@ -5,7 +5,7 @@ import {
   type ThemeMode,
 } from '../../core/app_presentation/appearance_controller';
 import { AppNav } from '../../core/app_navigation/app_nav';
-import { authGuard } from '../router/auth_middleware';
+import { AuthGuard } from '../router/auth_middleware';
 import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
 
 // Browser tests only: replace the stack as the sign-in steps do, open the shell without a
@@ -35,7 +35,12 @@ export function installE2eHooks(): void {
       void nav.offAllNamed(name);
     },
     openShell() {
-      authGuard.isAuthenticated = () => true;
+      const guard = registry.find(AuthGuard);
+      registry.put<AuthGuard>(
+        AuthGuard,
+        { ...guard, isAuthenticated: () => true },
+        { permanent: true },
+      );
       void nav.offAllNamed('/home');
     },
     openUpdateRequired(url) {

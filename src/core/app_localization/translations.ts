@@ -13,13 +13,76 @@ export type TranslationKey = TranslationKeys extends { key: infer K extends stri
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
-/** The translation tables by locale name, in order: English, then Persian; set at start. */
+/** Loads one table; the app hands these in at start, each table a chunk of its own. */
+export type TranslationLoader = () => Promise<TranslationTable>;
+
+// By locale name, in order: English, then Persian.
+let tableLoaders: Readonly<Record<string, TranslationLoader>> = {};
+/** The tables loaded so far, by locale name; observed, so an arrival re-renders. */
+const loadedTables = observable.map<string, TranslationTable>({}, { deep: false });
+const loading = new Map<string, Promise<void>>();
+
+/** The translation tables by locale name, in order: English, then Persian (those loaded). */
 export const AppTranslations = {
-  keys: Object.freeze({}) as Readonly<Record<string, TranslationTable>>,
+  get keys(): Readonly<Record<string, TranslationTable>> {
+    const known = Object.keys(tableLoaders).filter((name) => loadedTables.has(name));
+    return Object.freeze(Object.fromEntries(known.map((name) => [name, loadedTables.get(name)!])));
+  },
 };
 
+/**
+ * Sets the tables, by locale name, each loaded when its language is first wanted (see
+ * `loadTranslations`); only the table in use is loaded before the first paint.
+ */
+export function registerTranslationLoaders(
+  loaders: Readonly<Record<string, TranslationLoader>>,
+): void {
+  tableLoaders = Object.freeze({ ...loaders });
+  loading.clear();
+  runInAction(() => loadedTables.clear());
+}
+
+/** Sets tables that are here already. */
 export function registerTranslations(tables: Readonly<Record<string, TranslationTable>>): void {
-  AppTranslations.keys = Object.freeze({ ...tables });
+  registerTranslationLoaders(
+    Object.fromEntries(Object.entries(tables).map(([name, table]) => [name, async () => table])),
+  );
+  runInAction(() =>
+    Object.entries(tables).forEach(([name, table]) => loadedTables.set(name, table)),
+  );
+  for (const name of Object.keys(tables)) loading.set(name, Promise.resolve());
+}
+
+/** The table names that serve `locale`: its own, else those of its language. */
+function tableNamesFor(locale: AppLocale): string[] {
+  const exact = locale.toString();
+  if (Object.hasOwn(tableLoaders, exact)) return [exact];
+  return Object.keys(tableLoaders).filter((name) => name.split('_')[0] === locale.languageCode);
+}
+
+function loadTable(name: string): Promise<void> {
+  let pending = loading.get(name);
+  if (!pending) {
+    const loader = tableLoaders[name];
+    pending = loader().then((table) => {
+      // Tables registered anew meanwhile win.
+      if (tableLoaders[name] === loader) runInAction(() => void loadedTables.set(name, table));
+    });
+    // A failed load may be tried again.
+    pending.catch(() => loading.delete(name));
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+/** Loads the table(s) of `locale` (once); resolves when they can be read. */
+export function loadTranslations(locale: AppLocale): Promise<void> {
+  return Promise.all(tableNamesFor(locale).map(loadTable)).then(() => {});
+}
+
+/** Every table; for tests and tools that read both languages. */
+export function loadAllTranslations(): Promise<void> {
+  return Promise.all(Object.keys(tableLoaders).map(loadTable)).then(() => {});
 }
 
 /** The locale the app's texts are shown in; observed, so a change re-renders what reads it. */
@@ -45,11 +108,13 @@ const placeholder = /@([A-Za-z0-9_]+)/g;
 function lookup(key: string): string {
   const locale = current.get();
   if (!locale) return key;
-  const tables = AppTranslations.keys;
-  const exact = tables[locale.toString()];
+  const exact = loadedTables.get(locale.toString());
   if (exact && Object.hasOwn(exact, key)) return exact[key];
-  for (const [name, table] of Object.entries(tables)) {
-    if (name.split('_')[0] === locale.languageCode && Object.hasOwn(table, key)) return table[key];
+  for (const name of Object.keys(tableLoaders)) {
+    const table = loadedTables.get(name);
+    if (table && name.split('_')[0] === locale.languageCode && Object.hasOwn(table, key)) {
+      return table[key];
+    }
   }
   return key;
 }

@@ -2,9 +2,10 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backDispatcher, navigatorKeys, type Navigator } from '../../framework/navigation';
+import { registry } from '../../framework/registry';
 import { MainShellController } from '../../app/main_shell/main_shell_controller';
 import { mountShell, names, unmountShell } from '../../test_support/shell_fixture';
-import { AppNav, navHooks } from './app_nav';
+import { AppNav, NavHooks, noNavHooks } from './app_nav';
 import type { AppPageRoute } from '../../app/router/app_router';
 
 const top = (navigator: Navigator) => navigator.currentRoute as AppPageRoute;
@@ -141,7 +142,7 @@ describe('AppNav.lessonInCourse', () => {
     expect([details.enterDuration, lesson.enterDuration]).toEqual([300, 300]);
 
     tabs.courses.pop();
-    const focus = vi.spyOn(navHooks, 'focusCourseUnit').mockImplementation(() => {});
+    const focus = vi.spyOn(registry.find(NavHooks), 'focusCourseUnit').mockImplementation(() => {});
     void AppNav.lessonInCourse('c1', 'l2', 'text', 'u2');
     expect(focus).toHaveBeenCalledWith('c1', 'u2');
     expect(names(tabs.courses)).toEqual(['/courses', '/course-details/c1', '/text_lesson/l2']);
@@ -189,7 +190,7 @@ describe('AppNav.settings and AppNav.closePage', () => {
 
   it('postAuthRoute is the level choice until a level is stored', () => {
     expect(AppNav.postAuthRoute).toBe('/level-selection');
-    vi.spyOn(navHooks, 'hasLearnerLevel').mockReturnValue(true);
+    registry.put(NavHooks, { ...noNavHooks, hasLearnerLevel: () => true });
     expect(AppNav.postAuthRoute).toBe('/home');
   });
 });

@@ -1,4 +1,5 @@
 import { afterNextFrame, nav, navigatorKeys, type Route } from '../../framework/navigation';
+import { registry, Token } from '../../framework/registry';
 import type { MainNavItem } from './main_nav_item';
 import { getNavigatorId, type TabNavigationMode } from './tab_config';
 import { WindowSize } from '../app_presentation/window_size';
@@ -14,7 +15,7 @@ export interface TabShell {
   readonly currentNavigatorId: number;
   topRouteOf(item?: MainNavItem): string | undefined;
   goTo(item: MainNavItem, options: { mode: TabNavigationMode }): void;
-  /** A course's details in the courses tab. */
+  /** Shows the course's details in the courses tab, over its course list. */
   openInTab(courseId: string): void;
 }
 
@@ -22,17 +23,30 @@ export interface TabShell {
 export const shellStart: { pendingTab: MainNavItem | null } = { pendingTab: null };
 
 /**
- * What the navigation operations ask of parts that arrive later; start-up sets them.
- * `shell`: the main shell while it is registered, else null.
+ * What the navigation operations ask of parts above core; the composition root
+ * registers it. `shell`: the main shell while it is up, else null.
  * `hasLearnerLevel`: whether a learner level is stored. `focusCourseUnit`: when the
  * registered course details controller shows `courseId`, have it expand and scroll
  * to `unitId`.
  */
-export const navHooks = {
-  shell: (): TabShell | null => null,
-  hasLearnerLevel: (): boolean => false,
-  focusCourseUnit: (_courseId: string, _unitId: string): void => {},
+export interface NavHooks {
+  shell(): TabShell | null;
+  hasLearnerLevel(): boolean;
+  focusCourseUnit(courseId: string, unitId: string): void;
+}
+
+export const NavHooks = new Token<NavHooks>('NavHooks');
+
+/** Until the hooks are registered: no shell, no level, nothing to focus. */
+export const noNavHooks: NavHooks = {
+  shell: () => null,
+  hasLearnerLevel: () => false,
+  focusCourseUnit: () => {},
 };
+
+function hooks(): NavHooks {
+  return registry.isRegistered(NavHooks) ? registry.find(NavHooks) : noNavHooks;
+}
 
 type Push = Promise<unknown> | undefined;
 
@@ -42,7 +56,7 @@ const isFirst = (route: Route) => route.isFirst;
 
 function shell(): TabShell | null {
   try {
-    return navHooks.shell();
+    return hooks().shell();
   } catch {
     return null;
   }
@@ -148,7 +162,7 @@ export const AppNav = {
     controller!.goTo('courses', { mode: 'animated' });
     const instant = noted !== 'courses';
     if (controller!.topRouteOf('courses') === details) {
-      navHooks.focusCourseUnit(courseId, unitId);
+      hooks().focusCourseUnit(courseId, unitId);
     } else if (navigatorKeys.navigatorOf(COURSES_TAB)) {
       // The details page is put in place; what it answers when it pops is not needed.
       void nav.offNamedUntil(details, isFirst, {
@@ -160,6 +174,9 @@ export const AppNav = {
     }
     return openLesson(kind, lessonId, instant);
   },
+
+  /** A course card's tap: the course's details in the courses tab, from any tab. */
+  openCourseInTab: (courseId: string): void => shell()?.openInTab(courseId),
 
   /** Course details always live in the courses tab. */
   courseDetails: (courseId: string, { instant = false } = {}): Push =>
@@ -202,7 +219,7 @@ export const AppNav = {
 
   /** Where to go after sign-in: the level choice until a level is stored. */
   get postAuthRoute(): string {
-    return navHooks.hasLearnerLevel() ? '/home' : '/level-selection';
+    return hooks().hasLearnerLevel() ? '/home' : '/level-selection';
   },
 
   // The sign-in journey: each replaces the whole stack, except the code entry.

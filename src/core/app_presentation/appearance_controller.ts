@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { logDebug } from '../../framework/log';
 import { Controller } from '../../framework/registry';
 import { AppLocale } from '../app_localization/locale';
 import { LanguageEntity, supportedLanguages } from '../app_localization/language_entity';
-import { setCurrentLocale } from '../app_localization/translations';
+import { loadTranslations, setCurrentLocale } from '../app_localization/translations';
 import { buildTheme, setAppBrightness, type AppThemeData } from '../app_resources/app_theme';
 import {
   coreColorsDark,
@@ -111,13 +112,20 @@ export class AppearanceController extends Controller {
     super.onClose();
   }
 
+  /** The language the preferences hold, English when none or an unknown one. */
+  static storedLanguage(prefs: Pick<AppearancePreferences, 'language'>): LanguageEntity {
+    const code = prefs.language ?? '';
+    return (
+      supportedLanguages.find((l) => l.locale.languageCode === code) ??
+      AppearanceController.defaultLanguage
+    );
+  }
+
   async _loadSettings(): Promise<void> {
     const storedTheme = this.prefs.theme;
     const mode = themeModes.find((m) => m === storedTheme) ?? AppearanceController.defaultThemeMode;
-    const code = this.prefs.language ?? '';
-    const language =
-      supportedLanguages.find((l) => l.locale.languageCode === code) ??
-      AppearanceController.defaultLanguage;
+    const language = AppearanceController.storedLanguage(this.prefs);
+    await this.tableOf(language);
     action(() => {
       this.themeMode = mode;
       this.currentLanguage = language;
@@ -136,11 +144,22 @@ export class AppearanceController extends Controller {
   async changeLanguage(locale: AppLocale): Promise<void> {
     const language =
       supportedLanguages.find((l) => l.locale.equals(locale)) ?? this.currentLanguage;
+    // The texts change in one go, never to the keys first.
+    await this.tableOf(language);
     action(() => {
       this.currentLanguage = language;
     })();
     this.apply();
     this.prefs.language = language.locale.languageCode;
+  }
+
+  private async tableOf(language: LanguageEntity): Promise<void> {
+    try {
+      await loadTranslations(language.locale);
+    } catch (error) {
+      // Without its table the language shows its keys (the English source texts).
+      logDebug('Translation table unavailable: ', error);
+    }
   }
 
   get isLanguageRTL(): boolean {

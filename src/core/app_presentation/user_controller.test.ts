@@ -22,6 +22,7 @@ import { LifetimeStats } from '../app_services/lifetime_stats/lifetime_stats';
 import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
 import { AppDatabase } from '../app_services/local/database';
 import { memoryDatabaseOptions } from '../app_services/local/database/testing';
+import { UserInfoService } from '../app_services/local/user_info_service';
 import { PrefKeys } from '../app_services/local/pref_keys';
 import { InboxBadge } from '../app_services/notifications/inbox_badge';
 import {
@@ -29,11 +30,9 @@ import {
   PendingLocalReminders,
 } from '../app_services/notifications/local_reminders';
 import { PendingPushService, PushService } from '../app_services/notifications/push_service';
-import {
-  pendingOutcomes,
-  recordOutcome,
-} from '../app_services/notifications/reminder_outcomes';
+import { pendingOutcomes, recordOutcome } from '../app_services/notifications/reminder_outcomes';
 import { UserController } from './user_controller';
+import { signedInStops } from '../../app/injections/controller_injection';
 
 let academy: Academy;
 let device: Awaited<ReturnType<typeof accountDevice>>;
@@ -75,6 +74,7 @@ beforeEach(async () => {
     new LessonLocalService(db),
     courses,
     (session = new SyncSession()),
+    () => registry.find(LocalReminders),
   );
   asked = 0;
   signOutAnyway = true;
@@ -104,10 +104,22 @@ function registerController() {
   registry.lazyPut(
     UserController,
     () =>
-      new UserController(registry.find(AuthRepository), courses, progress, session, async () => {
-        asked++;
-        return signOutAnyway;
-      }),
+      new UserController(
+        registry.find(AuthRepository),
+        courses,
+        progress,
+        session,
+        async () => {
+          asked++;
+          return signOutAnyway;
+        },
+        {
+          userInfo: registry.find(UserInfoService),
+          lifetimeStats: registry.find(LifetimeStatsStore),
+          database: registry.find(AppDatabase),
+        },
+        signedInStops,
+      ),
     { fenix: true },
   );
 }

@@ -2,17 +2,13 @@ import { AppNav } from '../app_navigation/app_nav';
 import { _getGlobalState, runInAction, type IObservableValue } from 'mobx';
 import { logDebug } from '../../framework/log';
 import { isBuildingFrame } from '../../framework/navigation';
-import { registry } from '../../framework/registry';
 import { afterNextFrame } from '../../framework/scheduler';
 import { valueBox } from '../../framework/state/value_box';
 import type { User } from '../app_entities/user';
 import type { DataState } from '../app_repositories/data_state';
-import { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
-import { AppDatabase } from '../app_services/local/database/app_database';
-import { UserInfoService } from '../app_services/local/user_info_service';
-import { InboxBadge } from '../app_services/notifications/inbox_badge';
-import { LocalReminders } from '../app_services/notifications/local_reminders';
-import { PushService } from '../app_services/notifications/push_service';
+import type { LifetimeStatsStore } from '../app_services/lifetime_stats/lifetime_stats_store';
+import type { QueryExecutor } from '../app_services/local/database';
+import type { UserInfoService } from '../app_services/local/user_info_service';
 import { clearOutcomes } from '../app_services/notifications/reminder_outcomes';
 import { RequestHandler } from '../app_services/remote/request_handler';
 import type { SyncSession } from '../app_services/sync_session';
@@ -62,6 +58,21 @@ export interface PendingProgress extends LocalDataWipe {
 /** Asks whether to sign out although progress has not reached the server; true: sign out. */
 export type ConfirmUnsentSignOut = () => Promise<boolean>;
 
+/** What sign-out stops of the signed-in services; each may fail on its own. */
+export interface SignedInStops {
+  stopReminders(): unknown;
+  stopPush(): unknown;
+  clearInboxBadge(): unknown;
+}
+
+/** The stores the user controller reads and erases besides the feature stores. */
+export interface UserStores {
+  userInfo: UserInfoService;
+  lifetimeStats: Pick<LifetimeStatsStore, 'clear'>;
+  /** Where the reminder outcomes not yet reported are kept. */
+  database: QueryExecutor;
+}
+
 /**
  * The single holder of the signed-in user, of sign-in adoption, of the local data
  * wipes and of sign-out.
@@ -76,12 +87,14 @@ export class UserController extends BaseController {
     private readonly progressRepository: PendingProgress,
     private readonly syncSession: SyncSession,
     private readonly confirmUnsentSignOut: ConfirmUnsentSignOut,
+    private readonly stores: UserStores,
+    private readonly signedIn: SignedInStops,
   ) {
     super();
   }
 
   private get userInfo(): UserInfoService {
-    return registry.find(UserInfoService);
+    return this.stores.userInfo;
   }
 
   /** A user record and both tokens are stored. */
@@ -155,8 +168,8 @@ export class UserController extends BaseController {
     await this.syncSession.end();
     await this.courseLocalService.clearAll();
     await this.progressRepository.clearAll();
-    await clearOutcomes(registry.find(AppDatabase));
-    await registry.find(LifetimeStatsStore).clear();
+    await clearOutcomes(this.stores.database);
+    await this.stores.lifetimeStats.clear();
     const userInfo = this.userInfo;
     userInfo.learnerLevel = undefined;
     // Last, and only after everything above succeeded: while the owner is recorded,
@@ -200,9 +213,9 @@ export class UserController extends BaseController {
     // The session is forgotten: views watching the user see it go now.
     const box = this.userBox();
     runInAction(() => box.set(this.authRepository.getLocalUser()));
-    await step('Sign-out: reminders did not stop: ', () => registry.find(LocalReminders).stop());
-    await step('Sign-out: push did not stop: ', () => registry.find(PushService).stop());
-    await step('Sign-out: inbox badge not cleared: ', () => registry.find(InboxBadge).clear());
+    await step('Sign-out: reminders did not stop: ', () => this.signedIn.stopReminders());
+    await step('Sign-out: push did not stop: ', () => this.signedIn.stopPush());
+    await step('Sign-out: inbox badge not cleared: ', () => this.signedIn.clearInboxBadge());
     await step('Sign-out: local data not wiped: ', () => this.wipeLocalData());
     await step('Sign-out: sign-in screen not opened: ', () => {
       void AppNav.login();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setWindowWidth } from '../../test_support/viewport';
 import { useWindowSize, WindowSize } from './window_size';
 
@@ -26,5 +26,17 @@ describe('WindowSize', () => {
     act(() => setWindowWidth(390));
     expect(result.current).toBe('compact');
     expect(WindowSize.current()).toBe('compact');
+  });
+
+  it('reads the width once between resizes, however often views ask', () => {
+    setWindowWidth(390);
+    const width = vi.spyOn(window, 'innerWidth', 'get');
+    const { result, rerender } = renderHook(() => useWindowSize());
+    for (let i = 0; i < 5; i++) rerender();
+    expect(WindowSize.current()).toBe('compact');
+    expect(width.mock.calls.length).toBeLessThanOrEqual(1);
+    act(() => setWindowWidth(700));
+    expect(result.current).toBe('medium');
+    expect(width.mock.calls.length).toBeLessThanOrEqual(2);
   });
 });

@@ -10,8 +10,21 @@ function classify(width: number): WindowSize {
   return 'compact';
 }
 
+// Read once and again only after a resize: a snapshot is taken on every render, and
+// reading the width there could force a layout.
+let knownWidth: number | undefined;
+let watchedWindow: Window | undefined;
+
 function windowWidth(): number | undefined {
-  return typeof window !== 'undefined' ? window.innerWidth : undefined;
+  if (typeof window === 'undefined') return undefined;
+  if (watchedWindow !== window) {
+    watchedWindow = window;
+    knownWidth = undefined;
+    // Capturing at the window runs before the listeners that take a new snapshot.
+    window.addEventListener('resize', () => (knownWidth = undefined), { capture: true });
+  }
+  knownWidth ??= window.innerWidth;
+  return knownWidth;
 }
 
 function subscribe(onChange: () => void): () => void {

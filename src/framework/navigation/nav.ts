@@ -17,8 +17,21 @@ function target(id: number | undefined, name: string): Navigator | null {
   return navigator;
 }
 
+/** Loads what a route needs before it shows (screens in a chunk of their own); the app sets it. */
+export const routePreparation = {
+  prepare: (_name: string): Promise<void> | null => null,
+};
+
 /** Navigation by route name, the way features and the app's own code use it. */
 export const nav = {
+  /**
+   * Loads the screens that `name` opens when they are not loaded yet; null when there is
+   * nothing to wait for. Going there without waiting also works, the page fills in late.
+   */
+  prepare(name: string): Promise<void> | null {
+    return routePreparation.prepare(name);
+  },
+
   /** The root navigator, while the app's view is mounted. */
   get root(): Navigator | null {
     return appNavigatorKey.current;

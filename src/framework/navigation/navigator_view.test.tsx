@@ -119,6 +119,27 @@ describe('NavigatorView', () => {
     ]);
   });
 
+  it('hands a transition the direction of the dir attribute, without reading computed style', () => {
+    const styleReads = vi.spyOn(window, 'getComputedStyle');
+    const seen = new Set<boolean>();
+    const mirrored = (settings: RouteSettings) =>
+      new PageRoute({
+        settings,
+        builder: () => <p>{settings.name}</p>,
+        customTransition: { apply: (frame) => (seen.add(frame.rtl), {}) },
+      });
+    render(
+      <div dir="rtl">
+        <NavigatorView navigatorKey={key} initialRoute="/a" onGenerateRoute={mirrored} />
+      </div>,
+    );
+    act(() => void nav.navigator(7)!.pushNamed('/b'));
+    advance(100);
+    advance(350);
+    expect([...seen]).toEqual([true]);
+    expect(styleReads).not.toHaveBeenCalled();
+  });
+
   it('shows an error page for a page that fails to build or to render; the navigator keeps working', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     mountNavigator();

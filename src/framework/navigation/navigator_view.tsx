@@ -20,6 +20,7 @@ import { appNavigatorKey, type NavigatorKey } from './navigator_keys';
 import { ModalRoute, type Route, type RouteSettings } from './route';
 import { RouteErrorPage } from './route_error_page';
 import { pageStyleCss, type PageStyle } from './transition';
+import { isRightToLeft } from '../text_direction';
 
 export interface NavigatorViewProps {
   /** Registers the navigator under its id while mounted. */
@@ -101,10 +102,10 @@ const NavigatorStack = observer(function NavigatorStack({
 
   useLayoutEffect(() => {
     // The direction is read when a transition starts or ends, not on every frame.
-    let rtl = isRtl(container.current);
+    let rtl = isRightToLeft(container.current);
     const repaint = () => paint(navigator, rendered, elements.current, rtl);
     const restyle = () => {
-      rtl = isRtl(container.current);
+      rtl = isRightToLeft(container.current);
       repaint();
     };
     repaint();
@@ -138,12 +139,6 @@ const NavigatorStack = observer(function NavigatorStack({
     </div>
   );
 });
-
-function isRtl(container: HTMLElement | null): boolean {
-  return container !== null && typeof getComputedStyle === 'function'
-    ? getComputedStyle(container).direction === 'rtl'
-    : false;
-}
 
 function paint(
   navigator: Navigator,

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -37,6 +38,26 @@ const topBar = () => screen.queryByTestId('top-bar');
 const heading = () => screen.queryByTestId('page-heading');
 const body = () => screen.getByTestId('screen-body');
 const column = () => screen.getByTestId('column').textContent;
+/** The body's padding on one side, as the custom property its style rule reads. */
+const bodyPad = (side: 'top' | 'bottom' | 'left' | 'right') =>
+  body().style.getPropertyValue(`--body-${side}`);
+
+// Read from the project root: under happy-dom the module's own URL is not a file.
+const css = readFileSync('src/core/app_presentation/base_screen/base_screen.module.css', 'utf8');
+
+/** A declaration of the rule with exactly this selector in the screen's style sheet. */
+function declared(selector: string, property: string): string | undefined {
+  for (const [, found, block] of css.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+    if (found.trim() !== selector) continue;
+    return new RegExp(`(?:^|;)\\s*${property}:\\s*([^;]+);`).exec(block)?.[1]?.trim();
+  }
+  return undefined;
+}
+
+/** The heading's top padding: its window size's rule, else the base rule. */
+const headingTop = (element: HTMLElement) =>
+  declared(`.heading[data-window='${element.dataset.window}']`, 'padding-top') ??
+  declared('.heading', 'padding-top');
 
 describe('BaseScreen frame', () => {
   it.each([390, 800, 1280])('without a title has neither a top bar nor a heading at %i', (w) => {
@@ -59,8 +80,8 @@ describe('BaseScreen frame', () => {
     expect(screen.getByText('content').parentElement).toBe(
       screen.getByText('content').closest('[class*="content"]'),
     );
-    expect(body().style.paddingLeft).toContain('24px');
-    expect(body().style.paddingTop).toContain('24px');
+    expect(bodyPad('left')).toContain('24px');
+    expect(bodyPad('top')).toContain('24px');
   });
 
   it.each([
@@ -68,11 +89,11 @@ describe('BaseScreen frame', () => {
     [1280, 40, '40px'],
   ])(
     'at %i shows the title as a page heading on the column when there is no back control',
-    (w, gutter, headingTop) => {
+    (w, gutter, top) => {
       show(w, { appbarTitle: 'Courses', maxContentWidth: 1040, onAppbarBackPressed: null });
       expect(topBar()).toBeNull();
       expect(heading()!.textContent).toBe('Courses');
-      expect(heading()!.style.paddingTop).toBe(headingTop);
+      expect(headingTop(heading()!)).toBe(top);
       expect(column()).toBe(`1040/${gutter}`);
     },
   );
@@ -86,8 +107,8 @@ describe('BaseScreen frame', () => {
       show(w, { appbarTitle: 'Settings', maxContentWidth: 760 });
       expect(heading()).toBeNull();
       const narrowed = topBar()!.firstElementChild as HTMLElement;
-      expect(narrowed.style.maxWidth).toBe(max);
-      expect(narrowed.style.paddingInline).toMatch(new RegExp(`^${side.replace('px', '')}(px)?$`));
+      expect(narrowed.style.getPropertyValue('--bar-max-width')).toBe(max);
+      expect(narrowed.style.getPropertyValue('--bar-inline')).toBe(side);
       expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
       expect(column()).toBe(`760/${gutter}`);
     },
@@ -95,10 +116,10 @@ describe('BaseScreen frame', () => {
 
   it('with a content width keeps only the top and bottom of the body padding', () => {
     show(1280, { maxContentWidth: 680, bodyPadding: EdgeInsets.all(24) });
-    expect(body().style.paddingLeft).not.toContain('24px');
-    expect(body().style.paddingRight).not.toContain('24px');
-    expect(body().style.paddingTop).toContain('24px');
-    expect(body().style.paddingBottom).toContain('24px');
+    expect(bodyPad('left')).not.toContain('24px');
+    expect(bodyPad('right')).not.toContain('24px');
+    expect(bodyPad('top')).toContain('24px');
+    expect(bodyPad('bottom')).toContain('24px');
   });
 
   it('re-reads an observable title when it changes', () => {

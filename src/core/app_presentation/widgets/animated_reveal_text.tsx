@@ -11,6 +11,7 @@ import {
   type RevealStyle,
 } from './reveal_parser';
 import styles from './animated_reveal_text.module.css';
+import { isRightToLeft } from '../../../framework/text_direction';
 import { prefersReducedMotion } from '../../../platform/motion/reduced_motion';
 
 export type RevealTextAlign = 'left' | 'right' | 'center' | 'justify' | 'start';
@@ -85,15 +86,18 @@ export function AnimatedRevealText({
   const params = useRef({ stretch, slideDistance, textAlign });
   params.current = { stretch, slideDistance, textAlign };
 
+  const widthsRef = useRef<number[][] | null>(null);
+  const measureWidths = () =>
+    lines.map((chunks, i) => chunks.map((_, j) => innerEls.current[i]?.[j]?.offsetWidth ?? 0));
+
   const applyFrame = (value: number) => {
     t.current = value;
     const count = lines.length;
     const sign = rtl.current ? -1 : 1;
     const { stretch: s, slideDistance: d } = params.current;
-    // Read every natural width first, then write, so the frame costs one layout.
-    const widths = lines.map((chunks, i) =>
-      chunks.map((_, j) => innerEls.current[i]?.[j]?.offsetWidth ?? 0),
-    );
+    // The words' natural widths, measured once per run (and when the fonts change).
+    widthsRef.current ??= measureWidths();
+    const widths = widthsRef.current;
     lines.forEach((chunks, i) => {
       const p = lineProgress(value, i, count);
       const line = lineEls.current[i];
@@ -126,8 +130,12 @@ export function AnimatedRevealText({
   };
 
   useLayoutEffect(() => {
-    const el = root.current;
-    rtl.current = el ? getComputedStyle(el).direction === 'rtl' : false;
+    rtl.current = isRightToLeft(root.current);
+    widthsRef.current = null;
+    // A font that arrives late changes the words' widths: measure again then.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const remeasure = () => (widthsRef.current = null);
+    fonts?.addEventListener?.('loadingdone', remeasure);
     if (prefersReducedMotion()) {
       applyFrame(1);
       return;
@@ -147,7 +155,10 @@ export function AnimatedRevealText({
     frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(tick);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      fonts?.removeEventListener?.('loadingdone', remeasure);
+    };
     // Restart only when the text changes; other changes apply at the next frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lines]);

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageBarQueue } from '../../../framework/messages/message_bar_queue';
@@ -17,6 +18,18 @@ import { CustomDialog } from './custom_dialog';
 import { CustomSnackBar, CustomSnackBarHost } from './custom_snack_bar';
 import { useCloseModal } from './modal_close';
 import { untranslated } from '../widget_text';
+
+// Read from the project root: under happy-dom the module's own URL is not a file.
+const dialogCss = readFileSync(
+  'src/core/app_presentation/widgets/custom_dialog.module.css',
+  'utf8',
+);
+
+/** The dialog title's inline padding: its close-control rule when it has one, else none. */
+function titlePadding(title: HTMLElement): string | undefined {
+  if (title.dataset.close === undefined) return '0px';
+  return /\.title\[data-close\]\s*\{[^}]*padding-inline:\s*([^;]+);/.exec(dialogCss)?.[1];
+}
 
 const page = (settings: RouteSettings) =>
   new PageRoute({ settings, builder: () => <p>page {settings.name}</p> });
@@ -171,7 +184,7 @@ describe('CustomDialog', () => {
     mount(390);
     act(() => void CustomDialog.show(props));
     expect(closeControl()).toBeNull();
-    expect(screen.getByRole('heading').style.paddingInline).toMatch(/^0(px)?$/);
+    expect(titlePadding(screen.getByRole('heading'))).toMatch(/^0(px)?$/);
     expect(screen.getByRole('dialog', { name: 'Leave the quiz?' })).toBeTruthy();
   });
 
@@ -182,7 +195,7 @@ describe('CustomDialog', () => {
       result = CustomDialog.show({ ...props, showClose: true });
     });
     advance(200);
-    expect(screen.getByRole('heading').style.paddingInline).toContain('32px');
+    expect(titlePadding(screen.getByRole('heading'))).toContain('32px');
     act(() => CustomSnackBar.error('Offline').show(queue));
     fireEvent.click(within(screen.getByTestId('custom-dialog')));
     expect(queue.isOpen).toBe(false);

@@ -31,6 +31,8 @@ export interface CustomCircularProgressProps {
   startValue?: number;
   /** Shown in the middle when there is no label. */
   center?: ReactNode;
+  /** What the ring measures, for assistive technology. */
+  ariaLabel?: string;
 }
 
 // A CSS blur spills past the box without making anything scroll.
@@ -210,6 +212,7 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
   return (
     <div
       role="progressbar"
+      aria-label={props.ariaLabel}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
@@ -238,7 +241,7 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
 export function percentProgress(
   percent: number,
   size: number,
-  options: { animated?: boolean; labelColor?: string | null } = {},
+  options: { animated?: boolean; labelColor?: string | null; ariaLabel?: string } = {},
 ) {
   return (
     <RingView
@@ -251,6 +254,7 @@ export function percentProgress(
       startValue={0}
       durationMs={700}
       curve={easeOutCubic}
+      ariaLabel={options.ariaLabel}
     />
   );
 }

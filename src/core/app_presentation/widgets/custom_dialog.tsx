@@ -4,8 +4,8 @@ import { ScaleTap } from 'scale_tap';
 import { tr } from '../../app_localization/translations';
 import { widgetText, type WidgetText } from '../widget_text';
 import { nav } from '../../../framework/navigation';
-import { textStyle } from '../../app_resources/app_text_styles';
-import { cssVar, withOpacity, type CustomColorName } from '../../app_resources/custom_colors';
+import { cssVar, type CustomColorName } from '../../app_resources/custom_colors';
+import { cssVars } from '../css_vars';
 import { useKeyboardInset } from '../keyboard_inset';
 import { sw } from '../scale';
 import { SvgManager } from './svg_manager';
@@ -46,34 +46,27 @@ export const CustomDialog = Object.assign(
     const color = iconColor ?? 'primary';
     const keyboard = useKeyboardInset();
     return (
-      <div className={styles.insets} style={{ paddingBottom: keyboard }}>
+      <div className={styles.insets} style={cssVars({ '--keyboard-inset': `${keyboard}px` })}>
         <div
           className={styles.frame}
           data-testid="custom-dialog"
-          style={{ width: width === null ? undefined : sw(width) }}
+          style={cssVars({
+            '--dialog-width': width === null ? undefined : sw(width),
+            '--icon-color': cssVar(color),
+          })}
         >
           <div className={styles.header}>
-            <span className={styles.iconCircle} style={{ background: withOpacity(color, 0.1) }}>
+            <span className={styles.iconCircle}>
               <SvgManager asset={icon} color={cssVar(color)} width={24} height={24} />
             </span>
-            <h2
-              className={styles.title}
-              style={{
-                ...textStyle('titleLarge', { weight: 600 }),
-                color: cssVar('text'),
-                paddingInline: showClose ? sw(32) : 0,
-              }}
-            >
+            <h2 className={styles.title} data-close={showClose || undefined}>
               {widgetText(title)}
             </h2>
           </div>
           {content}
           {showClose && (
             <ScaleTap className={styles.close} onTap={() => nav.back()} label={tr('Close')}>
-              <span
-                className={styles.closeSquare}
-                style={{ background: withOpacity('hairline', 0.1) }}
-              >
+              <span className={styles.closeSquare}>
                 <SvgManager
                   asset="assets/icons/close_dialog.svg"
                   color={cssVar('textMuted')}

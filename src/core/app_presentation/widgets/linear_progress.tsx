@@ -1,5 +1,6 @@
 import type { Length } from '../scale';
 import { cssLength } from '../scale';
+import { cssVars } from '../css_vars';
 import styles from './linear_progress.module.css';
 
 export interface IndeterminateLinearProgressProps {
@@ -27,15 +28,16 @@ export function IndeterminateLinearProgress({
       role="progressbar"
       aria-label={label}
       className={styles.track}
-      style={{
-        width: cssLength(width),
-        height: cssLength(height),
-        borderRadius: cssLength(radius),
-        background: trackColor,
-      }}
+      style={cssVars({
+        '--track-width': cssLength(width),
+        '--track-height': cssLength(height),
+        '--track-radius': cssLength(radius),
+        '--track-color': trackColor,
+        '--bar-color': barColor,
+      })}
     >
-      <span className={`${styles.bar} ${styles.first}`} style={{ background: barColor }} />
-      <span className={`${styles.bar} ${styles.second}`} style={{ background: barColor }} />
+      <span className={`${styles.bar} ${styles.first}`} />
+      <span className={`${styles.bar} ${styles.second}`} />
     </div>
   );
 }

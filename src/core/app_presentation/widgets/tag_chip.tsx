@@ -1,6 +1,7 @@
 import { cssVar } from '../../app_resources/custom_colors';
-import { textStyle } from '../../app_resources/app_text_styles';
+import { cssVars } from '../css_vars';
 import { SkeletonBlock, useSkeleton } from './skeleton';
+import styles from './tag_chip.module.css';
 
 export interface TagChipProps {
   text: string;
@@ -12,26 +13,22 @@ export interface TagChipProps {
 /** A small rounded label chip; a solid block while a skeleton is shown around it. */
 export function TagChip({ text, textColor, fillColor }: TagChipProps) {
   const skeleton = useSkeleton();
-  const box = {
-    display: 'inline-block',
-    maxWidth: '100%',
-    padding: '4px 8px',
-    borderRadius: 12,
-    ...textStyle('labelMedium', { size: 12 }),
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    verticalAlign: 'middle',
-  } as const;
   if (skeleton) {
     return (
-      <span style={{ ...box, position: 'relative', color: 'transparent' }}>
+      <span className={`${styles.chip} ${styles.placeholder}`}>
         {text}
-        <SkeletonBlock style={{ position: 'absolute', inset: 0, borderRadius: 12 }} />
+        <SkeletonBlock className={styles.block} />
       </span>
     );
   }
-  return <span style={{ ...box, color: textColor, background: fillColor }}>{text}</span>;
+  return (
+    <span
+      className={styles.chip}
+      style={cssVars({ '--chip-text': textColor, '--chip-fill': fillColor })}
+    >
+      {text}
+    </span>
+  );
 }
 
 /** Text in primary on the primary tint. */

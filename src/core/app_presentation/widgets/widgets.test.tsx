@@ -226,6 +226,33 @@ describe('AnimatedRevealText', () => {
     expect(opacity(container)).toBe(half);
   });
 
+  it('measures the words once per run, not every frame, and slides from the text direction', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const runFrame = (now: number) => act(() => frames.splice(0).forEach((cb) => cb(now)));
+    let reads = 0;
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
+      reads++;
+      return 40;
+    });
+    const styleReads = vi.spyOn(window, 'getComputedStyle');
+    const { container } = render(
+      <div dir="rtl">
+        <AnimatedRevealText text={'one two\nthree'} durationMs={1000} slideDistance={10} />
+      </div>,
+    );
+    runFrame(0);
+    runFrame(0);
+    for (const now of [100, 200, 300, 400]) runFrame(now);
+    expect(reads).toBe(3);
+    expect(styleReads).not.toHaveBeenCalled();
+    // Right to left, the lines come in from the left: a negative offset.
+    const line = container.querySelector('[data-align]')!.firstElementChild as HTMLElement;
+    expect(line.style.transform).toMatch(/^translateX\(-/);
+    width.mockRestore();
+  });
+
   it('gives an empty line the height of the font size', () => {
     const { container } = render(
       <AnimatedRevealText text={'a\n\nb'} durationMs={0} style={{ fontSize: 28 }} />,

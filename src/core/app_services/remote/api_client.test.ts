@@ -48,7 +48,7 @@ beforeEach(async () => {
   updates = [];
   logged = captureLog();
   secrets = [];
-  client = new ApiClient({
+  client = new ApiClient(userInfo, {
     buildNumber: '42',
     onSessionEnded: (error) => ended.push(error),
     onUpdateRequired: (error) => updates.push(error),
@@ -343,7 +343,7 @@ describe('failures mapped to ApiException', () => {
         probe.close(() => resolve(port));
       });
     });
-    const offline = new ApiClient();
+    const offline = new ApiClient(userInfo);
     offline.setup({ baseUrl: `http://127.0.0.1:${closedPort}` });
     const error = await failure(offline.request(ECHO));
     expect(error.status).toBe('internetConnectionError');

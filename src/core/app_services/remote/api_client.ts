@@ -7,10 +7,9 @@ import axios, {
   type AxiosRequestTransformer,
 } from 'axios';
 import { logDebug } from '../../../framework/log';
-import { registry } from '../../../framework/registry';
 import { ApiPaths } from '../../app_resources/api_paths';
 import { buildSettings } from '../../app_resources/build_settings';
-import { UserInfoService } from '../local/user_info_service';
+import type { UserInfoService } from '../local/user_info_service';
 import { ApiClientError } from './api_client_error';
 import { ApiException, ExceptionStatus } from './api_exception';
 import { AuthInterceptor } from './auth_interceptor';
@@ -150,7 +149,11 @@ export class ApiClient {
   // A request of this tab went out with a token since the session was last ended here.
   private sessionSeen = false;
 
-  constructor(options: ApiClientOptions = {}) {
+  /** `session` holds the tokens the client sends and refreshes. */
+  constructor(
+    private readonly session: UserInfoService,
+    options: ApiClientOptions = {},
+  ) {
     this.buildNumber = options.buildNumber ?? '';
     this.onSessionEnded = options.onSessionEnded;
     this.onUpdateRequired = options.onUpdateRequired;
@@ -212,7 +215,7 @@ export class ApiClient {
   }
 
   private userInfo(): UserInfoService {
-    return registry.find(UserInfoService);
+    return this.session;
   }
 
   /**

@@ -76,7 +76,7 @@ beforeEach(async () => {
   registry.put(UserInfoService, here);
   ended = [];
   lock = tabLocks();
-  client = new ApiClient({ onSessionEnded: (error) => ended.push(error) });
+  client = new ApiClient(here, { onSessionEnded: (error) => ended.push(error) });
   client.setup({ baseUrl: academy.url, tabLock: lock.request });
 });
 afterEach(() => registry.reset());

@@ -501,3 +501,23 @@ describe('a lost connection to the worker', () => {
     expect(options.launcher.started).toBe(2);
   });
 });
+
+describe('the worker start', () => {
+  it('waits for its moment; statements sent before it wait, then run in order', async () => {
+    const options = memoryDatabaseOptions();
+    let start!: () => void;
+    const late = new AppDatabase({ ...options, startWhen: (run) => (start = run) });
+    try {
+      const written = late.into(late.courses).insert(course('c1'));
+      const read = late.select(late.courses).get();
+      await sleep(20);
+      expect(options.launcher.started).toBe(0);
+      start();
+      await written;
+      expect(ids(await read)).toEqual(['c1']);
+      expect(options.launcher.started).toBe(1);
+    } finally {
+      await late.close();
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { DatabaseClosedException, DatabaseUnusableException } from './client/err
 import { type DatabaseLauncher, openConnection } from './client/opener';
 import { type FrameScheduler, nextFrame } from './client/frame';
 import { ActiveWatch } from './client/watch';
-import { defaultLauncher } from './default_launcher';
+import { defaultLauncher, defaultStartWhen } from './default_launcher';
 import { portRegistry, type PortRegistry } from './port_registry';
 import type { BatchStep, ResultSet, TableChange, WriteResult } from './protocol';
 import { anyRow } from './query/changes';
@@ -61,6 +61,12 @@ export interface AppDatabaseOptions {
   readonly registry?: PortRegistry;
   readonly connectTimeoutMs?: number;
   readonly probeTimeoutMs?: number;
+  /**
+   * Calls back when the worker may start; statements sent before then wait. In a
+   * browser that hosts the file, once the first screen has painted and the page is
+   * idle; elsewhere there is no wait (the worker starts on the next turn).
+   */
+  readonly startWhen?: (start: () => void) => void;
   /** When a watched query runs again after a write; the next animation frame by default. */
   readonly frame?: FrameScheduler;
 }
@@ -267,6 +273,8 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
   private openFailure: { error: unknown } | undefined;
   private closed = false;
   private readonly watches = new Set<ActiveWatch<any>>();
+  private started = false;
+  private readonly startGate: Promise<void>;
   private unusable = false;
   private readonly unusableListeners = new Set<() => void>();
 
@@ -274,9 +282,24 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
     super();
     this.options = options;
     this.name = options.name ?? databaseName;
-    setTimeout(() => {
+    const startWhen = options.startWhen ?? defaultStartWhen();
+    const connect = () => {
       if (!this.closed) this.connection().catch(() => {});
-    }, 0);
+    };
+    if (!startWhen) {
+      // No moment to wait for: statements go at once, the worker starts on the next turn.
+      this.started = true;
+      this.startGate = Promise.resolve();
+      setTimeout(connect, 0);
+      return;
+    }
+    this.startGate = new Promise<void>((resolve) =>
+      startWhen(() => {
+        this.started = true;
+        resolve();
+      }),
+    );
+    void this.startGate.then(connect);
   }
 
   /** The table object of `definition` for this instance, made on first use. */
@@ -294,6 +317,7 @@ export class AppDatabase extends QueryExecutor implements WatchSource {
 
   private connection(): Promise<ClientChannel> {
     if (this.closed) return Promise.reject(new DatabaseClosedException());
+    if (!this.started) return this.startGate.then(() => this.connection());
     if (this.openFailure) return Promise.reject(this.openFailure.error);
     if (this.channel?.isOpen) return Promise.resolve(this.channel);
     this.connecting ??= openConnection(this.name, {

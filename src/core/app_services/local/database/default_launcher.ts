@@ -45,3 +45,26 @@ export function defaultLauncher(): DatabaseLauncher {
       : unavailable;
   return launcher;
 }
+
+/**
+ * Runs `start` once the page has painted its first screen and has a moment free: the
+ * worker's script and wasm must not compete with the first paint. Late at the latest
+ * by `timeoutMs` after that frame.
+ */
+export function afterFirstPaint(start: () => void, timeoutMs = 1000): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(start, { timeout: timeoutMs });
+      else setTimeout(start, 0);
+    }, 0),
+  );
+}
+
+/** When the worker starts: after the first paint in a browser that hosts the file; else no wait. */
+export function defaultStartWhen(): ((start: () => void) => void) | undefined {
+  if (!underNode() && browserCanHostDatabase() && typeof requestAnimationFrame === 'function') {
+    return afterFirstPaint;
+  }
+  return undefined;
+}

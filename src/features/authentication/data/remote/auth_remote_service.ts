@@ -1,7 +1,6 @@
 import { logDebug } from '../../../../framework/log';
-import { registry } from '../../../../framework/registry';
 import { ApiPaths } from '../../../../core/app_resources/api_paths';
-import { UserInfoService } from '../../../../core/app_services/local/user_info_service';
+import type { UserInfoService } from '../../../../core/app_services/local/user_info_service';
 import type { ProfileChange } from '../../domain/entities/profile_change';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { RequestType } from '../../../../core/app_services/remote/request_type';
@@ -29,7 +28,11 @@ async function avatarBlob(source: Blob | string): Promise<Blob> {
 
 /** The account endpoints. */
 export class AuthRemoteService {
-  constructor(private readonly client: ApiClient) {}
+  /** `session` holds the refresh token a sign-out hands back. */
+  constructor(
+    private readonly client: ApiClient,
+    private readonly session: UserInfoService,
+  ) {}
 
   requestOtp(phone: string): Promise<OtpRequestModel> {
     return this.client.request(ApiPaths.otpRequest, {
@@ -112,7 +115,7 @@ export class AuthRemoteService {
   /** Tells the server; any failure is logged and swallowed, so the answer is always true. */
   async logout(): Promise<boolean> {
     try {
-      const refresh = registry.find(UserInfoService).refreshToken ?? null;
+      const refresh = this.session.refreshToken ?? null;
       await this.client.request(ApiPaths.logout, {
         method: RequestType.post,
         body: { refresh },

@@ -3,6 +3,7 @@ import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { logDebug } from '../../../../framework/log';
+import { nav } from '../../../../framework/navigation';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
@@ -38,6 +39,14 @@ export class SplashController extends BaseController {
     return true;
   }
 
+  override onInit(): void {
+    super.onInit();
+    // The screens the run most likely starts on load while the splash shows; the
+    // decision itself comes after the first frame.
+    const first = this.auth.isFirstRun || !this.auth.getLocalUser();
+    nav.prepare(first ? '/onboarding' : AppNav.postAuthRoute)?.catch(() => {});
+  }
+
   override onReady(): void {
     super.onReady();
     void this.readVersionThenDecide();
@@ -58,12 +67,12 @@ export class SplashController extends BaseController {
   /** Replaces the stack with the screen the run starts on; never waits for the network. */
   async checkAuthStatus(): Promise<void> {
     if (this.auth.isFirstRun) {
-      void AppNav.onboarding();
+      void this.goTo('/onboarding', AppNav.onboarding);
       return;
     }
     const user = this.auth.getLocalUser();
     if (!user) {
-      void AppNav.login();
+      void this.goTo('/login', AppNav.login);
       return;
     }
     this.auth.ensureLocalDataOwner();
@@ -71,11 +80,24 @@ export class SplashController extends BaseController {
     const hasName = (user.displayName ?? '') !== '';
     if (this.auth.firstDownloadPending) {
       // Closed during the first download: finish it first, as after the sign-in.
-      void AppNav.bootstrap({ needsDisplayName: !hasName });
+      void this.goTo('/bootstrap', () => AppNav.bootstrap({ needsDisplayName: !hasName }));
       return;
     }
-    void (hasName ? AppNav.afterSignIn() : AppNav.displayName());
+    if (hasName) void this.goTo(AppNav.postAuthRoute, AppNav.afterSignIn);
+    else void this.goTo('/display-name', AppNav.displayName);
     this.startSignedInWork();
+  }
+
+  /** Goes on (`go`, to `name`) once the screens of `name` are loaded, so it comes in whole. */
+  private async goTo(name: string, go: () => unknown): Promise<void> {
+    const loading = nav.prepare(name);
+    if (loading) {
+      // Went to anyway: its page says so when its screens cannot be had.
+      await loading.catch((error: unknown) => logDebug(`Screens of ${name} unavailable: `, error));
+      // Something else moved the app on meanwhile (a session that ended, a deep link).
+      if (this.isClosed || nav.currentRouteName !== '/splash') return;
+    }
+    void go();
   }
 
   private startSignedInWork(): void {

@@ -51,6 +51,7 @@ export function paintOrbits(
 export function AnimatedBackground({ color }: { color: Argb }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const colorRef = useRef(color);
+  const sizeRef = useRef({ w: 0, h: 0 });
   useEffect(() => {
     colorRef.current = color;
   });
@@ -59,33 +60,39 @@ export function AnimatedBackground({ color }: { color: Argb }) {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return undefined;
-    let size = { w: 0, h: 0 };
     let last = -1;
-    const fit = () => {
+    const motion = !prefersReducedMotion();
+    const fit = (w: number, h: number) => {
       const ratio = window.devicePixelRatio || 1;
-      size = { w: el.clientWidth, h: el.clientHeight };
-      el.width = Math.round(size.w * ratio);
-      el.height = Math.round(size.h * ratio);
+      sizeRef.current = { w, h };
+      el.width = Math.round(w * ratio);
+      el.height = Math.round(h * ratio);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       last = -1;
+      // Without motion the still picture is drawn whenever the size is known anew.
+      if (!motion) paint(0);
     };
-    const paint = (t: number) => {
+    function paint(t: number) {
       // Repaint only when the turn moved (or the canvas was resized).
       if (t === last) return;
       last = t;
-      paintOrbits(ctx, size.w, size.h, t, colorRef.current);
-    };
-    fit();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : undefined;
-    observer?.observe(el);
+      paintOrbits(ctx!, sizeRef.current.w, sizeRef.current.h, t, colorRef.current);
+    }
+    // The observer reports the size after layout, on its first call too: nothing here
+    // makes the browser lay out early.
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([entry]) => fit(entry.contentRect.width, entry.contentRect.height))
+        : undefined;
+    if (observer) observer.observe(el);
+    else fit(el.clientWidth, el.clientHeight);
     const start = performance.now();
     let frame = 0;
     const tick = (now: number) => {
       paint(((now - start) % ORBIT_PERIOD_MS) / ORBIT_PERIOD_MS);
       frame = requestAnimationFrame(tick);
     };
-    if (prefersReducedMotion()) paint(0);
-    else frame = requestAnimationFrame(tick);
+    if (motion) frame = requestAnimationFrame(tick);
     return () => {
       cancelAnimationFrame(frame);
       observer?.disconnect();
@@ -97,7 +104,7 @@ export function AnimatedBackground({ color }: { color: Argb }) {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx || !prefersReducedMotion()) return;
-    paintOrbits(ctx, el.clientWidth, el.clientHeight, 0, color);
+    paintOrbits(ctx, sizeRef.current.w, sizeRef.current.h, 0, color);
   }, [color]);
 
   return <canvas ref={canvas} className={styles.background} aria-hidden />;

@@ -61,6 +61,8 @@ beforeEach(async () => {
     new LessonLocalService(db),
     store,
     session,
+    // No reminders in these tests.
+    () => null,
     () => now,
   );
   dashboard = new DashboardLocalService(db, userInfo, () => now);

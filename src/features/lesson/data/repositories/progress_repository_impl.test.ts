@@ -104,7 +104,7 @@ beforeEach(async () => {
   userId = user.id;
   const tokens = issueTokens(academy.context, user.id);
   await registry.find(UserInfoService).saveTokens(tokens.access, tokens.refresh);
-  client = new ApiClient();
+  client = new ApiClient(registry.find(UserInfoService));
   client.setup({ baseUrl: academy.url });
   reminders = new CountingReminders();
   registry.put(LocalReminders, reminders, { permanent: true });

@@ -1,7 +1,6 @@
-import { registry } from '../../../../framework/registry';
 import { logDebug } from '../../../../framework/log';
 import { DateTimeExtension } from '../../../../core/app_extensions/date_ext';
-import { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';
+import type { LocalReminders } from '../../../../core/app_services/notifications/local_reminders';
 import {
   ProgressRepository,
   type RecordProgressArgs,
@@ -25,6 +24,8 @@ import {
 
 export type Clock = () => Date;
 
+/** The reminders to tell of finished lessons and merged progress, when there are any. */
+export type RemindersOf = () => Pick<LocalReminders, 'onLessonFinished' | 'reschedule'> | null;
 /** Most pages one pull asks for; a server that always has more must not keep it going. */
 export const MAX_PULL_PAGES = 1000;
 
@@ -44,6 +45,7 @@ export class ProgressRepositoryImpl extends ProgressRepository {
     private readonly lessons: LessonLocalService,
     private readonly courses: CourseProgressStore,
     private readonly session: SyncSession,
+    private readonly reminders: RemindersOf,
     private readonly clock: Clock = () => new Date(),
   ) {
     super();
@@ -247,10 +249,11 @@ export class ProgressRepositoryImpl extends ProgressRepository {
   }
 
   private tellReminders(hook: 'onLessonFinished' | 'reschedule'): void {
-    if (!registry.isRegistered(LocalReminders)) return;
+    const reminders = this.reminders();
+    if (!reminders) return;
     // Not awaited: the reminders re-plan in the background.
     void Promise.resolve()
-      .then(() => registry.find(LocalReminders)[hook]())
+      .then(() => reminders[hook]())
       .catch((error: unknown) => logDebug('Reminder update failed: ', error));
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navHooks, type TabShell } from '../../../../core/app_navigation/app_nav';
+import { NavHooks, noNavHooks, type TabShell } from '../../../../core/app_navigation/app_nav';
 import { registry } from '../../../../framework/registry';
 import { FakeLinkOpener } from '../../../../platform/link_opener/fake_link_opener';
 import { LinkOpener } from '../../../../platform/link_opener/link_opener';
@@ -9,7 +9,6 @@ import { openMessageTarget } from './open_message_target';
 let links: FakeLinkOpener;
 let opened: string[];
 const shell = { openInTab: (id: string) => void opened.push(id) } as unknown as TabShell;
-const noShell = navHooks.shell;
 
 beforeEach(() => {
   registry.reset();
@@ -17,10 +16,7 @@ beforeEach(() => {
   registry.put(LinkOpener, links);
   opened = [];
 });
-afterEach(() => {
-  navHooks.shell = noShell;
-  registry.reset();
-});
+afterEach(() => registry.reset());
 
 describe('openMessageTarget', () => {
   it.each<[string, MessageTarget, boolean, string[], string[]]>([
@@ -34,7 +30,7 @@ describe('openMessageTarget', () => {
       ['https://quillo.example/news'],
     ],
   ])('%s', async (_name, target, shellUp, tabs, addresses) => {
-    navHooks.shell = () => (shellUp ? shell : null);
+    registry.put(NavHooks, { ...noNavHooks, shell: () => (shellUp ? shell : null) });
     openMessageTarget(target);
     await Promise.resolve();
     expect([opened, links.opened]).toEqual([tabs, addresses]);

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LifetimeStats } from '../../../../core/app_services/lifetime_stats/lifetime_stats';
 import { LifetimeStatsStore } from '../../../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { UserInfoServiceImpl } from '../../../../core/app_services/local/user_info_service';
+import { SharedPrefsServiceImpl } from '../../../../core/app_services/local/shared_prefs_service';
+import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
+import { PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { registry } from '../../../../framework/registry';
 import { captureLog } from '../../../../test_support/capture_log';
@@ -11,6 +14,7 @@ import { until } from '../../../../test_support/catalogue_env';
 import {
   progressDevice,
   seedCourse,
+  TEST_PREFS_KEY,
   type ProgressDevice,
 } from '../../../../test_support/progress_device';
 import { DashboardLocalService } from '../../../dashboard/data/local/dashboard_local_service';
@@ -28,7 +32,11 @@ const stops: (() => void)[] = [];
 
 beforeEach(async () => {
   registry.reset();
-  device = await progressDevice(new ApiClient({ buildNumber: '1' }), now);
+  // The client never sends here; its session is one of its own.
+  const session = new UserInfoServiceImpl(
+    new SharedPrefsServiceImpl(await PreferenceStore.load(new MemoryStorage()), TEST_PREFS_KEY),
+  );
+  device = await progressDevice(new ApiClient(session, { buildNumber: '1' }), now);
   lifetime = new LifetimeStatsStore(device.prefs);
   const dashboard = new DashboardLocalService(
     device.db,

@@ -55,7 +55,7 @@ beforeEach(async () => {
   userId = user.id;
   const tokens = issueTokens(academy.context, user.id);
   await registry.find(UserInfoService).saveTokens(tokens.access, tokens.refresh);
-  const client = new ApiClient();
+  const client = new ApiClient(registry.find(UserInfoService));
   client.setup({ baseUrl: academy.url });
   db = new AppDatabase(memoryDatabaseOptions());
   local = new ReminderLocalService(db);

@@ -1,0 +1,41 @@
+import { registry } from '../../framework/registry';
+import { NavHooks } from '../../core/app_navigation/app_nav';
+import { UserController } from '../../core/app_presentation/user_controller';
+import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { CourseDetailsController } from '../../features/course/presentation/logic/course_details_controller';
+import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
+import { MainShellController } from '../main_shell/main_shell_controller';
+import { AuthGuard } from '../router/auth_middleware';
+
+/** The main shell's controller while "/home" has it registered, else null. */
+export function registeredShell(): MainShellController | null {
+  return registry.isRegistered(MainShellController) ? registry.find(MainShellController) : null;
+}
+
+/** What the navigation operations ask of the app: the shell, the stored level, the unit focus. */
+export function appNavHooks(): NavHooks {
+  return {
+    shell: registeredShell,
+    hasLearnerLevel: () => registry.find(UserInfoService).learnerLevel !== undefined,
+    focusCourseUnit: (courseId, unitId) => {
+      if (!registry.isCreated(CourseDetailsController)) return;
+      const details = registry.find(CourseDetailsController);
+      if (details.courseId === courseId) details.focusUnit(unitId);
+    },
+  };
+}
+
+/** The navigation hooks and the sign-in guard, for the whole run. */
+export const NavigationInjection = {
+  setup(): void {
+    registry.put(NavHooks, appNavHooks(), { permanent: true });
+    registry.put<AuthGuard>(
+      AuthGuard,
+      {
+        isAuthenticated: () => registry.find(UserController).isAuthenticated,
+        resetSignIn,
+      },
+      { permanent: true },
+    );
+  },
+};

@@ -1,0 +1,5 @@
+// The main shell, its tabs and the pages opened from them: one chunk, loaded when the learner reaches home.
+export { MainShellBinding } from '../main_shell/main_shell_binding';
+export { MainShellScreen } from '../main_shell/main_shell_screen';
+export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
+export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
