@@ -9,6 +9,8 @@ import { ApiClient } from './core/app_services/remote/api_client';
 import { AppDatabase } from './core/app_services/local/database';
 import { CourseRemoteService } from './features/course/data/remote/course_remote_service';
 import { UserController } from './core/app_presentation/user_controller';
+import { LocalReminders } from './core/app_services/notifications/local_reminders';
+import { NotificationScheduler } from './platform/notifications/notification_scheduler';
 
 export interface QuilloProbe {
   apiClient: ApiClient;
@@ -16,6 +18,8 @@ export interface QuilloProbe {
   /** The app's registered database instance. */
   database(): AppDatabase;
   courseRemote: CourseRemoteService;
+  reminders(): LocalReminders;
+  notificationScheduler(): NotificationScheduler;
   /** Signs out as the settings screen will. */
   signOut(): Promise<void>;
 }
@@ -32,6 +36,8 @@ export async function installProbe(): Promise<void> {
     userInfo: registry.find(UserInfoService),
     database: () => registry.find(AppDatabase),
     courseRemote: registry.find(CourseRemoteService),
+    reminders: () => registry.find(LocalReminders),
+    notificationScheduler: () => registry.find(NotificationScheduler),
     signOut: () => registry.find(UserController).logout(),
   };
 }

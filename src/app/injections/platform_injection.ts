@@ -5,6 +5,10 @@ import { BrowserConnectivity } from '../../platform/connectivity/browser_connect
 import { Connectivity } from '../../platform/connectivity/connectivity';
 import { BrowserLinkOpener } from '../../platform/link_opener/browser_link_opener';
 import { LinkOpener } from '../../platform/link_opener/link_opener';
+import { BrowserDeviceChannel } from '../../platform/device_channel/browser_device_channel';
+import { DeviceChannel } from '../../platform/device_channel/device_channel';
+import { BrowserNotificationScheduler } from '../../platform/notifications/browser_notification_scheduler';
+import { NotificationScheduler } from '../../platform/notifications/notification_scheduler';
 import { BrowserTextToSpeech } from '../../platform/text_to_speech/browser_text_to_speech';
 import { TextToSpeech } from '../../platform/text_to_speech/text_to_speech';
 import { BrowserConfetti } from '../../platform/confetti/browser_confetti';
@@ -20,6 +24,8 @@ export const PlatformInjection = {
     registry.lazyPut(Connectivity, () => new BrowserConnectivity(), wholeRun);
     registry.lazyPut(AppLifecycle, () => new BrowserAppLifecycle(), wholeRun);
     registry.lazyPut(LinkOpener, () => new BrowserLinkOpener(), wholeRun);
+    registry.lazyPut(NotificationScheduler, () => new BrowserNotificationScheduler(), wholeRun);
+    registry.lazyPut(DeviceChannel, () => new BrowserDeviceChannel(), wholeRun);
     registry.lazyPut(TextToSpeech, () => new BrowserTextToSpeech(), wholeRun);
     registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);

@@ -10,10 +10,8 @@ import { ConnectivitySyncService } from '../../core/app_services/connectivity_sy
 import { SharedPrefsService } from '../../core/app_services/local/shared_prefs_service';
 import { AppDatabase } from '../../core/app_services/local/database/app_database';
 import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
-import {
-  LocalReminders,
-  PendingLocalReminders,
-} from '../../core/app_services/notifications/local_reminders';
+import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
+import { LocalNotifications } from '../../core/app_services/notifications/local_notifications';
 import { NotificationDestination } from '../../core/app_services/notifications/notification_destination';
 import {
   PendingPushService,
@@ -48,6 +46,11 @@ import { ReminderRemoteService } from '../../features/reminders/data/remote/remi
 import { NotificationRemoteService } from '../../features/notifications/data/remote/notification_remote_service';
 import { NotificationRepository } from '../../features/notifications/domain/repositories/notification_repository';
 import { openPushedMessage } from '../../features/notifications/presentation/open_pushed_message';
+import { LocalRemindersImpl } from '../../features/reminders/data/services/local_reminders_impl';
+import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
+import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
+import { DeviceChannel } from '../../platform/device_channel/device_channel';
+import { NotificationScheduler } from '../../platform/notifications/notification_scheduler';
 
 const lazy = { fenix: true } as const;
 
@@ -167,7 +170,23 @@ export const ServicesInjection = {
     );
 
     // Whole-run services, constructed now; their constructors do no I/O.
-    registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
+    // The main app's one scheduler access; the push worker makes its own.
+    const notifications = new LocalNotifications(registry.find(NotificationScheduler));
+    registry.put(LocalNotifications, notifications, { permanent: true });
+    registry.put(
+      LocalReminders,
+      new LocalRemindersImpl({
+        notifications,
+        device: registry.find(DeviceChannel),
+        // Looked up at each use: these entries are re-creatable.
+        repository: () => registry.find(ReminderRepository),
+        prefs: () => registry.find(SharedPrefsService),
+        storedUser: () => registry.find(AuthRepository).getLocalUser(),
+        currentStreakDays: () => registry.find(DashboardRepository).currentStreakDays(),
+        openPayload: (payload) => NotificationDestination.openPayload(payload),
+      }),
+      { permanent: true },
+    );
     registry.put(PushService, new PendingPushService(), { permanent: true });
     registry.put(
       InboxBadge,
