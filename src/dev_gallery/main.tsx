@@ -14,6 +14,7 @@ import { KitDemo } from './kit_demo';
 import { LessonGallery } from './lesson_gallery';
 import { MilestoneGallery } from './milestone_gallery';
 import { ProfileGallery } from './profile_gallery';
+import { InboxGallery } from './inbox_gallery';
 
 registerAppTranslations();
 
@@ -52,6 +53,8 @@ createRoot(document.getElementById('root')!).render(
       <MilestoneGallery controller={controller} query={query} onSwitch={switchTo} />
     ) : query.get('page') === 'profile' ? (
       <ProfileGallery controller={controller} onSwitch={switchTo} />
+    ) : query.get('page') === 'inbox' ? (
+      <InboxGallery controller={controller} onSwitch={switchTo} />
     ) : query.get('page') === 'lesson' ? (
       <LessonGallery controller={controller} open={query.get('open')} onSwitch={switchTo} />
     ) : query.get('page') === 'kit' ? (

@@ -5,6 +5,7 @@ import { courses } from './catalogue';
 import { dashboard } from './dashboard';
 import { health } from './health';
 import { media } from './media';
+import { notifications } from './notifications';
 import { progress } from './progress';
 import { reminders } from './reminders';
 import { tokenRefresh } from './token_refresh';
@@ -19,5 +20,6 @@ export const modules: AcademyModule[] = [
   progress,
   reminders,
   dashboard,
+  notifications,
   media,
 ];

@@ -30,6 +30,9 @@ import { ReminderLocalService } from '../../features/reminders/data/local/remind
 import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
 import { ReminderRepositoryImpl } from '../../features/reminders/data/repositories/reminder_repository_impl';
 import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
+import { NotificationRemoteService } from '../../features/notifications/data/remote/notification_remote_service';
+import { NotificationRepositoryImpl } from '../../features/notifications/data/repositories/notification_repository_impl';
+import { NotificationRepository } from '../../features/notifications/domain/repositories/notification_repository';
 
 const lazy = { fenix: true } as const;
 
@@ -89,6 +92,11 @@ export const RepositoryInjection = {
           registry.find(ReminderRemoteService),
           registry.find(ReminderLocalService),
         ),
+      lazy,
+    );
+    registry.lazyPut(
+      NotificationRepository,
+      () => new NotificationRepositoryImpl(registry.find(NotificationRemoteService)),
       lazy,
     );
   },

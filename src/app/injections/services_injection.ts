@@ -9,13 +9,10 @@ import {
 import { ConnectivitySyncService } from '../../core/app_services/connectivity_sync_service';
 import { SharedPrefsService } from '../../core/app_services/local/shared_prefs_service';
 import { AppDatabase } from '../../core/app_services/local/database/app_database';
-import { InboxBadge, PendingInboxBadge } from '../../core/app_services/notifications/inbox_badge';
+import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
 import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
 import { LocalNotifications } from '../../core/app_services/notifications/local_notifications';
-import {
-  NotificationDestination,
-  openPushedMessage,
-} from '../../core/app_services/notifications/notification_destination';
+import { NotificationDestination } from '../../core/app_services/notifications/notification_destination';
 import {
   PendingPushService,
   PushService,
@@ -46,6 +43,9 @@ import { ProfileLocalService } from '../../features/profile/data/local/profile_l
 import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { ReminderLocalService } from '../../features/reminders/data/local/reminder_local_service';
 import { ReminderRemoteService } from '../../features/reminders/data/remote/reminder_remote_service';
+import { NotificationRemoteService } from '../../features/notifications/data/remote/notification_remote_service';
+import { NotificationRepository } from '../../features/notifications/domain/repositories/notification_repository';
+import { openPushedMessage } from '../../features/notifications/presentation/open_pushed_message';
 import { LocalRemindersImpl } from '../../features/reminders/data/services/local_reminders_impl';
 import { ReminderRepository } from '../../features/reminders/domain/repositories/reminder_repository';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
@@ -163,6 +163,11 @@ export const ServicesInjection = {
       () => new ReminderLocalService(registry.find(AppDatabase)),
       lazy,
     );
+    registry.lazyPut(
+      NotificationRemoteService,
+      () => new NotificationRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
 
     // Whole-run services, constructed now; their constructors do no I/O.
     // The main app's one scheduler access; the push worker makes its own.
@@ -183,7 +188,14 @@ export const ServicesInjection = {
       { permanent: true },
     );
     registry.put(PushService, new PendingPushService(), { permanent: true });
-    registry.put(InboxBadge, new PendingInboxBadge(), { permanent: true });
+    registry.put(
+      InboxBadge,
+      // The repository is looked up at each refresh: its entry is re-creatable.
+      new InboxBadge(
+        async () => (await registry.find(NotificationRepository).getInbox(1)).data?.unread,
+      ),
+      { permanent: true },
+    );
     registry.put(WebPush, new PendingWebPush(), { permanent: true });
 
     // The device's Google sign-in lives for the run: it loads Google's client once.

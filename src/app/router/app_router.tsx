@@ -20,6 +20,8 @@ import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
+import { InboxBinding } from '../../features/notifications/presentation/bindings/inbox_binding';
+import { InboxScreen } from '../../features/notifications/presentation/screens/inbox_screen';
 import {
   CourseAboutBinding,
   CourseDetailsBinding,
@@ -139,7 +141,10 @@ const pages: readonly AppPage[] = [
   ),
   pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
-  pending('InboxScreen', '/notifications', { transition: 'rightToLeft' }),
+  new AppPage('/notifications', () => <InboxScreen />, {
+    binding: () => new InboxBinding(),
+    transition: 'rightToLeft',
+  }),
   pending('CourseDetailsScreen', '/course-details/:id', {
     binding: (args) => new CourseDetailsBinding(args),
     transition: 'rightToLeft',

@@ -6,6 +6,7 @@ import {
 } from '../../core/app_presentation/appearance_controller';
 import { AppNav } from '../../core/app_navigation/app_nav';
 import { AuthGuard } from '../router/auth_middleware';
+import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
 
 // Browser tests only: replace the stack as the sign-in steps do, open the shell without a
 // sign-in, drive the navigation operations and switch the appearance.
@@ -22,6 +23,8 @@ declare global {
       appNav: typeof AppNav;
       /** Shows the app in a theme and a language ("en", "fa"), as the settings would. */
       setAppearance(theme: ThemeMode, language: string): Promise<void>;
+      /** The unread count the bell shows. */
+      inboxUnread(): number;
     };
   }
 }
@@ -50,5 +53,6 @@ export function installE2eHooks(): void {
       const locale = appearance.supportedLocales.find((l) => l.languageCode === language);
       if (locale) await appearance.changeLanguage(locale);
     },
+    inboxUnread: () => registry.find(InboxBadge).unread.get(),
   };
 }

@@ -24,7 +24,7 @@ import { AppDatabase } from '../app_services/local/database';
 import { memoryDatabaseOptions } from '../app_services/local/database/testing';
 import { UserInfoService } from '../app_services/local/user_info_service';
 import { PrefKeys } from '../app_services/local/pref_keys';
-import { InboxBadge, PendingInboxBadge } from '../app_services/notifications/inbox_badge';
+import { InboxBadge } from '../app_services/notifications/inbox_badge';
 import {
   LocalReminders,
   PendingLocalReminders,
@@ -65,7 +65,7 @@ beforeEach(async () => {
   registry.put(AuthRepository, device.repository, { permanent: true });
   registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
   registry.put(PushService, new PendingPushService(), { permanent: true });
-  registry.put(InboxBadge, new PendingInboxBadge(), { permanent: true });
+  registry.put(InboxBadge, new InboxBadge(async () => undefined), { permanent: true });
   db = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), { permanent: true });
   courses = new CourseLocalService(db);
   progress = new ProgressRepositoryImpl(

@@ -8,9 +8,3 @@ export const NotificationDestination = {
    */
   openPayload(_payload: string | undefined): void {},
 };
-
-/**
- * The inbox and its message sheet are not built yet: an opened admin message is
- * dropped.
- */
-export function openPushedMessage(_data: Record<string, unknown>): void {}
