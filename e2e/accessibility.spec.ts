@@ -217,3 +217,59 @@ test('by keyboard alone from onboarding to the home tab', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-tab="home"] [data-route-name="/dashboard"]')).toBeVisible();
 });
+
+// The page for a database file that cannot be read, in both languages and themes and at
+// both window sizes: axe, the keyboard, and screenshots when SHOTS_DIR is set.
+const shotsDir = process.env.SHOTS_DIR;
+for (const { theme, language } of combos) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the unreadable-data page passes axe and works by keyboard: ${language}, ${theme}, ${size.width}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const t: Texts = language === 'fa' ? (key) => faIR[key] : (key) => key;
+      await page.goto('/');
+      await page.waitForFunction(() => window.__quilloNav !== undefined);
+      await page.evaluate(([th, lang]) => window.__quilloNav!.setAppearance(th, lang), [
+        theme,
+        language,
+      ] as const);
+      // An upgrade that fails: the file claims an old version its tables are past.
+      await page.evaluate(async () => {
+        await window.__quillo!.database().customStatement('PRAGMA user_version = 2');
+      });
+      await page.reload();
+      await page.waitForFunction(() => window.__quillo !== undefined);
+      await page.evaluate(() => {
+        void window
+          .__quillo!.database()
+          .customSelect('SELECT 1')
+          .get()
+          .catch(() => {});
+      });
+      const unreadable = page.getByTestId('unreadable-data');
+      await expect(unreadable).toBeVisible();
+      await expectAccessible(page, 'unreadable data');
+      if (shotsDir) {
+        await page.screenshot({
+          path: `${shotsDir}/unreadable-${size.width}-${theme}-${language}.png`,
+        });
+      }
+
+      // Tab reaches the one button, with a visible focus ring; Enter starts again.
+      const button = unreadable.getByRole('button', { name: t('Delete and start again') });
+      for (let i = 0; i < 5; i++) {
+        if (await button.evaluate((el) => el === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      await expect(button).toBeFocused();
+      const outline = await button.evaluate((el) => getComputedStyle(el).outlineStyle);
+      expect(outline).not.toBe('none');
+      await page.keyboard.press('Enter');
+      await expect(unreadable).toHaveCount(0, { timeout: 15_000 });
+    });
+  }
+}
