@@ -15,6 +15,7 @@ import { untranslated } from '../core/app_presentation/widget_text';
 import { FullScreenImageScreen } from '../features/lesson/presentation/screens/full_screen_image_screen';
 import { LeaveLessonDialog } from '../features/lesson/presentation/widgets/leave_lesson_dialog';
 import { LessonProgressBarWidget } from '../features/lesson/presentation/widgets/lesson_progress_bar_widget';
+import { AppearanceButtons } from './appearance_buttons';
 import styles from './gallery.module.css';
 
 const sampleImage = '/assets/images/trophy.png';
@@ -42,27 +43,10 @@ interface LessonGalleryProps {
 }
 
 const LessonViews = observer(function LessonViews(props: LessonGalleryProps) {
-  const theme = props.controller.themeMode;
-  const lang = props.controller.currentLanguage.locale.languageCode as 'en' | 'fa';
   return (
     <main className={styles.page} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
       <div className={styles.toolbar}>
-        {(['dark', 'light'] as const).map((mode) => (
-          <CustomButton.small
-            key={mode}
-            onTap={() => props.onSwitch(mode, lang)}
-            label={mode === 'dark' ? 'Dark' : 'Light'}
-            type={theme === mode ? ButtonType.primary : ButtonType.outline}
-          />
-        ))}
-        {(['en', 'fa'] as const).map((code) => (
-          <CustomButton.small
-            key={code}
-            onTap={() => props.onSwitch(theme, code)}
-            label={code === 'en' ? 'English' : 'Persian'}
-            type={lang === code ? ButtonType.primary : ButtonType.outline}
-          />
-        ))}
+        <AppearanceButtons controller={props.controller} onSwitch={props.onSwitch} />
       </div>
       <section className={styles.section}>
         <h2 className={styles.sectionTitle} style={textStyle('titleMedium')}>
