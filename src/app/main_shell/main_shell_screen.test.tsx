@@ -64,7 +64,7 @@ describe('MainShellScreen tabs', () => {
     ]);
     expect(selectedTab()).toEqual(['Dashboard']);
     expect(paintedTabs()).toEqual(['home']);
-    act(() => void tab('home').pushNamed('/course-about/intro'));
+    act(() => void tab('home').pushNamed('/streak-milestone/7'));
 
     fireEvent.click(screen.getByRole('tab', { name: 'Profile' }));
     expect(controller.request).toMatchObject({ item: 'profile', mode: 'animated' });
@@ -79,8 +79,8 @@ describe('MainShellScreen tabs', () => {
     expect(paintedTabs()).toEqual(['profile']);
     expect(layer('profile').style.transform).toBe('');
     // The hidden home tab still holds its page.
-    expect(names(tab('home'))).toEqual(['/dashboard', '/course-about/intro']);
-    expect(layer('home').querySelector('[data-route="/course-about/:id"]')).not.toBeNull();
+    expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
+    expect(layer('home').querySelector('[data-route="/streak-milestone/:days"]')).not.toBeNull();
   });
 
   it('an immediate switch jumps without passing the tabs between', () => {
