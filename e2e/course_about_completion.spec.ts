@@ -56,6 +56,9 @@ async function seriousViolations(page: Page, selector: string): Promise<string[]
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** The app's own back, as the Android back button runs it. */
+const systemBack = (page: Page) => page.evaluate(() => window.quilloBack!());
+
 const aboutPage = (page: Page) =>
   page.locator('[data-route-name="/course-about/everyday-english"]');
 const completionPage = (page: Page) => page.locator('[data-route-name="/unit-completed"]');
@@ -116,9 +119,11 @@ test('a course’s about page shows its description, passes axe and goes back by
   await expect(persian).toHaveAttribute('dir', 'rtl');
   const bullet = body.locator('ul li').first();
   await expect(bullet).toHaveAttribute('dir', 'ltr');
-  const dot = (await bullet.locator('span').first().boundingBox())!;
-  const text = (await bullet.locator('div').boundingBox())!;
-  expect(dot.x).toBeLessThan(text.x);
+  // Both measured at one moment: the page may still be sliding in.
+  const [dotX, textX] = await bullet.evaluate((li) =>
+    [li.querySelector('span')!, li.querySelector('div')!].map((el) => el.getBoundingClientRect().x),
+  );
+  expect(dotX).toBeLessThan(textX);
   await expect(body.locator('ol li')).toHaveCount(3);
   await expect(body.locator('[data-kind="callout"]')).toContainText('Ten minutes a day');
   await page.waitForTimeout(400);
@@ -142,9 +147,13 @@ test('a course’s about page shows its description, passes axe and goes back by
   await page.keyboard.press('Space');
   await expect(aboutPage(page)).toHaveCount(0);
 
+  // Escape is no back on a page: it leaves the focus where it is; the system back closes it.
   await openAbout(page);
-  await aboutPage(page).getByRole('button', { name: 'Start learning' }).focus();
+  const again = aboutPage(page).getByRole('button', { name: 'Start learning' });
+  await again.focus();
   await page.keyboard.press('Escape');
+  await expect(again).toBeFocused();
+  expect(await systemBack(page)).toBe(true);
   await expect(aboutPage(page)).toHaveCount(0);
   await expect(page.locator('[data-route-name="/home"]')).toBeVisible();
 
@@ -221,8 +230,12 @@ test('the unit completion screen plays its entrance, gates Continue and continue
   await second.focus();
   await page.keyboard.press('Space');
   await expect(completionPage(page)).toHaveCount(0);
-  await openCompletion(page);
+  const third = (await openCompletion(page)).getByRole('button', { name: 'Continue' });
+  await expect(third).toBeEnabled();
+  await third.focus();
   await page.keyboard.press('Escape');
+  await expect(third).toBeFocused();
+  expect(await systemBack(page)).toBe(true);
   await expect(completionPage(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });

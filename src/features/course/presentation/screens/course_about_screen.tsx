@@ -39,14 +39,11 @@ const Article = observer(function Article({ controller }: { controller: CourseAb
             fit="cover"
             placeholder={ImagePlaceHolderType.image}
           />
-          <span className={styles.fade} aria-hidden />
         </div>
       )}
       <article className={hasCover ? `${styles.article} ${styles.overCover}` : styles.article}>
         {course.level !== '' && <span className={styles.level}>{course.level}</span>}
-        <h2 className={styles.title} dir={StringtEx.directionOf(course.title)}>
-          {course.title}
-        </h2>
+        <h2 className={styles.title}>{course.title}</h2>
         <p className={styles.counts} data-testid="course-about-counts">
           {countsLine(course)}
         </p>

@@ -34,7 +34,7 @@ let continued: number;
 
 function stage(
   fields: Partial<UnitCompletionFields> = {},
-  { reduced = false, random = () => 0.5 } = {},
+  { reduced = false, random = (): number => 0.5 } = {},
 ) {
   return render(
     <CompletionStage
@@ -232,6 +232,8 @@ describe('what the stage says', () => {
     stage({ unitsCompleted: 3, unitsTotal: 12 });
     expect(headline()).toBe('یونیت ۳ کامل شد');
     expect(counts()).toEqual(['۴درس', '+15واژه', '۱۰دقیقه']);
+    // Right-to-left text would show the sign behind the number.
+    expect(screen.getByText('+15').getAttribute('dir')).toBe('ltr');
     expect(screen.getByTestId('completion-units').textContent).toBe('۳ از ۱۲ یونیت');
     expect(screen.getByTestId('completion-streak').textContent).toBe('۱۲ روز پشت‌سر هم');
     expect(screen.getByText('Hello & Goodbye').getAttribute('dir')).toBe('ltr');

@@ -41,10 +41,12 @@ export function completionHeadline(summary: UnitCompletionEntity): string {
   return `${tr('Unit')} ${fmt(summary.displayNumber)} ${tr('complete')}`;
 }
 
-function Tile({ value, label }: { value: string; label: string }) {
+function Tile({ value, label, dir }: { value: string; label: string; dir?: 'ltr' }) {
   return (
     <div className={styles.tile}>
-      <span className={styles.tileValue}>{value}</span>
+      <span className={styles.tileValue} dir={dir}>
+        {value}
+      </span>
       <span className={styles.tileLabel}>{label}</span>
     </div>
   );
@@ -53,8 +55,8 @@ function Tile({ value, label }: { value: string; label: string }) {
 function CountsCard({ summary }: { summary: UnitCompletionEntity }) {
   const tiles = [
     <Tile key="lessons" value={fmt(summary.lessonCount)} label={tr('lessons')} />,
-    // The same for every unit, as written.
-    <Tile key="words" value="+15" label={tr('words')} />,
+    // The same for every unit, as written: the sign stays in front in right-to-left text too.
+    <Tile key="words" value="+15" label={tr('words')} dir="ltr" />,
   ];
   const minutes = summary.contentMinutes;
   if (minutes > 0) tiles.push(<Tile key="minutes" value={fmt(minutes)} label={tr('minutes')} />);
