@@ -105,7 +105,7 @@ describe('MainShellScreen tabs', () => {
 
   it('a compact window shows a settings request as the profile tab, at once, and a resize keeps every stack', async () => {
     const { controller, tab } = renderShell(1280);
-    act(() => void tab('home').pushNamed('/course-about/intro'));
+    act(() => void tab('home').pushNamed('/streak-milestone/7'));
     act(() => void controller.goTo('settings'));
     await advance(400);
 
@@ -129,7 +129,7 @@ describe('MainShellScreen tabs', () => {
     act(() => setWindowWidth(1280));
     await advance(400);
     expect(paintedTabs()).toEqual(['settings']);
-    expect(names(tab('home'))).toEqual(['/dashboard', '/course-about/intro']);
+    expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
   });
 
   it('medium and expanded windows show all four tabs in the rail', async () => {
@@ -176,7 +176,7 @@ describe('MainShellScreen back', () => {
       name: 'wide home tab with a page of its own: pops that page before leaving',
       width: 1280,
       current: 'home',
-      push: ['home', '/course-about/a'],
+      push: ['home', '/streak-milestone/2'],
       handled: true,
       after: { tab: 'home', pages: ['/dashboard'] },
     },
