@@ -196,9 +196,36 @@ test('the unit completion screen plays its entrance, gates Continue and continue
   page.on('pageerror', (e) => errors.push(String(e)));
   await openShell(page);
 
-  const stage = await openCompletion(page);
+  // Watched in the page itself, so a busy machine cannot make the test late for the gate.
+  const gate = page.evaluate(
+    (fields) =>
+      new Promise<{ disabledAtFirst: boolean; enabledAfterMs: number }>((resolve) => {
+        window.__quilloCourse!.openUnitCompletion(fields);
+        let start = 0;
+        let disabledAtFirst = false;
+        const look = () => {
+          const button = document.querySelector<HTMLButtonElement>(
+            '[data-testid="completion-stage"] button',
+          );
+          if (button && start === 0) {
+            start = performance.now();
+            disabledAtFirst = button.disabled;
+          }
+          if (button && !button.disabled) {
+            resolve({ disabledAtFirst, enabledAfterMs: performance.now() - start });
+          } else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    summary,
+  );
+  const stage = completionPage(page).getByTestId('completion-stage');
   const button = stage.getByRole('button', { name: 'Continue' });
-  await expect(button).toBeDisabled();
+  const { disabledAtFirst, enabledAfterMs } = await gate;
+  expect(disabledAtFirst).toBe(true);
+  // 1260 ms after the stage started, which was shortly before it was first seen (slack for
+  // a busy machine's late first frame).
+  expect(enabledAfterMs).toBeGreaterThan(1000);
   await expect(stage.getByRole('heading', { name: 'Unit 1 complete' })).toBeVisible();
   await expect(stage.getByTestId('completion-counts')).toHaveText(/4lessons\+15words12minutes/);
   await expect(stage.getByTestId('completion-streak')).toHaveText('5 days in a row');
