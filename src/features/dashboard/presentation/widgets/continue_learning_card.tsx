@@ -1,0 +1,65 @@
+import { tr } from '../../../../core/app_localization/translations';
+import { cssVar } from '../../../../core/app_resources/custom_colors';
+import { GradientCard } from '../../../../core/app_presentation/widgets/cards';
+import { CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
+import { CustomCircularProgress } from '../../../../core/app_presentation/widgets/custom_circular_progress';
+import styles from './continue_learning_card.module.css';
+
+/** The whole percent shown for a progress of 0..1, to the nearest (0.426 gives 43). */
+export function resumePercent(progress: number): number {
+  if (!Number.isFinite(progress)) return 0;
+  return Math.round(Math.min(1, Math.max(0, progress)) * 100);
+}
+
+export interface ContinueLearningCardProps {
+  onTap: () => void;
+  title: string;
+  subtitle: string;
+  /** A whole-number percentage. */
+  percent: number;
+  hasStarted: boolean;
+}
+
+/**
+ * The lesson to continue (with its progress ring) or to start. One row from 560 wide,
+ * else the texts over a row of the ring and the button.
+ */
+export function ContinueLearningCard({
+  onTap,
+  title,
+  subtitle,
+  percent,
+  hasStarted,
+}: ContinueLearningCardProps) {
+  return (
+    <div className={styles.frame} data-testid="continue-card" data-started={hasStarted}>
+      <GradientCard radius={28} padding={20}>
+        <div className={styles.layout}>
+          <div className={styles.texts}>
+            <span className={styles.pill}>{tr(hasStarted ? 'LAST LESSON' : 'GET STARTED')}</span>
+            <h2 className={styles.title}>{title}</h2>
+            <p className={styles.subtitle}>{subtitle}</p>
+          </div>
+          <div className={styles.actions}>
+            {hasStarted ? (
+              <div className={styles.ring}>
+                {CustomCircularProgress.percent(percent, 50, {
+                  animated: false,
+                  labelColor: cssVar('white'),
+                  ariaLabel: tr('Lesson progress'),
+                })}
+              </div>
+            ) : null}
+            <span className={styles.spacer} />
+            <CustomButton.small
+              onTap={onTap}
+              width={200}
+              label={hasStarted ? 'Continue Lesson' : 'Start learning'}
+              suffixIcon="assets/icons/arrow_forward.svg"
+            />
+          </div>
+        </div>
+      </GradientCard>
+    </div>
+  );
+}
