@@ -14,7 +14,10 @@ export class DashboardBinding extends BaseBindings {
     registry.lazyPut(
       DashboardController,
       () =>
-        new DashboardController(registry.find(DashboardRepository), registry.find(CourseRepository)),
+        new DashboardController(
+          registry.find(DashboardRepository),
+          registry.find(CourseRepository),
+        ),
     );
     this.parts.registerCourseList();
   }

@@ -73,7 +73,12 @@ export class DashboardController extends BaseController {
     this.opening = true;
     try {
       if (!(await this.ensureUnit(lesson.unitId))) return;
-      await AppNav.lessonInCourse(lesson.courseId, lesson.lessonId, lesson.lessonType, lesson.unitId);
+      await AppNav.lessonInCourse(
+        lesson.courseId,
+        lesson.lessonId,
+        lesson.lessonType,
+        lesson.unitId,
+      );
     } finally {
       this.opening = false;
     }

@@ -5,7 +5,7 @@ import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
 import { useFind } from '../../../../framework/navigation';
 import { DashboardController } from '../logic/dashboard_controller';
 import type { HomeTabParts } from '../logic/home_tab_parts';
-import { ContinueLearningCard, resumePercent } from '../widgets/continue_learning_card';
+import { ContinueLearningCard, resumeCardTexts } from '../widgets/continue_learning_card';
 import { CourseListWidget } from '../widgets/course_list_widget';
 import { DashboardHeaderWidget } from '../widgets/dashboard_header_widget';
 import styles from './dashboard_screen.module.css';
@@ -36,10 +36,7 @@ const ContinueCard = observer(function ContinueCard({
   return (
     <ContinueLearningCard
       onTap={() => void controller.onContinueLessonTap()}
-      title={lesson.hasStarted ? lesson.unitTitle : lesson.courseTitle}
-      subtitle={lesson.hasStarted ? lesson.lessonTitle : lesson.unitTitle}
-      percent={resumePercent(lesson.progress)}
-      hasStarted={lesson.hasStarted}
+      {...resumeCardTexts(lesson)}
     />
   );
 });

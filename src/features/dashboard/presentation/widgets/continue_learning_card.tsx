@@ -3,12 +3,25 @@ import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { GradientCard } from '../../../../core/app_presentation/widgets/cards';
 import { CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
 import { CustomCircularProgress } from '../../../../core/app_presentation/widgets/custom_circular_progress';
+import type { ResumeLessonInfo } from '../../domain/entities/resume_lesson_info';
 import styles from './continue_learning_card.module.css';
 
 /** The whole percent shown for a progress of 0..1, to the nearest (0.426 gives 43). */
 export function resumePercent(progress: number): number {
   if (!Number.isFinite(progress)) return 0;
   return Math.round(Math.min(1, Math.max(0, progress)) * 100);
+}
+
+/** What the card shows of a lesson: a started one by its unit, a first start by its course. */
+export function resumeCardTexts(
+  lesson: ResumeLessonInfo,
+): Pick<ContinueLearningCardProps, 'title' | 'subtitle' | 'percent' | 'hasStarted'> {
+  return {
+    title: lesson.hasStarted ? lesson.unitTitle : lesson.courseTitle,
+    subtitle: lesson.hasStarted ? lesson.lessonTitle : lesson.unitTitle,
+    percent: resumePercent(lesson.progress),
+    hasStarted: lesson.hasStarted,
+  };
 }
 
 export interface ContinueLearningCardProps {

@@ -53,9 +53,7 @@ function StreakChip({ days, pulses }: { days: number; pulses: number }) {
           color={days < 1 ? `rgb(from ${cssVar('warning')} r g b / 0.6)` : cssVar('warning')}
         />
       </span>
-      <span className={styles.count}>
-        {StringtEx.replaceNums(String(days))}
-      </span>
+      <span className={styles.count}>{StringtEx.replaceNums(String(days))}</span>
     </div>
   );
 }
