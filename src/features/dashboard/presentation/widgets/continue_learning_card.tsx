@@ -1,4 +1,5 @@
 import { tr } from '../../../../core/app_localization/translations';
+import { StringtEx } from '../../../../core/app_extensions/string_ext';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
 import { GradientCard } from '../../../../core/app_presentation/widgets/cards';
 import { CustomButton } from '../../../../core/app_presentation/widgets/custom_button';
@@ -56,11 +57,15 @@ export function ContinueLearningCard({
           <div className={styles.actions}>
             {hasStarted ? (
               <div className={styles.ring}>
-                {CustomCircularProgress.percent(percent, 50, {
-                  animated: false,
-                  labelColor: cssVar('white'),
-                  ariaLabel: tr('Lesson progress'),
-                })}
+                {/* Not animated, so the label is given in the language's digits here. */}
+                <CustomCircularProgress
+                  value={percent / 100}
+                  size={50}
+                  strokeWidth={6}
+                  label={StringtEx.replaceNums(`${percent}%`)}
+                  labelColor={cssVar('white')}
+                  ariaLabel={tr('Lesson progress')}
+                />
               </div>
             ) : null}
             <span className={styles.spacer} />
