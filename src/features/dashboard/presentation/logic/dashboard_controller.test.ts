@@ -232,6 +232,25 @@ describe('continuing a lesson', () => {
     void controller.onContinueLessonTap();
     await until(() => opened.mock.calls.length === 2);
   });
+  it('opens nothing and says nothing when the home tab closed during the download', async () => {
+    await signedIn();
+    const controller = await openHomeTab();
+    const lesson = await resumeLessonOf(controller);
+    await forgetUnitContent(lesson.unitId);
+    academy.script({
+      method: 'GET',
+      path: `/api/v1/units/${lesson.unitId}/bundle/`,
+      fault: { kind: 'delay', ms: 200 },
+    });
+
+    const tap = controller.onContinueLessonTap();
+    await until(() => bundleRequests(lesson.unitId) === 1);
+    registry.delete(DashboardController);
+    await tap;
+    expect(lessonRoutes()).toEqual([]);
+    expect(app.bars).toEqual([]);
+    expect(LoadingOverlay.visible.get()).toBe(false);
+  });
 });
 
 describe('the resume stream', () => {

@@ -72,7 +72,8 @@ export class DashboardController extends BaseController {
     // The second tap of a double tap lands while the first one is still asking the store.
     this.opening = true;
     try {
-      if (!(await this.ensureUnit(lesson.unitId))) return;
+      // A home tab that closed meanwhile (a sign-out) opens nothing.
+      if (!(await this.ensureUnit(lesson.unitId)) || this.isClosed) return;
       await AppNav.lessonInCourse(
         lesson.courseId,
         lesson.lessonId,
@@ -97,7 +98,8 @@ export class DashboardController extends BaseController {
       return true;
     } catch (error) {
       logDebug('Lesson unit download failed: ', error);
-      this.showErrorMessage(tr("Couldn't load this lesson — check your connection."));
+      if (!this.isClosed)
+        this.showErrorMessage(tr("Couldn't load this lesson — check your connection."));
       return false;
     }
   }
