@@ -3,3 +3,5 @@ export { MainShellBinding } from '../main_shell/main_shell_binding';
 export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
+export { QuizLessonBinding } from '../../features/lesson/presentation/logic/quiz_lesson_binding';
+export { QuizLessonScreen } from '../../features/lesson/presentation/screens/quiz_lesson_screen';

@@ -29,7 +29,7 @@ export class QuizQuestionModel extends QuizQuestionEntity {
     return new QuizQuestionModel({
       id: requiredText(value, 'id', where),
       prompt: requiredText(value, 'prompt', where),
-      options: options as string[],
+      options,
       correctIndex: requiredInteger(value, 'correct_index', where),
     });
   }
