@@ -1,4 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import {
+  ContentColumn,
+  useContentColumn,
+} from '../../../../core/app_presentation/base_screen/content_column';
+import { cssVars } from '../../../../core/app_presentation/css_vars';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
 import { useFind, usePopGuard } from '../../../../framework/navigation';
 import { PageView } from '../../../../framework/pager/page_view';
@@ -61,6 +67,23 @@ const QuizBody = observer(function QuizBody({ controller }: { controller: QuizLe
   );
 });
 
+/**
+ * The body on the content column at its full width: the pages and scroll views span the
+ * window (a swipe or a scroll works anywhere) and pad their content onto the column.
+ */
+function QuizColumn({ children }: { children: ReactNode }) {
+  const column = useContentColumn();
+  return (
+    <div
+      className={styles.body}
+      data-testid="quiz-lesson"
+      style={cssVars({ '--quiz-inset': ContentColumn.insetsCss(column) })}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** "/quize_lesson/:id": the timed quiz, its result and the review of its answers. */
 export function QuizLessonScreen() {
   const controller = useFind(QuizLessonController);
@@ -79,9 +102,9 @@ export function QuizLessonScreen() {
       appbarSubTitle={<Subtitle controller={controller} />}
       maxContentWidth={560}
     >
-      <div className={styles.body} data-testid="quiz-lesson">
+      <QuizColumn>
         <QuizBody controller={controller} />
-      </div>
+      </QuizColumn>
     </BaseScreen>
   );
 }
