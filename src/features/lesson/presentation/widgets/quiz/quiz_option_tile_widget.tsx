@@ -64,6 +64,8 @@ export function QuizOptionTileWidget({ text, status, chosen, onTap, onArrow }: Q
       duration: FEEDBACK_MS,
       easing: wrong ? 'linear' : 'ease-out',
     });
+    // A cancelled run rejects its `finished` promise; nothing waits for it.
+    animation.finished.catch(() => {});
     return () => animation.cancel();
   }, [status]);
 
