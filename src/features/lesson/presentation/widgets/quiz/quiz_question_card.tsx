@@ -125,3 +125,6 @@ export function QuizQuestionCard(props: QuizQuestionCardProps) {
     </div>
   );
 }
+
+/** The status of one option tile, by the question's choice and whether it is revealed. */
+QuizQuestionCard.status = optionStatusOf;
