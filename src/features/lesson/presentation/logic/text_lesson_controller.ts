@@ -123,13 +123,21 @@ export class TextLessonController extends BaseController {
 
   async recordProgress(fraction: number): Promise<void> {
     const completed = fraction > MAX_SCROLL_FRACTION;
+    const previousBest = this.bestScroll;
     if (fraction > this.bestScroll) this.bestScroll = fraction;
-    const firstCompletion = await this.progress.recordProgress({
-      lessonId: this.lessonId,
-      progress: fraction,
-      completed,
-      state: { scroll: fraction },
-    });
+    let firstCompletion: boolean;
+    try {
+      firstCompletion = await this.progress.recordProgress({
+        lessonId: this.lessonId,
+        progress: fraction,
+        completed,
+        state: { scroll: fraction },
+      });
+    } catch (error) {
+      // What was not written is not the best yet: later scrolling may write it again.
+      if (this.bestScroll === fraction) this.bestScroll = previousBest;
+      throw error;
+    }
     // Set once the write holds, so a failed one leaves the lesson open to finish.
     if (completed) runInAction(() => this.isCompleted.set(true));
     if (firstCompletion) this.celebrateLessonId = this.lessonId;
