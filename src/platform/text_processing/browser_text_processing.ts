@@ -1,4 +1,8 @@
-import { TextProcessingPlatformError, type TextAction, type TextProcessing } from './text_processing';
+import {
+  TextProcessingPlatformError,
+  type TextAction,
+  type TextProcessing,
+} from './text_processing';
 
 /** A browser lets a page hand a selection to no other app: there are no actions. */
 export class BrowserTextProcessing implements TextProcessing {

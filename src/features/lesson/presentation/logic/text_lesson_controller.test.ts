@@ -93,9 +93,8 @@ afterEach(async () => {
 async function tokenPrefs(): Promise<SharedPrefsService> {
   const { MemoryStorage } = await import('../../../../platform/preferences/memory_storage');
   const { PreferenceStore } = await import('../../../../platform/preferences/preference_store');
-  const { SharedPrefsServiceImpl } = await import(
-    '../../../../core/app_services/local/shared_prefs_service'
-  );
+  const { SharedPrefsServiceImpl } =
+    await import('../../../../core/app_services/local/shared_prefs_service');
   return new SharedPrefsServiceImpl(
     await PreferenceStore.load(new MemoryStorage()),
     'test-prefs-key-of-32-characters!',
@@ -330,9 +329,11 @@ describe('loading', () => {
   it('shows the title and no body before the content is downloaded, and nothing for a missing lesson', async () => {
     await setContent(null);
     const { controller } = await openLesson();
-    expect([controller.title.get(), controller.unitTitle.get(), controller.shownBody.get()]).toEqual(
-      ['L1', 'Unit 1', ''],
-    );
+    expect([
+      controller.title.get(),
+      controller.unitTitle.get(),
+      controller.shownBody.get(),
+    ]).toEqual(['L1', 'Unit 1', '']);
     const missing = await openLesson('nope');
     expect([missing.controller.title.get(), missing.controller.shownBody.get()]).toEqual(['', '']);
   });

@@ -158,7 +158,8 @@ export class TextLessonController extends BaseController {
   }
 
   finishLesson(): void {
-    AppNav.closePage();
+    // A message bar still showing (a translations note) must not take the close for itself.
+    AppNav.leavePage();
   }
 
   toggleTranslations(): void {

@@ -52,17 +52,20 @@ describe('the Complete button', () => {
   it.each([
     ['answers false', false],
     ['throws', new Error('disk full')],
-  ])('goes back to its label when the completion %s, ready for another tap', async (_n, outcome) => {
-    captureLog();
-    const { finished, tap, phase, taps } = setup([outcome, true]);
-    await tap();
-    expect(phase()).toBe('idle');
-    expect(screen.getByText('Complete')).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(finished).toHaveLength(0);
-    await tap();
-    expect([taps(), phase()]).toEqual([2, 'success']);
-  });
+  ])(
+    'goes back to its label when the completion %s, ready for another tap',
+    async (_n, outcome) => {
+      captureLog();
+      const { finished, tap, phase, taps } = setup([outcome, true]);
+      await tap();
+      expect(phase()).toBe('idle');
+      expect(screen.getByText('Complete')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(finished).toHaveLength(0);
+      await tap();
+      expect([taps(), phase()]).toEqual([2, 'success']);
+    },
+  );
 
   it('does not finish once it has left the screen', async () => {
     const { view, finished, tap } = setup([true]);

@@ -17,8 +17,7 @@ export const letterRegex = /\p{L}/u;
 
 /** A block of the body: a callout box, or Markdown laid out run by run. */
 export type MarkdownBlock =
-  | { kind: 'callout'; type: CalloutType; body: string }
-  | { kind: 'markdown'; text: string };
+  { kind: 'callout'; type: CalloutType; body: string } | { kind: 'markdown'; text: string };
 
 /** A run of consecutive lines in one writing direction. */
 export interface DirectionRun {
@@ -105,7 +104,9 @@ export function dedent(text: string): string {
 
 /** The runs of a block as they are laid out: every run after the first loses its indentation. */
 export function layoutRuns(text: string): DirectionRun[] {
-  return splitDirectionRuns(text).map((run, i) => (i === 0 ? run : { ...run, text: dedent(run.text) }));
+  return splitDirectionRuns(text).map((run, i) =>
+    i === 0 ? run : { ...run, text: dedent(run.text) },
+  );
 }
 
 const linkSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);

@@ -140,6 +140,14 @@ function selectionInside(region: HTMLElement): Selection | null {
   return region.contains(anchorNode) && region.contains(focusNode) ? selection : null;
 }
 
+function sameAnchors(a: SelectionAnchors, b: SelectionAnchors): boolean {
+  return (
+    Math.abs(a.x - b.x) < 0.5 &&
+    Math.abs(a.top - b.top) < 0.5 &&
+    Math.abs(a.bottom - b.bottom) < 0.5
+  );
+}
+
 function isCopyShortcut(event: KeyboardEvent): boolean {
   const key = event.key.toLowerCase();
   return ((event.ctrlKey || event.metaKey) && key === 'c') || (event.ctrlKey && key === 'insert');
@@ -238,6 +246,25 @@ export function MarkdownContentViewerWidget({
       document.removeEventListener('keydown', onKeyDown, true);
     };
   }, []);
+
+  // The menu follows its selection while the page scrolls or moves in.
+  const hasSelection = selected !== null;
+  useEffect(() => {
+    if (!hasSelection) return;
+    let frame = requestAnimationFrame(function follow() {
+      const el = region.current;
+      const selection = el && selectionInside(el);
+      if (selection && selection.rangeCount > 0) {
+        const rect = selection.getRangeAt(0).getBoundingClientRect();
+        const anchors = { x: rect.left + rect.width / 2, top: rect.top, bottom: rect.bottom };
+        setSelected((now) =>
+          now && !sameAnchors(now.anchors, anchors) ? { ...now, anchors } : now,
+        );
+      }
+      frame = requestAnimationFrame(follow);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [hasSelection]);
 
   const offer = selected && selectionMenuOffer(selected.text, accents);
   const blocks = splitBlocks(markdown);

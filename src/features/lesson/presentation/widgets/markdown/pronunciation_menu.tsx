@@ -97,7 +97,7 @@ export function PronunciationMenu({
       onMouseDown={(event) => event.preventDefault()}
       onKeyDown={(event) => onMenuKey(event, onDismiss)}
     >
-      <GlassCard radius={20} padding="12px 16px 8px" blur>
+      <GlassCard radius={20} padding="12px 16px 8px" blur className={styles.menuCard}>
         <p className={styles.menuText} dir="ltr">
           {offer.text}
         </p>

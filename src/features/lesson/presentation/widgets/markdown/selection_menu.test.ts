@@ -8,9 +8,19 @@ const sentence60 = 'The quick brown fox jumps over the lazy dog near the river.'
 describe('what the selection menu offers', () => {
   it.each([
     ['one English word', 'hello', both, { accents: both, lookUp: true }],
-    ['a word with marks and spaces around it', '  **hello**,  ', both, { accents: both, lookUp: true, text: 'hello' }],
+    [
+      'a word with marks and spaces around it',
+      '  **hello**,  ',
+      both,
+      { accents: both, lookUp: true, text: 'hello' },
+    ],
     ['three words', 'good morning friend', both, { accents: both, lookUp: true }],
-    ['four short words: accents only', 'see you later friend', both, { accents: both, lookUp: false }],
+    [
+      'four short words: accents only',
+      'see you later friend',
+      both,
+      { accents: both, lookUp: false },
+    ],
     ['a 60-character sentence: accents only', sentence60, both, { accents: both, lookUp: false }],
     ['40 units', 'a'.repeat(40), both, { accents: both, lookUp: true }],
     ['41 units', 'a'.repeat(41), both, { accents: both, lookUp: false }],
@@ -19,7 +29,12 @@ describe('what the selection menu offers', () => {
     ['a Persian word: nothing', 'سلام', both, null],
     ['digits only: nothing', '2024', both, null],
     ['nothing selected', null, both, null],
-    ['no voice and three words: look-up only', 'good morning friend', [], { accents: [], lookUp: true }],
+    [
+      'no voice and three words: look-up only',
+      'good morning friend',
+      [],
+      { accents: [], lookUp: true },
+    ],
     ['no voice and a sentence: nothing', sentence60, [], null],
   ])('%s', (_name, selected, accents, expected) => {
     const offer = selectionMenuOffer(selected, accents);
