@@ -32,7 +32,10 @@ async function openLessonFromCourse(page: Page, lessonId = 'everyday-u1-text') {
   await page.getByRole('tab', { name: /Courses|دوره/ }).click();
   // A lesson closed before leaves its course's details open.
   if (!(await details.isVisible())) {
-    await page.getByRole('button', { name: /Everyday English/ }).click();
+    await page
+      .locator('[data-tab="courses"]')
+      .getByRole('button', { name: /Everyday English/ })
+      .click();
   }
   await expect(details).toBeVisible();
   await page.evaluate(
