@@ -15,6 +15,8 @@ import { BrowserConfetti } from '../../platform/confetti/browser_confetti';
 import { Confetti } from '../../platform/confetti/confetti';
 import { BrowserHaptics } from '../../platform/haptics/browser_haptics';
 import { Haptics } from '../../platform/haptics/haptics';
+import { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
+import { HtmlAudioPlayer } from '../../platform/audio_player/html_audio_player';
 
 const wholeRun = { permanent: true } as const;
 
@@ -29,5 +31,6 @@ export const PlatformInjection = {
     registry.lazyPut(TextToSpeech, () => new BrowserTextToSpeech(), wholeRun);
     registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);
+    registry.lazyPut(AudioPlayerFactory, () => () => new HtmlAudioPlayer(), wholeRun);
   },
 };

@@ -163,7 +163,15 @@ const pages: readonly AppPage[] = [
     transitionDuration: 200,
   }),
   pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
-  pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/podcast-lesson/:id',
+    {
+      binding: (m, args) => new m.PodcastPlayerBinding(args),
+      screen: (m) => <m.PodcastPlayerScreen />,
+    },
+    { transition: 'downToUp' },
+  ),
   pending('QuizLessonScreen', '/quize_lesson/:id', { transition: 'downToUp' }),
   pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
   new AppPage('/update-required', () => <UpdateRequiredScreen />, {

@@ -3,3 +3,5 @@ export { MainShellBinding } from '../main_shell/main_shell_binding';
 export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
+export { PodcastPlayerBinding } from '../../features/lesson/presentation/logic/podcast_player_binding';
+export { PodcastPlayerScreen } from '../../features/lesson/presentation/screens/podcast_player_screen';
