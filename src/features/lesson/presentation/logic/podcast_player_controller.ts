@@ -316,10 +316,9 @@ export class PodcastPlayerController extends BaseController {
   async seekTo(seconds: number): Promise<void> {
     this.loopPass = 1;
     const target = toMilliseconds(Math.max(0, seconds));
-    if (this.audioStatus.get() !== AudioStatus.success) {
-      runInAction(() => this.position.set(target));
-      return;
-    }
+    // Shown at once, so a slider being dragged does not jump back until the seek lands.
+    runInAction(() => this.position.set(target));
+    if (this.audioStatus.get() !== AudioStatus.success) return;
     // A jump is no crossing: skipping past the looped line's end must not loop it.
     this.lastPosition = target;
     await this.player.seek(target);

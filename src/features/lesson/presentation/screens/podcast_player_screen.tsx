@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
+import { ContentColumnBox } from '../../../../core/app_presentation/base_screen/content_column';
 import { useFind } from '../../../../framework/navigation';
 import { PodcastPlayerController } from '../logic/podcast_player_controller';
 import { PlayerCard } from '../widgets/podcast/player_card';
@@ -16,7 +17,11 @@ export function PodcastPlayerScreen() {
       maxContentWidth={720}
       bottomNavigationBar={<PlayerCard />}
     >
-      <TranscriptCard />
+      <div className={styles.column}>
+        <ContentColumnBox fillWidth>
+          <TranscriptCard />
+        </ContentColumnBox>
+      </div>
     </BaseScreen>
   );
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/app_localization/translations';
-import { withOpacity } from '../../../../core/app_resources/custom_colors';
+import { useBrightness } from '../../../../core/app_resources/app_theme';
+import { cssVar, withOpacity } from '../../../../core/app_resources/custom_colors';
 import { cssVars } from '../../../../core/app_presentation/css_vars';
 import { AppSheet, useSheetInDialog } from '../../../../core/app_presentation/widgets/app_sheet';
 import { useCloseModal } from '../../../../core/app_presentation/widgets/modal_close';
@@ -17,8 +18,18 @@ export const SpeedSelectionSheet = observer(function SpeedSelectionSheet({
   const inDialog = useSheetInDialog();
   const close = useCloseModal();
   const speed = controller.playbackSpeed.get();
+  // The plain primary colour is too faint on its own tint; its light and deep tones read.
+  const selectedText = cssVar(useBrightness() === 'dark' ? 'primaryLight' : 'primaryDark');
   return (
-    <div className={styles.sheet} data-in-dialog={inDialog || undefined} data-testid="speed-sheet">
+    <div
+      className={styles.sheet}
+      data-in-dialog={inDialog || undefined}
+      data-testid="speed-sheet"
+      style={cssVars({
+        '--chip-selected': withOpacity('primary', 0.15),
+        '--chip-selected-text': selectedText,
+      })}
+    >
       {!inDialog && <span className={styles.handle} aria-hidden />}
       <h2 className={styles.sheetTitle}>{tr('Playback Speed')}</h2>
       <p className={styles.currentSpeed} dir="ltr" data-testid="current-speed">
@@ -36,11 +47,7 @@ export const SpeedSelectionSheet = observer(function SpeedSelectionSheet({
         aria-valuetext={speedLabel(speed)}
         onChange={(e) => void controller.setPlaybackSpeed(sliderSpeed(Number(e.target.value)))}
       />
-      <div
-        className={styles.chips}
-        dir="ltr"
-        style={cssVars({ '--chip-selected': withOpacity('primary', 0.15) })}
-      >
+      <div className={styles.chips} dir="ltr">
         {SPEED_CHIPS.map((value) => (
           <button
             key={value}
