@@ -78,6 +78,7 @@ test('plays the demo podcast, seeks, loops a line, changes speed and finishes it
   const fifth = lines.nth(5);
   await fifth.click();
   await expect(fifth).toHaveAttribute('aria-current', 'true');
+  await page.screenshot({ path: `${SHOTS}/podcast_playing_390x844_en_dark.png` });
   const at = seconds((await elapsed.textContent())!);
   expect(at).toBeGreaterThan(5);
 
