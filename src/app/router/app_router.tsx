@@ -183,7 +183,15 @@ const pages: readonly AppPage[] = [
     { binding: (m, args) => new m.TextLessonBinding(args), screen: (m) => <m.TextLessonScreen /> },
     { transition: 'downToUp' },
   ),
-  pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/podcast-lesson/:id',
+    {
+      binding: (m, args) => new m.PodcastPlayerBinding(args),
+      screen: (m) => <m.PodcastPlayerScreen />,
+    },
+    { transition: 'downToUp' },
+  ),
   inFlow(
     shellFlow,
     '/quize_lesson/:id',
