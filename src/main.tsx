@@ -5,6 +5,7 @@ import { App } from './app';
 import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { registerAppTranslations } from './app/localization';
 import { MainDependecyInjection } from './app/injections/main_dependency_injection';
+import { DataLayer } from './app/injections/data_layer';
 import { logDebug } from './framework/log';
 import { registry } from './framework/registry';
 import { registerServiceWorker, takeOverWaitingBuild } from './platform/offline/service_worker';
@@ -34,7 +35,8 @@ export async function main(): Promise<void> {
   root ??= createRoot(container);
   registerAppTranslations();
   try {
-    await MainDependecyInjection.init();
+    // The data layer follows once the first screen needs it or is drawn.
+    await MainDependecyInjection.init({ deferDataLayer: true });
     // The first frame shows the stored theme and language, with the one table in use.
     await registry.find(AppearanceController)._loadSettings();
   } catch (error) {
@@ -52,7 +54,9 @@ export async function main(): Promise<void> {
   // Browser tests reach the app's services through this, once they are registered;
   // other builds drop the branch.
   if (import.meta.env.MODE === 'test') {
-    void import('./e2e_probe').then((probe) => probe.installProbe());
+    void DataLayer.whenReady()
+      .then(() => import('./e2e_probe'))
+      .then((probe) => probe.installProbe());
   }
 }
 

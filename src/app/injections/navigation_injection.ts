@@ -1,7 +1,6 @@
 import { registry } from '../../framework/registry';
 import { NavHooks } from '../../core/app_navigation/app_nav';
-import { UserController } from '../../core/app_presentation/user_controller';
-import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { authGuard, hasLearnerLevel } from './startup_navigation_injection';
 import { CourseDetailsController } from '../../features/course/presentation/logic/course_details_controller';
 import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
 import { MainShellController } from '../main_shell/main_shell_controller';
@@ -16,7 +15,7 @@ export function registeredShell(): MainShellController | null {
 export function appNavHooks(): NavHooks {
   return {
     shell: registeredShell,
-    hasLearnerLevel: () => registry.find(UserInfoService).learnerLevel !== undefined,
+    hasLearnerLevel,
     focusCourseUnit: (courseId, unitId) => {
       if (!registry.isCreated(CourseDetailsController)) return;
       const details = registry.find(CourseDetailsController);
@@ -25,17 +24,10 @@ export function appNavHooks(): NavHooks {
   };
 }
 
-/** The navigation hooks and the sign-in guard, for the whole run. */
+/** The full navigation hooks and sign-in guard, for the whole run. */
 export const NavigationInjection = {
   setup(): void {
     registry.put(NavHooks, appNavHooks(), { permanent: true });
-    registry.put<AuthGuard>(
-      AuthGuard,
-      {
-        isAuthenticated: () => registry.find(UserController).isAuthenticated,
-        resetSignIn,
-      },
-      { permanent: true },
-    );
+    registry.put<AuthGuard>(AuthGuard, authGuard(resetSignIn), { permanent: true });
   },
 };

@@ -1,5 +1,14 @@
-// The main shell, its tabs and the pages opened from them: one chunk, loaded when the learner reaches home.
+// The main shell, its tabs and the pages opened from them: one chunk, loaded with the
+// data layer when the learner reaches home.
 export { MainShellBinding } from '../main_shell/main_shell_binding';
 export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
+export {
+  CourseAboutBinding,
+  CourseDetailsBinding,
+  CoursesBinding,
+  UnitCompletionBinding,
+} from '../../features/course/presentation/logic/course_bindings';
+export { InboxBinding } from '../../features/notifications/presentation/bindings/inbox_binding';
+export { InboxScreen } from '../../features/notifications/presentation/screens/inbox_screen';

@@ -1,0 +1,70 @@
+import type { PackageInfo } from '../../platform/package_info/package_info';
+
+/** What the data layer's registrations take from the start-up. */
+export interface DataLayerContext {
+  info: PackageInfo;
+  /** The API base URL; the build setting when absent. */
+  baseUrl?: string;
+}
+
+let context: DataLayerContext | undefined;
+let loading: Promise<void> | undefined;
+let ready = false;
+let markReady: () => void = () => {};
+let readyPromise = new Promise<void>((resolve) => (markReady = resolve));
+
+/**
+ * The data layer (API client, database, services, repositories, the user controller)
+ * comes in a chunk of its own, registered when it arrives: the first screen of a new
+ * learner needs none of it. Everything that looks such an entry up waits for `load()`
+ * first: the flows do (their chunks load with it), and so does the start for a stored
+ * learner. What the first screen needs is registered by the start-up itself.
+ *
+ * Adding a service: register it in `data_injection.ts` (or a file it calls), never in
+ * the start-up registrations, and look it up only from screens loaded in a flow.
+ */
+export const DataLayer = {
+  /** Called once by the start-up with what the registrations need. */
+  configure(next: DataLayerContext): void {
+    context = next;
+    loading = undefined;
+    if (ready) {
+      ready = false;
+      readyPromise = new Promise<void>((resolve) => (markReady = resolve));
+    }
+  },
+
+  /**
+   * Loads and registers the data layer once; later calls share the first load. Without
+   * a start-up (a test that fills the registry itself) there is nothing to load.
+   */
+  load(): Promise<void> {
+    const given = context;
+    if (!given) return Promise.resolve();
+    loading ??= import('./data_injection').then(
+      (module) => {
+        // A newer start-up (a retry, a test) configured its own meanwhile.
+        if (context !== given) return;
+        module.DataInjection.setup(given);
+        ready = true;
+        markReady();
+      },
+      (error: unknown) => {
+        // A failed load (offline without the kept build) may be tried again.
+        if (context === given) loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  },
+
+  /** Resolves once the data layer is registered, without loading it. */
+  whenReady(): Promise<void> {
+    return readyPromise;
+  },
+
+  /** Whether the data layer's entries are registered. */
+  get isReady(): boolean {
+    return ready;
+  },
+};
