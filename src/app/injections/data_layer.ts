@@ -15,13 +15,19 @@ let readyPromise = new Promise<void>((resolve) => (markReady = resolve));
 
 /**
  * The data layer (API client, database, services, repositories, the user controller)
- * comes in a chunk of its own, registered when it arrives: the first screen of a new
- * learner needs none of it. Everything that looks such an entry up waits for `load()`
- * first: the flows do (their chunks load with it), and so does the start for a stored
- * learner. What the first screen needs is registered by the start-up itself.
+ * comes in a chunk of its own, registered when it arrives: the splash and a new
+ * learner's onboarding need none of it. Whatever looks such an entry up waits for
+ * `load()` first: every flow but the onboarding loads its chunk together with it
+ * (`withDataLayer` in the route table), so a binding or screen in a flow may look up
+ * any entry, as before.
  *
- * Adding a service: register it in `data_injection.ts` (or a file it calls), never in
- * the start-up registrations, and look it up only from screens loaded in a flow.
+ * Adding a service or repository: register it in `services_injection.ts` /
+ * `repository_injection.ts` (called from `data_injection.ts`), never in the start-up's
+ * registrations (`main_dependency_injection.ts`, `pref_manager_injection.ts`), and import
+ * its class only from code in a flow. Adding a screen: export its screen and binding
+ * from a flow module (`shell_flow.ts`, `first_run_flow.ts`) and add its route with
+ * `inFlow`; a static import in the route table puts it, and all it imports, back into
+ * the first screen's chunk.
  */
 export const DataLayer = {
   /** Called once by the start-up with what the registrations need. */
