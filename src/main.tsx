@@ -5,7 +5,6 @@ import { App } from './app';
 import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { registerAppTranslations } from './app/localization';
 import { MainDependecyInjection } from './app/injections/main_dependency_injection';
-import { DataLayer } from './app/injections/data_layer';
 import { logDebug } from './framework/log';
 import { registry } from './framework/registry';
 import { registerServiceWorker, takeOverWaitingBuild } from './platform/offline/service_worker';
@@ -35,8 +34,9 @@ export async function main(): Promise<void> {
   root ??= createRoot(container);
   registerAppTranslations();
   try {
-    // The data layer follows once the first screen needs it or is drawn.
-    await MainDependecyInjection.init({ deferDataLayer: true });
+    // The data layer follows once a screen needs it. Test builds have it at once: the
+    // browser tests' hooks reach its services from their first step.
+    await MainDependecyInjection.init({ deferDataLayer: import.meta.env.MODE !== 'test' });
     // The first frame shows the stored theme and language, with the one table in use.
     await registry.find(AppearanceController)._loadSettings();
   } catch (error) {
@@ -51,22 +51,11 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   if (keepsOfflineCopy()) registerServiceWorker();
-  // Browser tests reach the app's services through these hooks, so test builds load the
-  // data layer at once; the probe comes first. Other builds drop the branch.
-  if (import.meta.env.MODE === 'test') void installTestHooks();
-}
-
-async function installTestHooks(): Promise<void> {
-  await DataLayer.load();
-  await (await import('./e2e_probe')).installProbe();
-  const [nav, kit, lesson] = await Promise.all([
-    import('./app/testing/e2e_hooks'),
-    import('./app/testing/kit_e2e_hooks'),
-    import('./app/testing/lesson_e2e_hooks'),
-  ]);
-  nav.installE2eHooks();
-  kit.installKitE2eHooks();
-  lesson.installLessonE2eHooks();
+  // Browser tests reach the app's services through this, once they are registered;
+  // other builds drop the branch.
+  if (import.meta.env.MODE === 'test') {
+    void import('./e2e_probe').then((probe) => probe.installProbe());
+  }
 }
 
 void main();
