@@ -14,12 +14,6 @@ import { RootNavigator } from './framework/navigation';
 import { LoadingOverlayHost } from './framework/overlay/loading_overlay_host';
 import { registry } from './framework/registry';
 
-if (import.meta.env.MODE === 'test') {
-  void import('./app/testing/e2e_hooks').then((m) => m.installE2eHooks());
-  void import('./app/testing/kit_e2e_hooks').then((m) => m.installKitE2eHooks());
-  void import('./app/testing/lesson_e2e_hooks').then((m) => m.installLessonE2eHooks());
-}
-
 function useScaleFactors(): void {
   useEffect(() => {
     const root = document.documentElement;

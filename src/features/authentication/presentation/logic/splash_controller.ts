@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
+import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { logDebug } from '../../../../framework/log';
 import { nav } from '../../../../framework/navigation';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
@@ -106,11 +107,7 @@ export class SplashController extends BaseController {
   }
 
   private startSignedInWork(): void {
-    // Those services come with the data layer, here by now; their starter with them.
-    void import('../../../../core/app_services/signed_in_services').then(
-      ({ startSignedInServices }) =>
-        startSignedInServices({ backgroundSync: () => this._syncAll() }),
-    );
+    startSignedInServices({ backgroundSync: () => this._syncAll() });
   }
 
   async _syncAll(): Promise<void> {
