@@ -162,7 +162,15 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'rightToLeft' },
   ),
-  pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/dashboard',
+    {
+      binding: (m) => new m.DashboardBinding(m.homeTabParts),
+      screen: (m) => <m.DashboardScreen parts={m.homeTabParts} />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   inFlow(
     shellFlow,
     '/courses',
@@ -196,7 +204,12 @@ const pages: readonly AppPage[] = [
   }),
   pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
   pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
-  pending('QuizLessonScreen', '/quize_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/quize_lesson/:id',
+    { binding: (m, args) => new m.QuizLessonBinding(args), screen: (m) => <m.QuizLessonScreen /> },
+    { transition: 'downToUp' },
+  ),
   pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
   new AppPage('/update-required', () => <UpdateRequiredScreen />, {
     binding: (args) => new UpdateRequiredBinding(args),

@@ -12,3 +12,8 @@ export {
 } from '../../features/course/presentation/logic/course_bindings';
 export { InboxBinding } from '../../features/notifications/presentation/bindings/inbox_binding';
 export { InboxScreen } from '../../features/notifications/presentation/screens/inbox_screen';
+export { DashboardBinding } from '../../features/dashboard/presentation/logic/dashboard_binding';
+export { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard_screen';
+export { homeTabParts } from '../main_shell/home_tab_parts';
+export { QuizLessonBinding } from '../../features/lesson/presentation/logic/quiz_lesson_binding';
+export { QuizLessonScreen } from '../../features/lesson/presentation/screens/quiz_lesson_screen';
