@@ -24,7 +24,10 @@ describe('start-up', () => {
 
     versionRead.fails = false;
     screen.getByRole('button').click();
-    await waitFor(() => expect(screen.queryByTestId('startup-error')).toBeNull());
+    // The retry imports the data layer, transformed on first use.
+    await waitFor(() => expect(screen.queryByTestId('startup-error')).toBeNull(), {
+      timeout: 30_000,
+    });
     expect(screen.getByTestId('app-root')).toBeTruthy();
     // The app goes on loading its chunks after this; the test ends once they are here, so
     // none of them arrives after the page is gone.
