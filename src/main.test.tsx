@@ -40,6 +40,7 @@ describe('start-up', () => {
       import('./app/testing/e2e_hooks'),
       import('./app/testing/kit_e2e_hooks'),
       import('./app/testing/lesson_e2e_hooks'),
+      import('./app/testing/course_e2e_hooks'),
       import('./e2e_probe'),
     ]);
     // Imports and transforms the whole app on first use, which takes long on a loaded machine.

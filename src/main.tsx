@@ -61,12 +61,14 @@ async function installTestHooks(): Promise<void> {
     import('./app/testing/e2e_hooks'),
     import('./app/testing/kit_e2e_hooks'),
     import('./app/testing/lesson_e2e_hooks'),
+    import('./app/testing/course_e2e_hooks'),
   ]);
   await (await import('./e2e_probe')).installProbe();
-  const [nav, kit, lesson] = await hooks;
+  const [nav, kit, lesson, course] = await hooks;
   nav.installE2eHooks();
   kit.installKitE2eHooks();
   lesson.installLessonE2eHooks();
+  course.installCourseE2eHooks();
 }
 
 void main();

@@ -66,6 +66,10 @@ const firstRunFlow = new LazyFlow(
 // The one screen that needs nothing of the data layer: a new learner sees it first.
 const onboardingFlow = new LazyFlow('the onboarding', () => import('./onboarding_flow'));
 type FirstRun = typeof import('./first_run_flow');
+const textLessonFlow = new LazyFlow(
+  'the text lesson',
+  withDataLayer(() => import('./text_lesson_flow')),
+);
 
 /** The flow each lazily loaded pattern belongs to. */
 const flowOf = new Map<string, LazyFlow<unknown>>();
@@ -189,20 +193,34 @@ const pages: readonly AppPage[] = [
     binding: (m, args) => new m.CourseDetailsBinding(args),
     transition: 'rightToLeft',
   }),
-  pendingInShell('CourseAboutScreen', '/course-about/:id', {
-    binding: (m, args) => new m.CourseAboutBinding(args),
-    transition: 'rightToLeft',
-  }),
+  inFlow(
+    shellFlow,
+    '/course-about/:id',
+    {
+      binding: (m, args) => new m.CourseAboutBinding(args),
+      screen: (m) => <m.CourseAboutScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   pending('StreakMilestoneScreen', '/streak-milestone/:days', {
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
-  pendingInShell('UnitCompletionScreen', '/unit-completed', {
-    binding: (m, args) => new m.UnitCompletionBinding(args),
-    transition: 'fadeIn',
-    transitionDuration: 200,
-  }),
-  pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/unit-completed',
+    {
+      binding: (m, args) => new m.UnitCompletionBinding(args),
+      screen: (m) => <m.UnitCompletionScreen />,
+    },
+    { transition: 'fadeIn', transitionDuration: 200 },
+  ),
+  inFlow(
+    textLessonFlow,
+    '/text_lesson/:id',
+    { binding: (m, args) => new m.TextLessonBinding(args), screen: (m) => <m.TextLessonScreen /> },
+    { transition: 'downToUp' },
+  ),
   pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
   inFlow(
     shellFlow,
