@@ -125,7 +125,9 @@ export class PhoneLinkController extends BaseController {
   _startTimer(seconds: number | undefined): void {
     this.stopTimer();
     runInAction(() =>
-      this.secondsLeft.set(seconds !== undefined && seconds >= 1 ? Math.floor(seconds) : DEFAULT_RESEND_SECONDS),
+      this.secondsLeft.set(
+        seconds !== undefined && seconds >= 1 ? Math.floor(seconds) : DEFAULT_RESEND_SECONDS,
+      ),
     );
     this.tick = setInterval(() => {
       const left = this.secondsLeft.get();
@@ -134,6 +136,7 @@ export class PhoneLinkController extends BaseController {
         return;
       }
       runInAction(() => this.secondsLeft.set(left - 1));
+      if (left - 1 === 0) this.stopTimer();
     }, 1000);
   }
 

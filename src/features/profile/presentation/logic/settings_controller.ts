@@ -120,7 +120,9 @@ export class SettingsController extends BaseController {
         this.showErrorMessage(tr("Google sign-in didn't work. Please try again."));
         return;
       case 'google_unavailable':
-        this.showErrorMessage(tr('Google sign-in is unavailable right now. Please try again later.'));
+        this.showErrorMessage(
+          tr('Google sign-in is unavailable right now. Please try again later.'),
+        );
         return;
       default:
         runInAction(() => {

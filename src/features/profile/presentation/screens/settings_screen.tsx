@@ -30,7 +30,11 @@ import { ThemeModeSelector } from '../widgets/theme_mode_selector';
 import widgetStyles from '../widgets/settings.module.css';
 import styles from './settings_screen.module.css';
 
-const AccountCard = observer(function AccountCard({ controller }: { controller: SettingsController }) {
+export const AccountCard = observer(function AccountCard({
+  controller,
+}: {
+  controller: SettingsController;
+}) {
   const user = controller.user.get();
   const rows: PSectionData[] = [
     {
@@ -98,12 +102,12 @@ const AccountCard = observer(function AccountCard({ controller }: { controller: 
   return <ProfileSectionCard rows={rows} testId="settings-account" />;
 });
 
-const RemindersCard = observer(function RemindersCard({
+export const RemindersCard = observer(function RemindersCard({
   reminders,
   access,
 }: {
   reminders: ReminderRowsSource;
-  access: LocalReminders;
+  access: Pick<LocalReminders, 'access'>;
 }) {
   if (reminders.settingsLoading.get()) {
     return (
@@ -171,7 +175,7 @@ const RemindersCard = observer(function RemindersCard({
         : 'Turn them on for Quillo in your phone settings.',
       trailing: (
         <span onClick={(event) => event.stopPropagation()}>
-          <CustomButton.verySmall
+          <CustomButton.small
             label="Allow"
             type={ButtonType.warning}
             onTap={() => void reminders.fixAccess()}
@@ -200,7 +204,11 @@ const LanguageValue = observer(function LanguageValue({
   );
 });
 
-function PreferencesCard({ controller }: { controller: SettingsController }) {
+const PreferencesCard = observer(function PreferencesCard({
+  controller,
+}: {
+  controller: SettingsController;
+}) {
   const rows: PSectionData[] = [
     {
       id: 'language',
@@ -227,12 +235,18 @@ function PreferencesCard({ controller }: { controller: SettingsController }) {
     },
   ];
   return <ProfileSectionCard rows={rows} testId="settings-preferences" />;
-}
+});
 
 const nothing = () => {};
 
 const aboutRows: PSectionData[] = [
-  { id: 'help', iconAsset: 'assets/icons/support.svg', title: 'Help', titleIsKey: true, onTap: nothing },
+  {
+    id: 'help',
+    iconAsset: 'assets/icons/support.svg',
+    title: 'Help',
+    titleIsKey: true,
+    onTap: nothing,
+  },
   {
     id: 'terms',
     iconAsset: 'assets/icons/terms.svg',
@@ -242,7 +256,11 @@ const aboutRows: PSectionData[] = [
   },
 ];
 
-const VersionLine = observer(function VersionLine({ controller }: { controller: SettingsController }) {
+const VersionLine = observer(function VersionLine({
+  controller,
+}: {
+  controller: SettingsController;
+}) {
   return (
     <p className={styles.version} data-testid="settings-version">
       {`${tr('app_name')} ${controller.version.get()}`}

@@ -71,7 +71,12 @@ function LanguageTile({
         <span className={styles.subtitle}>{tr(language.name)}</span>
       </span>
       {selected && (
-        <SvgManager asset="assets/icons/check.svg" width={22} height={22} color={cssVar('primary')} />
+        <SvgManager
+          asset="assets/icons/check.svg"
+          width={22}
+          height={22}
+          color={cssVar('primary')}
+        />
       )}
     </button>
   );

@@ -29,7 +29,10 @@ export async function showPhoneLinkSheet(
       label: tr('Add phone number'),
     });
   } finally {
-    if (registry.isCreated(PhoneLinkController) && registry.find(PhoneLinkController) === controller) {
+    if (
+      registry.isCreated(PhoneLinkController) &&
+      registry.find(PhoneLinkController) === controller
+    ) {
       registry.delete(PhoneLinkController);
     }
   }
@@ -53,10 +56,7 @@ export const PhoneLinkSheet = observer(function PhoneLinkSheet({
   }, []);
   return (
     <div className={styles.sheet} data-testid="phone-link-sheet">
-      <div
-        className={styles.stepBox}
-        style={height === null ? undefined : { height }}
-      >
+      <div className={styles.stepBox} style={height === null ? undefined : { height }}>
         <div ref={inner}>
           {codeStep ? <CodeStep controller={controller} /> : <NumberStep controller={controller} />}
         </div>
@@ -65,7 +65,11 @@ export const PhoneLinkSheet = observer(function PhoneLinkSheet({
   );
 });
 
-const NumberStep = observer(function NumberStep({ controller }: { controller: PhoneLinkController }) {
+const NumberStep = observer(function NumberStep({
+  controller,
+}: {
+  controller: PhoneLinkController;
+}) {
   const send = () => void controller.requestCode();
   return (
     <div className={styles.phoneStep} data-step="number">
@@ -129,7 +133,9 @@ const ResendButton = observer(function ResendButton({
   controller: PhoneLinkController;
 }) {
   if (controller.secondsLeft.get() < 1) {
-    return <CustomButton.verySmall label="Resend Code" onTap={() => void controller.requestCode()} />;
+    return (
+      <CustomButton.verySmall label="Resend Code" onTap={() => void controller.requestCode()} />
+    );
   }
   return (
     <button type="button" className={styles.countdown} disabled>

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr, type TranslationKey } from '../../../../core/app_localization/translations';
 import { cssVar } from '../../../../core/app_resources/custom_colors';
@@ -6,9 +7,13 @@ import { SvgManager } from '../../../../core/app_presentation/widgets/svg_manage
 import styles from './settings.module.css';
 
 /** A section's caption above its card. */
-export function SettingsSectionLabel({ label }: { label: TranslationKey }) {
+export const SettingsSectionLabel = observer(function SettingsSectionLabel({
+  label,
+}: {
+  label: TranslationKey;
+}) {
   return <h2 className={styles.sectionLabel}>{tr(label)}</h2>;
-}
+});
 
 /** One row of a settings card. */
 export interface PSectionData {
@@ -33,7 +38,13 @@ export interface PSectionData {
 }
 
 /** A glass card of rows with a hairline between them. */
-export function ProfileSectionCard({ rows, testId }: { rows: readonly PSectionData[]; testId?: string }) {
+export function ProfileSectionCard({
+  rows,
+  testId,
+}: {
+  rows: readonly PSectionData[];
+  testId?: string;
+}) {
   return (
     <GlassCard radius={28} className={styles.card}>
       <div className={styles.rows} data-testid={testId}>
@@ -66,7 +77,8 @@ export function Chevron() {
   );
 }
 
-function ProfileRow({ row }: { row: PSectionData }) {
+// An observer of its own: its texts follow the language.
+const ProfileRow = observer(function ProfileRow({ row }: { row: PSectionData }) {
   const title = row.titleIsKey ? tr(row.title as TranslationKey) : row.title;
   const trailing = row.trailing ?? (row.onTap ? <Chevron /> : null);
   const line = (
@@ -93,16 +105,13 @@ function ProfileRow({ row }: { row: PSectionData }) {
   }
   return (
     <div className={styles.rowBox} {...data}>
-      <div
-        className={`${styles.row} ${row.onTap ? styles.tappable : ''}`}
-        onClick={row.onTap}
-      >
+      <div className={`${styles.row} ${row.onTap ? styles.tappable : ''}`} onClick={row.onTap}>
         {line}
       </div>
       {below}
     </div>
   );
-}
+});
 
 /** The white circle with Google's "G". */
 export function GoogleLogoBubble() {

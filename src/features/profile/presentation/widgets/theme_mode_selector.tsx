@@ -18,7 +18,12 @@ export const ThemeModeSelector = observer(function ThemeModeSelector({
 }) {
   const current = controller.appearance.themeMode;
   return (
-    <div className={styles.track} role="radiogroup" aria-label={tr('Theme')} data-testid="theme-mode">
+    <div
+      className={styles.track}
+      role="radiogroup"
+      aria-label={tr('Theme')}
+      data-testid="theme-mode"
+    >
       {segments.map(({ mode, label }) => (
         <button
           key={mode}
