@@ -141,7 +141,9 @@ beforeEach(async () => {
   celebrations = new CountingCelebrations();
   frames = [];
   previousScheduler = setFrameScheduler((cb) => frames.push(cb));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+  });
 });
 
 afterEach(async () => {
@@ -231,8 +233,12 @@ describe('an attempt', () => {
       '{not json',
       JSON.stringify({ title: 'no questions' }),
       JSON.stringify({ questions: { id: 'q1' } }),
-      JSON.stringify({ questions: [{ id: 'q1', prompt: 'P', options: ['a', 2], correct_index: 0 }] }),
-      JSON.stringify({ questions: [{ id: 'q1', prompt: 'P', options: ['a'], correct_index: 0.5 }] }),
+      JSON.stringify({
+        questions: [{ id: 'q1', prompt: 'P', options: ['a', 2], correct_index: 0 }],
+      }),
+      JSON.stringify({
+        questions: [{ id: 'q1', prompt: 'P', options: ['a'], correct_index: 0.5 }],
+      }),
       JSON.stringify({ questions: [{ id: 'q1', prompt: null, options: ['a'], correct_index: 0 }] }),
       null,
     ]) {
