@@ -179,7 +179,7 @@ export function GuessWordsQuestionCard({
   return (
     <div className={styles.questionPage} data-testid="guess-question" data-status={s}>
       {card}
-      <div ref={field} className={styles.fieldRow}>
+      <div ref={field} className={styles.fieldRow} data-shakes={shakes}>
         <GuessWordsPinFieldWidget
           letterCount={length}
           value={text}
