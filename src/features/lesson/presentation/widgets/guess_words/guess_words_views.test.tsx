@@ -72,7 +72,7 @@ function renderCard(
       onSkip={onSkip}
     />,
   );
-  const input = screen.getByTestId('guess-letter-input') as HTMLInputElement;
+  const input = screen.getByTestId<HTMLInputElement>('guess-letter-input');
   return { attempt, checks, onCheck, onSkip, input };
 }
 
