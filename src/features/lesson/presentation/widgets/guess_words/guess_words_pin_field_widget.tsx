@@ -28,6 +28,8 @@ export interface GuessWordsPinFieldProps {
   inputRef?: RefObject<HTMLInputElement | null>;
 }
 
+const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End']);
+
 const cut = (text: string, length: number) => letters(text).slice(0, length).join('');
 
 /**
@@ -65,9 +67,14 @@ export function GuessWordsPinFieldWidget(props: GuessWordsPinFieldProps) {
     commit(event.currentTarget);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing || composing.current) return;
-    event.preventDefault();
-    onSubmit();
+    if (event.nativeEvent.isComposing || composing.current) return;
+    if (caretKeys.has(event.key)) {
+      // The boxes show no caret: letters always go on at the end.
+      event.preventDefault();
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      onSubmit();
+    }
   };
 
   const typed = letters(value);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { StringtEx } from '../../../../../core/app_extensions/string_ext';
 import { tr, type TranslationKey } from '../../../../../core/app_localization/translations';
 import { useBrightness } from '../../../../../core/app_resources/app_theme';
@@ -95,13 +95,13 @@ function Eyebrow({ tally }: { tally: _Tally }) {
   );
 }
 
-function Headline({ tally }: { tally: _Tally }) {
+function Headline({ tally, id }: { tally: _Tally; id: string }) {
   // Plain digits in both languages.
   const count = tally.isClean
     ? `${tr('All')} ${tally.total} `
     : `${tally.gotIt} ${tr('of')} ${tally.total} `;
   return (
-    <h2 className={styles.headline} data-testid="guess-headline">
+    <h2 className={styles.headline} id={id} data-testid="guess-headline">
       {count}
       <span className={styles.headlineMuted}>{tr('on your own')}</span>
     </h2>
@@ -282,6 +282,7 @@ export function GuessWordsResultWidget({ controller }: { controller: GuessWordsL
   const confetti = useFind(Confetti);
   const haptics = useFind(Haptics);
   const brightness = useBrightness();
+  const headlineId = useId();
 
   useEffect(() => {
     if (tally.total === 0 || tally.gotIt / tally.total < CONFETTI_SHARE) return undefined;
@@ -322,10 +323,11 @@ export function GuessWordsResultWidget({ controller }: { controller: GuessWordsL
       data-passed={tally.passed}
       data-clean={tally.isClean}
     >
-      <div className={styles.scroll}>
+      {/* Focusable, so the keyboard can scroll a summary taller than the window. */}
+      <div className={styles.scroll} tabIndex={0} role="region" aria-labelledby={headlineId}>
         <div className={styles.result}>
           <Eyebrow tally={tally} />
-          <Headline tally={tally} />
+          <Headline tally={tally} id={headlineId} />
           <p className={styles.resultSubtitle} data-testid="guess-subtitle">
             {tally.subtitle}
           </p>
