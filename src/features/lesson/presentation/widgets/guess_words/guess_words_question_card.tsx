@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { tr } from '../../../../../core/app_localization/translations';
 import { StringtEx } from '../../../../../core/app_extensions/string_ext';
@@ -48,7 +49,7 @@ const statusColor = (status: GuessWordStatus) =>
  * the buttons. Its typing state lives in the word's attempt, so a page built again
  * (swiped away and back) shows what it showed.
  */
-export function GuessWordsQuestionCard({
+export const GuessWordsQuestionCard = observer(function GuessWordsQuestionCard({
   word,
   isLast,
   attempt,
@@ -211,4 +212,4 @@ export function GuessWordsQuestionCard({
       )}
     </div>
   );
-}
+});

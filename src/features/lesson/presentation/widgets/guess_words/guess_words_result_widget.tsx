@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { StringtEx } from '../../../../../core/app_extensions/string_ext';
 import { tr, type TranslationKey } from '../../../../../core/app_localization/translations';
@@ -277,7 +278,11 @@ function NailedList({ words }: { words: readonly GuessWordEntity[] }) {
  * The end of a drill: how many words were typed right on their own, whether the lesson
  * counts as complete, the words worth another look, and what to do next.
  */
-export function GuessWordsResultWidget({ controller }: { controller: GuessWordsLessonController }) {
+export const GuessWordsResultWidget = observer(function GuessWordsResultWidget({
+  controller,
+}: {
+  controller: GuessWordsLessonController;
+}) {
   const [tally] = useState(() => _Tally.of(controller));
   const confetti = useFind(Confetti);
   const haptics = useFind(Haptics);
@@ -354,4 +359,4 @@ export function GuessWordsResultWidget({ controller }: { controller: GuessWordsL
       </div>
     </div>
   );
-}
+});
