@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logDebug } from '../../../../framework/log';
 import { Curves } from '../../../../framework/navigation/curves';
 import { PageController } from '../../../../framework/pager/page_controller';
 import { afterNextFrame } from '../../../../framework/scheduler';
@@ -16,20 +15,13 @@ import {
 } from '../../domain/entities/guess_word_entity';
 import type { LessonContentRow } from '../../domain/entities/lesson_content_row';
 import { TestStatus } from '../../domain/entities/test_status';
-import type {
-  ProgressRepository,
-  RecordProgressArgs,
-} from '../../domain/repositories/progress_repository';
+import type { ProgressRepository } from '../../domain/repositories/progress_repository';
+import { LessonPassCelebration } from './lesson_pass_celebration';
 
 /** What the drill reads of its stored lesson. */
 export interface GuessWordsLessonSource {
   getLesson(lessonId: string): Promise<LessonContentRow | null>;
 }
-
-/** The pause between a pass and its celebration. */
-export const GUESS_WORDS_CELEBRATION_DELAY_MS = 2000;
-
-const RECORD_FAILED = 'Guess-words progress record failed: ';
 
 /**
  * Typed text and the answer compare after trimming, lower-casing, straightening curly
@@ -76,19 +68,17 @@ export class GuessWordsLessonController extends BaseController {
     keepPage: true,
     viewportFraction: 1,
   });
-  private milestoneTimer: ReturnType<typeof setTimeout> | undefined;
-  private milestonePending = false;
-  /** Set once a pass has completed the lesson for the first time. */
-  private celebrationLessonId: string | undefined;
+  private readonly records: LessonPassCelebration;
   private removePageListener: (() => void) | undefined;
 
   constructor(
     readonly lessonId: string,
     private readonly lessons: GuessWordsLessonSource,
-    private readonly progress: ProgressRepository,
-    private readonly celebrations: () => CelebrationService,
+    progress: ProgressRepository,
+    celebrations: () => CelebrationService,
   ) {
     super();
+    this.records = new LessonPassCelebration(lessonId, progress, celebrations, 'Guess-words');
     makeObservable<GuessWordsLessonController>(this, {
       title: observable,
       unitTitle: observable,
@@ -115,14 +105,8 @@ export class GuessWordsLessonController extends BaseController {
   }
 
   override onClose(): void {
-    if (this.milestoneTimer !== undefined) clearTimeout(this.milestoneTimer);
-    this.milestoneTimer = undefined;
     // Leaving within the two seconds still celebrates.
-    if (this.milestonePending) {
-      this.milestonePending = false;
-      this.celebrate();
-    }
-    this.flush();
+    this.records.close();
     this.removePageListener?.();
     this.pageController.dispose();
     super.onClose();
@@ -190,7 +174,7 @@ export class GuessWordsLessonController extends BaseController {
           : WordOutcome.perfect,
     );
     if (!this.wasCompleted) {
-      this.record({ progress: 0, completed: false, state: { question_index: index } });
+      this.records.record({ progress: 0, completed: false, state: { question_index: index } });
     }
     return true;
   }
@@ -216,13 +200,11 @@ export class GuessWordsLessonController extends BaseController {
     this.status = TestStatus.result;
     const last = { question_index: n - 1 };
     if (this.isPassed) {
-      void this.recordPass(last);
       this.wasCompleted = true;
       this.isCompleted = true;
-      this.flush();
-      this.scheduleMilestone();
+      this.records.pass(last);
     } else if (!this.wasCompleted) {
-      this.record({ progress: 0, completed: false, state: last });
+      this.records.record({ progress: 0, completed: false, state: last });
     }
   }
 
@@ -275,52 +257,5 @@ export class GuessWordsLessonController extends BaseController {
   confirmExit(): boolean {
     this.exitConfirmed = true;
     return true;
-  }
-
-  private async recordPass(state: { question_index: number }): Promise<void> {
-    try {
-      const first = await this.progress.recordProgress({
-        lessonId: this.lessonId,
-        progress: 1,
-        completed: true,
-        state,
-      });
-      if (first) this.celebrationLessonId = this.lessonId;
-    } catch (error) {
-      logDebug(RECORD_FAILED, error);
-    }
-  }
-
-  private record(args: Omit<RecordProgressArgs, 'lessonId'>): void {
-    this.progress
-      .recordProgress({ lessonId: this.lessonId, ...args })
-      .catch((error: unknown) => logDebug(RECORD_FAILED, error));
-  }
-
-  private flush(): void {
-    // The queue logs its own failures; this only keeps a broken one from going unhandled.
-    this.progress.flushQueue().catch((error: unknown) => logDebug(RECORD_FAILED, error));
-  }
-
-  private scheduleMilestone(): void {
-    if (this.milestoneTimer !== undefined) clearTimeout(this.milestoneTimer);
-    this.milestonePending = true;
-    this.milestoneTimer = setTimeout(() => {
-      this.milestoneTimer = undefined;
-      this.milestonePending = false;
-      this.celebrate();
-    }, GUESS_WORDS_CELEBRATION_DELAY_MS);
-  }
-
-  private celebrate(): void {
-    const lessonId = this.celebrationLessonId;
-    this.celebrationLessonId = undefined;
-    try {
-      this.celebrations()
-        .claimAndCelebrate(lessonId)
-        .catch((error: unknown) => logDebug('Guess-words celebration failed: ', error));
-    } catch (error) {
-      logDebug('Guess-words celebration failed: ', error);
-    }
   }
 }
