@@ -1,33 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
-import { startAcademy, type Academy } from '../../../../../tools/academy/server';
-import { registry } from '../../../../framework/registry';
-import { setFrameScheduler, type FrameScheduler } from '../../../../framework/scheduler';
-import { LoadingOverlay } from '../../../../framework/overlay/loading_overlay';
-import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
-import { PreferenceStore } from '../../../../platform/preferences/preference_store';
-import {
-  SharedPrefsService,
-  SharedPrefsServiceImpl,
-} from '../../../../core/app_services/local/shared_prefs_service';
-import {
-  UserInfoService,
-  UserInfoServiceImpl,
-} from '../../../../core/app_services/local/user_info_service';
-import {
-  LocalReminders,
-  PendingLocalReminders,
-} from '../../../../core/app_services/notifications/local_reminders';
-import { PendingCelebrationService } from '../../../../core/app_services/celebration_service';
-import { ApiClient } from '../../../../core/app_services/remote/api_client';
+import { describe, expect, it, vi } from 'vitest';
 import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { captureLog } from '../../../../test_support/capture_log';
-import {
-  progressDevice,
-  seedCourse,
-  TEST_PREFS_KEY,
-  type ProgressDevice,
-} from '../../../../test_support/progress_device';
+import { scoredLessonEnv, settle } from '../../../../test_support/scored_lesson_env';
 import { GuessWordStatus, WordOutcome } from '../../domain/entities/guess_word_entity';
 import { TestStatus } from '../../domain/entities/test_status';
 import { GuessWordsLessonBinding } from './guess_words_lesson_binding';
@@ -37,20 +11,8 @@ import { GuessWordsLessonController } from './guess_words_lesson_controller';
 // fake timers for the celebration delay and the pager's frames.
 
 const LESSON = 'guess-1';
-const T0 = new Date('2024-05-01T09:00:00Z');
-
-let academy: Academy;
-let device: ProgressDevice;
-let celebrations: CountingCelebrations;
-let frames: (() => void)[];
-let previousScheduler: FrameScheduler;
-
-class CountingCelebrations extends PendingCelebrationService {
-  readonly calls: (string | undefined)[] = [];
-  override async claimAndCelebrate(lessonId?: string): Promise<void> {
-    this.calls.push(lessonId);
-  }
-}
+const env = scoredLessonEnv({ id: LESSON, type: 'guessWords', phone: '+989121112255' });
+const { storeLesson, recordCalls } = env;
 
 /** One word per answer; the answers of `words(n)` are "word1"…"wordn". */
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i + 1}`);
@@ -69,26 +31,12 @@ function drillContent(answers: readonly string[]): string {
   });
 }
 
-async function storeLesson(content: string | null, completed = false): Promise<void> {
-  await seedCourse(device.db, 'course', [LESSON]);
-  const t = device.db.lessons;
-  await device.db
-    .update(t)
-    .where(t.c.id.eq(LESSON))
-    .write({ content, isCompleted: completed, type: 'guessWords' });
-}
-
-/** Lets the database and the loopback replies answer while the fake timers stand still. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
 async function openDrill(): Promise<GuessWordsLessonController> {
   const drill = new GuessWordsLessonController(
     LESSON,
-    device.lessons,
-    device.repo,
-    () => celebrations,
+    env.device.lessons,
+    env.device.repo,
+    () => env.celebrations,
   );
   drill.onInit();
   drill.onReady();
@@ -128,49 +76,6 @@ async function play(drill: GuessWordsLessonController, moves: string): Promise<v
     await settle();
   }
 }
-
-const recordCalls = () =>
-  vi.mocked(device.repo.recordProgress).mock.calls.map(([args]) => ({
-    progress: args.progress,
-    completed: args.completed,
-    index: args.state.question_index,
-  }));
-
-beforeAll(async () => {
-  academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
-});
-afterAll(() => academy.stop());
-
-beforeEach(async () => {
-  academy.reset();
-  registry.reset();
-  const prefs = new SharedPrefsServiceImpl(
-    await PreferenceStore.load(new MemoryStorage()),
-    TEST_PREFS_KEY,
-  );
-  registry.put(SharedPrefsService, prefs);
-  registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
-  registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
-  const user = createUser(academy.context, { phone: '+989121112255' });
-  const tokens = issueTokens(academy.context, user.id);
-  await registry.find(UserInfoService).saveTokens(tokens.access, tokens.refresh);
-  const client = new ApiClient(registry.find(UserInfoService));
-  client.setup({ baseUrl: academy.url });
-  device = await progressDevice(client, T0);
-  vi.spyOn(device.repo, 'recordProgress');
-  vi.spyOn(device.repo, 'flushQueue');
-  celebrations = new CountingCelebrations();
-  frames = [];
-  previousScheduler = setFrameScheduler((cb) => frames.push(cb));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  setFrameScheduler(previousScheduler);
-  LoadingOverlay.dismiss();
-  await device.close();
-});
 
 describe('checking a typed word', () => {
   it.each([
@@ -229,13 +134,13 @@ describe('a drill', () => {
     expect(recordCalls()).toEqual([...solved, end]);
 
     await settle();
-    const stored = await device.local.getProgress(LESSON);
+    const stored = await env.device.local.getProgress(LESSON);
     expect(stored?.isCompleted).toBe(passed);
     expect(stored?.progress).toBe(passed ? 1 : 0);
     expect(drill.isCompleted).toBe(passed);
 
     await vi.advanceTimersByTimeAsync(2000);
-    expect(celebrations.calls).toEqual(passed ? [LESSON] : []);
+    expect(env.celebrations.calls).toEqual(passed ? [LESSON] : []);
     drill.onClose();
   });
 
@@ -311,8 +216,8 @@ describe('a drill', () => {
       [JSON.stringify({ questions: [word, 'w2'] }), 0],
       [null, 0],
     ] as const) {
-      const t = device.db.lessons;
-      await device.db.update(t).where(t.c.id.eq(LESSON)).write({ content });
+      const t = env.device.db.lessons;
+      await env.device.db.update(t).where(t.c.id.eq(LESSON)).write({ content });
       const next = await openDrill();
       expect(next.questions, String(content)).toHaveLength(count);
       if (count === 1) {
@@ -333,14 +238,14 @@ describe('after a pass', () => {
     const drill = await openDrill();
     await play(drill, 'pp');
     await settle();
-    expect(celebrations.calls).toEqual([]);
+    expect(env.celebrations.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1500);
     drill.onClose();
-    expect(celebrations.calls).toEqual([LESSON]);
+    expect(env.celebrations.calls).toEqual([LESSON]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(celebrations.calls).toEqual([LESSON]);
+    expect(env.celebrations.calls).toEqual([LESSON]);
     // The pass and the close each send the queue.
-    expect(device.repo.flushQueue).toHaveBeenCalledTimes(2);
+    expect(env.device.repo.flushQueue).toHaveBeenCalledTimes(2);
   });
 
   it('"Practice again" keeps the completion, records nothing until the next pass, and celebrates no first completion', async () => {
@@ -348,13 +253,13 @@ describe('after a pass', () => {
     const drill = await openDrill();
     await play(drill, 'ppp');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(celebrations.calls).toEqual([LESSON]);
+    expect(env.celebrations.calls).toEqual([LESSON]);
     const before = recordCalls().length;
     const attempt = drill.attemptFor('w1');
     attempt.answer = 'word1';
 
     drill.practiceAgain();
-    for (const frame of frames.splice(0)) frame();
+    for (const frame of env.frames.splice(0)) frame();
     expect(drill.status).toBe(TestStatus.questions);
     expect(drill.currentIndex).toBe(0);
     expect(drill.outcomes.size).toBe(0);
@@ -370,7 +275,7 @@ describe('after a pass', () => {
     await play(drill, 'rpp');
     expect(recordCalls().slice(before)).toEqual([{ progress: 1, completed: true, index: 2 }]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(celebrations.calls).toEqual([LESSON, undefined]);
+    expect(env.celebrations.calls).toEqual([LESSON, undefined]);
     drill.onClose();
   });
 
@@ -391,13 +296,13 @@ describe('records and sends that fail', () => {
   it('are caught and logged, never unhandled, and a failed pass hands no lesson to the celebration', async () => {
     await storeLesson(drillContent(words(2)));
     const logged = captureLog();
-    vi.mocked(device.repo.recordProgress).mockRejectedValue(new Error('disk full'));
-    vi.mocked(device.repo.flushQueue).mockRejectedValue(new Error('queue broke'));
+    vi.mocked(env.device.repo.recordProgress).mockRejectedValue(new Error('disk full'));
+    vi.mocked(env.device.repo.flushQueue).mockRejectedValue(new Error('queue broke'));
     const drill = await openDrill();
     await play(drill, 'pp');
     await vi.advanceTimersByTimeAsync(2000);
     expect(drill.status).toBe(TestStatus.result);
-    expect(celebrations.calls).toEqual([undefined]);
+    expect(env.celebrations.calls).toEqual([undefined]);
     drill.onClose();
     await settle();
     const failures = logged.filter((l) => l.startsWith('Guess-words progress record failed: '));
