@@ -145,10 +145,15 @@ const pages: readonly AppPage[] = [
     binding: () => new InboxBinding(),
     transition: 'rightToLeft',
   }),
-  pending('CourseDetailsScreen', '/course-details/:id', {
-    binding: (args) => new CourseDetailsBinding(args),
-    transition: 'rightToLeft',
-  }),
+  inFlow(
+    shellFlow,
+    '/course-details/:id',
+    {
+      binding: (_, args) => new CourseDetailsBinding(args),
+      screen: (m) => <m.CourseDetailsScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   pending('CourseAboutScreen', '/course-about/:id', {
     binding: (args) => new CourseAboutBinding(args),
     transition: 'rightToLeft',

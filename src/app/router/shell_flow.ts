@@ -2,4 +2,5 @@
 export { MainShellBinding } from '../main_shell/main_shell_binding';
 export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
+export { CourseDetailsScreen } from '../../features/course/presentation/screens/course_details_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
