@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // A placeholder names its pattern; the page of a built screen carries its route's name.
-const builtScreens = new Set(['/courses']);
+const builtScreens = new Set(['/courses', '/course-details/:id']);
 const tabPage = (page: Page, tab: string, route: string) =>
   page.locator(
     builtScreens.has(route)
-      ? `[data-tab="${tab}"] [data-route-name="${route}"]`
+      ? `[data-tab="${tab}"] [data-route-name^="${route.split(':')[0]}"]`
       : `[data-tab="${tab}"] [data-route="${route}"]`,
   );
 

@@ -60,14 +60,21 @@ export class UnitListScroller {
    * frames, or gives up; the list stays wherever the last step left it.
    */
   async jumpToRow(target: number, topInset: number): Promise<void> {
+    // The view is only as long as the rows built so far: a row near their end may be
+    // held short of its place by the end of the view, until the rows after it come.
+    let heldAt: number | null = null;
     for (let attempt = 0; attempt < maxJumpAttempts; attempt++) {
       await nextFrame();
       const view = this.controller.element;
       if (this.disposed || !view || !view.isConnected) return;
       const exact = this.offsetOf(target, view);
       if (exact !== null) {
-        this.controller.jumpTo(exact - topInset);
-        return;
+        const wanted = exact - topInset;
+        const { max } = this.controller.extent();
+        this.controller.jumpTo(wanted);
+        if (wanted <= max || max === heldAt) return;
+        heldAt = max;
+        continue;
       }
       const guess = this.guessOffset(target, view);
       if (guess === null) return;

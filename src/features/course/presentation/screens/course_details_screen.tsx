@@ -48,7 +48,11 @@ export function CourseDetailsScreen() {
   );
 }
 
-const Subtitle = observer(function Subtitle({ controller }: { controller: CourseDetailsController }) {
+const Subtitle = observer(function Subtitle({
+  controller,
+}: {
+  controller: CourseDetailsController;
+}) {
   const course = controller.course.get();
   if (!course) return null;
   const text = courseSubtitle(course);

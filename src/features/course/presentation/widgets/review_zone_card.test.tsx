@@ -52,7 +52,9 @@ const fiveWithDone = (done: number) =>
 function show(unit: UnitEntity, expanded = false) {
   const onTap = vi.fn();
   const onLessonTap = vi.fn();
-  render(<ReviewZoneCard unit={unit} onTap={onTap} onLessonTap={onLessonTap} expanded={expanded} />);
+  render(
+    <ReviewZoneCard unit={unit} onTap={onTap} onLessonTap={onLessonTap} expanded={expanded} />,
+  );
   return { card: screen.getByTestId('review-zone'), onTap, onLessonTap };
 }
 

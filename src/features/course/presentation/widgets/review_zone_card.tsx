@@ -33,7 +33,10 @@ export function estimatedMinutes(lessons: readonly LessonEntity[]): number {
 }
 
 // Fill start, fill end and border alphas of the accent colour.
-const alphas: Record<'completed' | 'open', Record<Brightness, readonly [number, number, number]>> = {
+const alphas: Record<
+  'completed' | 'open',
+  Record<Brightness, readonly [number, number, number]>
+> = {
   completed: { dark: [0.06, 0.01, 0.2], light: [0.05, 0.01, 0.16] },
   open: { dark: [0.16, 0.03, 0.36], light: [0.12, 0.02, 0.28] },
 };
@@ -130,10 +133,7 @@ const GateCard = observer(function GateCard({
     >
       <span className={state === 'completed' ? styles.stripeDone : styles.stripe} aria-hidden />
       {state === 'notStarted' && (
-        <span
-          className={brightness === 'dark' ? styles.glowDark : styles.glowLight}
-          aria-hidden
-        />
+        <span className={brightness === 'dark' ? styles.glowDark : styles.glowLight} aria-hidden />
       )}
       {state !== 'completed' && brightness === 'dark' && (
         <span className={styles.topHighlight} aria-hidden />
@@ -179,8 +179,11 @@ function LessonSegments({ done, total }: { done: number; total: number }) {
   );
 }
 
-const progressLine = (key: '@done of @total lessons done' | '@done of @total · tap to revisit', done: number, total: number) =>
-  tr(key, { done: String(done), total: String(total) });
+const progressLine = (
+  key: '@done of @total lessons done' | '@done of @total · tap to revisit',
+  done: number,
+  total: number,
+) => tr(key, { done: String(done), total: String(total) });
 
 // The button's tap is the card's: it must not reach the surface a second time.
 const keepInside = (event: MouseEvent) => event.stopPropagation();

@@ -42,7 +42,12 @@ function show(unit: UnitEntity, expanded: boolean) {
   const onToggle = vi.fn();
   const onLessonTap = vi.fn();
   render(
-    <UnitAccordionCard unit={unit} onToggle={onToggle} onLessonTap={onLessonTap} expanded={expanded} />,
+    <UnitAccordionCard
+      unit={unit}
+      onToggle={onToggle}
+      onLessonTap={onLessonTap}
+      expanded={expanded}
+    />,
   );
   const card = screen.getByTestId('unit-card');
   return { card, onToggle, onLessonTap, header: within(card).getAllByRole('button')[0] };

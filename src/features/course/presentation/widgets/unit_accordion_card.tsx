@@ -25,7 +25,12 @@ export function isUnitComplete(unit: UnitEntity): boolean {
 export const displayNumberText = (n: number): string => String(n).padStart(2, '0');
 
 /** A standard unit: a header that opens and closes it, and its lessons while open. */
-export function UnitAccordionCard({ unit, onToggle, onLessonTap, expanded }: UnitAccordionCardProps) {
+export function UnitAccordionCard({
+  unit,
+  onToggle,
+  onLessonTap,
+  expanded,
+}: UnitAccordionCardProps) {
   const skeleton = useSkeleton();
   const count = `${StringtEx.replaceNums(String(unit.lessons.length))} ${tr('Lessons')}`;
   return (
@@ -35,7 +40,11 @@ export function UnitAccordionCard({ unit, onToggle, onLessonTap, expanded }: Uni
       borderColor={isUnitComplete(unit) ? withOpacity('success', 0.6) : undefined}
       className={styles.card}
     >
-      <div data-testid="unit-card" data-unit-id={unit.id} data-complete={isUnitComplete(unit) || undefined}>
+      <div
+        data-testid="unit-card"
+        data-unit-id={unit.id}
+        data-complete={isUnitComplete(unit) || undefined}
+      >
         <button
           type="button"
           className={styles.header}
