@@ -23,12 +23,12 @@ import styles from './course_details_screen.module.css';
 const sideColumnWidth = 320;
 const sideColumnGap = 32;
 
-/** "level · n Units": the count in Latin digits in every language; empty parts left out. */
-export function courseSubtitle(course: CourseEntity): string {
+/** "level · n Units" in parts: the count in Latin digits in every language; empty parts left out. */
+export function courseSubtitleParts(course: CourseEntity): string[] {
   const parts: string[] = [];
   if (course.level !== '') parts.push(course.level);
   if (course.totalUnits > 0) parts.push(`${course.totalUnits} ${tr('Units')}`);
-  return parts.join(' · ');
+  return parts;
 }
 
 export const hasDescription = (course: CourseEntity | null): course is CourseEntity =>
@@ -55,10 +55,17 @@ const Subtitle = observer(function Subtitle({
 }) {
   const course = controller.course.get();
   if (!course) return null;
-  const text = courseSubtitle(course);
-  return text === '' ? null : (
+  const parts = courseSubtitleParts(course);
+  if (parts.length === 0) return null;
+  // Each part keeps its own direction: a Latin level next to a Persian word stays in order.
+  return (
     <span className={styles.subtitle} data-testid="course-subtitle">
-      {text}
+      {parts.map((part, i) => (
+        <span key={i}>
+          {i > 0 && ' · '}
+          <bdi>{part}</bdi>
+        </span>
+      ))}
     </span>
   );
 });

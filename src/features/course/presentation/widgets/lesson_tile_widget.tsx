@@ -39,7 +39,9 @@ export const LessonTileWidget = observer(function LessonTileWidget({
   const iconColor = unavailable || !lesson.isCompleted ? cssVar('textMuted') : cssVar('success');
   const content = (
     <>
-      <span className={styles.title}>{lesson.title}</span>
+      <span className={styles.title} dir="auto">
+        {lesson.title}
+      </span>
       <span className={styles.meta}>
         <SvgManager
           asset={unavailable ? cloudOff : 'assets/icons/timer.svg'}

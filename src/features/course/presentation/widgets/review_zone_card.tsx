@@ -217,7 +217,9 @@ function OpenBody({
           <span className={styles.eyebrow}>
             {inProgress ? `${tr('REVIEW ZONE')} · ${tr('IN PROGRESS')}` : tr('REVIEW ZONE')}
           </span>
-          <span className={styles.title}>{unit.title}</span>
+          <span className={styles.title} dir="auto">
+            {unit.title}
+          </span>
           {inProgress ? (
             <span className={styles.progress}>
               <LessonSegments done={done} total={total} />
@@ -227,7 +229,9 @@ function OpenBody({
             </span>
           ) : (
             unit.description !== '' && (
-              <span className={styles.description}>{unit.description}</span>
+              <span className={styles.description} dir="auto">
+                {unit.description}
+              </span>
             )
           )}
         </div>
@@ -281,7 +285,9 @@ function CompletedBody({
           <span className={styles.dot} aria-hidden />
           {tr('COMPLETED')}
         </span>
-        <span className={styles.titleMuted}>{unit.title}</span>
+        <span className={styles.titleMuted} dir="auto">
+          {unit.title}
+        </span>
         <span className={styles.progressText}>
           {progressLine('@done of @total · tap to revisit', done, total)}
         </span>

@@ -61,7 +61,7 @@ export function UnitAccordionCard({
               </Badge3D>
             ))}
           <span className={styles.texts}>
-            <span className={styles.title}>
+            <span className={styles.title} dir="auto">
               {unit.title}
               {skeleton && <SkeletonBlock className={styles.bone} />}
             </span>
