@@ -394,7 +394,19 @@ test('a manifest without its units, at the next start, deletes no lesson and no 
   expect(before.progress).toHaveLength(8);
   const manifests = async () =>
     (await recordedRequests(request)).filter((r) => r.path.endsWith('/manifest/')).length;
-  const asked = await manifests();
+  // The sync that follows the first run may still be asking; count once it has settled.
+  let asked = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await manifests();
+        const settled = now === asked;
+        asked = now;
+        return settled;
+      },
+      { intervals: [750] },
+    )
+    .toBe(true);
   // Every course's manifest comes back without "units"; the push fails too, so the rows
   // stay pending.
   for (const id of await storedCourseIds(page)) {
