@@ -183,6 +183,28 @@ test('the details by keyboard alone', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+for (const [theme, language] of [
+  ['light', 'en'],
+  ['dark', 'fa'],
+  ['light', 'fa'],
+] as const) {
+  test(`the details pass axe: ${theme}, ${language}`, async ({ page }) => {
+    await signIn(page, '+989125550135');
+    await page.evaluate(([t, l]) => window.__quilloNav!.setAppearance(t, l), [
+      theme,
+      language,
+    ] as const);
+    await page.evaluate(() => window.__quilloNav!.appNav.openCourseInTab('everyday-english'));
+    const screen = details(page, 'everyday-english');
+    await expect(screen.getByTestId('unit-row').first()).toBeVisible({ timeout: 20_000 });
+    await unitHeader(page, 'everyday-u1').click();
+    const zone = page.locator('[data-testid="review-zone"][data-unit-id="everyday-review-1"]');
+    await zone.locator('button').first().click();
+    await expect(zone.getByTestId('lesson-row')).toHaveCount(4);
+    await expectAccessible(page, `details ${theme} ${language}`);
+  });
+}
+
 test.describe('on a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
