@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // A placeholder names its pattern; the page of a built screen carries its route's name.
-const builtScreens = new Set(['/courses', '/course-details/:id']);
+const builtScreens = new Set(['/courses', '/dashboard', '/course-details/:id']);
 const tabPage = (page: Page, tab: string, route: string) =>
   page.locator(
     builtScreens.has(route)

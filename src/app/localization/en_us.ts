@@ -21,6 +21,7 @@ export const enUS = {
   Units: 'Units',
   'Got it': 'Got it',
   'About this course': 'About this course',
+  'Lesson progress': 'Lesson progress',
   'Course progress': 'Course progress',
   'Choose the application language': 'Choose the application language',
   Theme: 'Theme',

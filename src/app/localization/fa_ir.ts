@@ -21,6 +21,7 @@ export const faIR = {
   Units: 'بخش',
   'Got it': 'متوجه شدم',
   'About this course': 'درباره این دوره',
+  'Lesson progress': 'پیشرفت درس',
   'Course progress': 'پیشرفت دوره',
   'Choose the application language': 'زبان اپلیکیشن را انتخاب کنید',
   Theme: 'تم',

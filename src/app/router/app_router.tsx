@@ -132,7 +132,15 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'rightToLeft' },
   ),
-  pending('DashboardScreen', '/dashboard', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/dashboard',
+    {
+      binding: (m) => new m.DashboardBinding(m.homeTabParts),
+      screen: (m) => <m.DashboardScreen parts={m.homeTabParts} />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   inFlow(
     shellFlow,
     '/courses',

@@ -4,3 +4,6 @@ export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
 export { CourseDetailsScreen } from '../../features/course/presentation/screens/course_details_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
+export { DashboardBinding } from '../../features/dashboard/presentation/logic/dashboard_binding';
+export { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard_screen';
+export { homeTabParts } from '../main_shell/home_tab_parts';

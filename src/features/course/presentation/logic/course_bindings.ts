@@ -9,11 +9,12 @@ import { CourseDetailsController } from './course_details_controller';
 import { CoursesController } from './courses_controller';
 import { UnitCompletionController } from './unit_completion_controller';
 
-/** The course list's controller; the home tab registers the same one. */
-export function registerCoursesController(): void {
+/** The course list's controller; the home tab registers the same one, re-creatable. */
+export function registerCoursesController(options: { fenix?: boolean } = {}): void {
   registry.lazyPut(
     CoursesController,
     () => new CoursesController(registry.find(CourseRepository), registry.find(UserInfoService)),
+    options,
   );
 }
 
