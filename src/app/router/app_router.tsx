@@ -177,7 +177,12 @@ const pages: readonly AppPage[] = [
   }),
   pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
   pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
-  pending('QuizLessonScreen', '/quize_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/quize_lesson/:id',
+    { binding: (m, args) => new m.QuizLessonBinding(args), screen: (m) => <m.QuizLessonScreen /> },
+    { transition: 'downToUp' },
+  ),
   pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
   new AppPage('/update-required', () => <UpdateRequiredScreen />, {
     binding: (args) => new UpdateRequiredBinding(args),

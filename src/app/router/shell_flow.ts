@@ -7,3 +7,5 @@ export { FullScreenImageScreen } from '../../features/lesson/presentation/screen
 export { DashboardBinding } from '../../features/dashboard/presentation/logic/dashboard_binding';
 export { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard_screen';
 export { homeTabParts } from '../main_shell/home_tab_parts';
+export { QuizLessonBinding } from '../../features/lesson/presentation/logic/quiz_lesson_binding';
+export { QuizLessonScreen } from '../../features/lesson/presentation/screens/quiz_lesson_screen';
