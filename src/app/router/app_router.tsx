@@ -162,19 +162,25 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'rightToLeft' },
   ),
-  pending('CourseAboutScreen', '/course-about/:id', {
-    binding: (args) => new CourseAboutBinding(args),
-    transition: 'rightToLeft',
-  }),
+  inFlow(
+    shellFlow,
+    '/course-about/:id',
+    { binding: (_, args) => new CourseAboutBinding(args), screen: (m) => <m.CourseAboutScreen /> },
+    { transition: 'rightToLeft' },
+  ),
   pending('StreakMilestoneScreen', '/streak-milestone/:days', {
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
-  pending('UnitCompletionScreen', '/unit-completed', {
-    binding: (args) => new UnitCompletionBinding(args),
-    transition: 'fadeIn',
-    transitionDuration: 200,
-  }),
+  inFlow(
+    shellFlow,
+    '/unit-completed',
+    {
+      binding: (_, args) => new UnitCompletionBinding(args),
+      screen: (m) => <m.UnitCompletionScreen />,
+    },
+    { transition: 'fadeIn', transitionDuration: 200 },
+  ),
   pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
   pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
   inFlow(

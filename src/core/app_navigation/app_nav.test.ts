@@ -7,8 +7,23 @@ import { MainShellController } from '../../app/main_shell/main_shell_controller'
 import { mountShell, names, unmountShell } from '../../test_support/shell_fixture';
 import { AppNav, NavHooks, noNavHooks } from './app_nav';
 import type { AppPageRoute } from '../../app/router/app_router';
+import { UnitCompletionEntity } from '../app_entities/unit_completion_entity';
 
 const top = (navigator: Navigator) => navigator.currentRoute as AppPageRoute;
+
+const summary = new UnitCompletionEntity({
+  courseId: 'c1',
+  unitTitle: 'Unit 1',
+  displayNumber: 1,
+  isReview: false,
+  lessonCount: 3,
+  contentSeconds: 600,
+  unitsCompleted: 1,
+  unitsTotal: 4,
+  streakDays: 2,
+  nextUnitState: 'open',
+  nextUnitTitle: 'Unit 2',
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -36,7 +51,7 @@ describe('where AppNav opens pages', () => {
   ] as const)('%s at width %d goes to %s', (operation, width, where, name) => {
     const { root, tabs } = mountShell({ width });
     const arg =
-      operation === 'streakMilestone' ? 7 : operation === 'unitCompletion' ? { unit: 1 } : 'l1';
+      operation === 'streakMilestone' ? 7 : operation === 'unitCompletion' ? summary : 'l1';
     const push = (AppNav[operation] as (a: unknown) => Promise<unknown> | undefined)(arg);
     expect(push).toBeInstanceOf(Promise);
     const navigator = where === 'root' ? root : tabs[where];
