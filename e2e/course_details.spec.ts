@@ -170,8 +170,12 @@ test('the details by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await expect(page.locator('[data-route-name="/text_lesson/everyday-u2-text"]')).toBeVisible();
+  const lesson = page.locator('[data-route-name="/text_lesson/everyday-u2-text"]');
+  await expect(lesson).toBeVisible();
   expect(await systemBack(page)).toBe(true);
+  // The closed lesson's page hands the focus back when its leave ends.
+  await expect(lesson).toHaveCount(0);
+  await page.waitForTimeout(600);
 
   // The review zone's button opens and closes it.
   const zone = page.locator('[data-testid="review-zone"][data-unit-id="everyday-review-1"]');
