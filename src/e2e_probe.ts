@@ -11,6 +11,8 @@ import { CourseRemoteService } from './features/course/data/remote/course_remote
 import { UserController } from './core/app_presentation/user_controller';
 import { LocalReminders } from './core/app_services/notifications/local_reminders';
 import { NotificationScheduler } from './platform/notifications/notification_scheduler';
+import { ReminderSettingsController } from './features/reminders/presentation/logic/reminder_settings_controller';
+import { registerReminderSettingsController } from './features/reminders/presentation/logic/reminder_settings_registration';
 
 export interface QuilloProbe {
   apiClient: ApiClient;
@@ -20,6 +22,8 @@ export interface QuilloProbe {
   courseRemote: CourseRemoteService;
   reminders(): LocalReminders;
   notificationScheduler(): NotificationScheduler;
+  /** The reminder rows' controller, registered as the settings route will register it. */
+  reminderSettings(): ReminderSettingsController;
   /** Signs out as the settings screen will. */
   signOut(): Promise<void>;
 }
@@ -38,6 +42,10 @@ export async function installProbe(): Promise<void> {
     courseRemote: registry.find(CourseRemoteService),
     reminders: () => registry.find(LocalReminders),
     notificationScheduler: () => registry.find(NotificationScheduler),
+    reminderSettings: () => {
+      if (!registry.isRegistered(ReminderSettingsController)) registerReminderSettingsController();
+      return registry.find(ReminderSettingsController);
+    },
     signOut: () => registry.find(UserController).logout(),
   };
 }
