@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // A placeholder names its pattern; the page of a built screen carries its route's name.
-const builtScreens = new Set(['/courses', '/dashboard']);
+// The about page of a course that is not stored: its title over an empty page.
+const ABOUT = '/course-about/intro%2F1';
+const builtScreens = new Set(['/courses', '/dashboard', ABOUT]);
 const tabPage = (page: Page, tab: string, route: string) =>
   page.locator(
     builtScreens.has(route)
@@ -36,8 +38,8 @@ test.describe('wide window', () => {
 
     // The home tab gets a page of its own (pages open in the current tab here).
     await page.evaluate(() => void window.__quilloNav!.appNav.courseAbout('intro/1'));
-    await expect(tabPage(page, 'home', '/course-about/:id')).toBeVisible();
-    await expect(page.getByTestId('param-id')).toHaveText('intro/1');
+    await expect(tabPage(page, 'home', ABOUT)).toBeVisible();
+    await expect(tabPage(page, 'home', ABOUT)).toContainText('About this course');
 
     // The courses tab keeps its own stack.
     await page.getByRole('tab', { name: 'Courses' }).click();
@@ -46,7 +48,7 @@ test.describe('wide window', () => {
       'true',
     );
     await expect(tabPage(page, 'courses', '/courses')).toBeVisible();
-    await expect(tabPage(page, 'home', '/course-about/:id')).toBeHidden();
+    await expect(tabPage(page, 'home', ABOUT)).toBeHidden();
     await page.evaluate(
       () => void window.__quilloNav!.appNav.courseDetails('c 1', { instant: false }),
     );
@@ -61,11 +63,11 @@ test.describe('wide window', () => {
       'aria-selected',
       'true',
     );
-    await expect(tabPage(page, 'home', '/course-about/:id')).toBeVisible();
+    await expect(tabPage(page, 'home', ABOUT)).toBeVisible();
 
     // ...where it closes the home tab's own page before it would leave the app.
     expect(await page.evaluate(() => window.quilloBack!())).toBe(true);
-    await expect(tabPage(page, 'home', '/course-about/:id')).toHaveCount(0);
+    await expect(tabPage(page, 'home', ABOUT)).toHaveCount(0);
     await expect(tabPage(page, 'home', '/dashboard')).toBeVisible();
 
     await page.goBack();
@@ -80,6 +82,8 @@ test.describe('wide window', () => {
     await expect(rail).toHaveAttribute('data-look', 'wide');
     await page.evaluate(() => void window.__quilloNav!.appNav.textLesson('t1'));
     await expect(rail).toHaveAttribute('data-look', 'compact');
+    // The lesson has loaded (its blocking overlay is gone) once its Complete button shows.
+    await expect(page.getByTestId('complete-lesson')).toBeVisible();
 
     await page.mouse.move(50, 400);
     await expect(rail).toHaveAttribute('data-open', 'true');

@@ -18,6 +18,7 @@ if (import.meta.env.MODE === 'test') {
   void import('./app/testing/e2e_hooks').then((m) => m.installE2eHooks());
   void import('./app/testing/kit_e2e_hooks').then((m) => m.installKitE2eHooks());
   void import('./app/testing/lesson_e2e_hooks').then((m) => m.installLessonE2eHooks());
+  void import('./app/testing/course_e2e_hooks').then((m) => m.installCourseE2eHooks());
 }
 
 function useScaleFactors(): void {

@@ -15,6 +15,10 @@ import { BrowserConfetti } from '../../platform/confetti/browser_confetti';
 import { Confetti } from '../../platform/confetti/confetti';
 import { BrowserHaptics } from '../../platform/haptics/browser_haptics';
 import { Haptics } from '../../platform/haptics/haptics';
+import { BrowserClipboard } from '../../platform/clipboard/browser_clipboard';
+import { Clipboard } from '../../platform/clipboard/clipboard';
+import { BrowserTextProcessing } from '../../platform/text_processing/browser_text_processing';
+import { TextProcessing } from '../../platform/text_processing/text_processing';
 
 const wholeRun = { permanent: true } as const;
 
@@ -29,5 +33,7 @@ export const PlatformInjection = {
     registry.lazyPut(TextToSpeech, () => new BrowserTextToSpeech(), wholeRun);
     registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);
+    registry.lazyPut(Clipboard, () => new BrowserClipboard(), wholeRun);
+    registry.lazyPut(TextProcessing, () => new BrowserTextProcessing(), wholeRun);
   },
 };

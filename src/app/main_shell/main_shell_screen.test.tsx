@@ -64,7 +64,7 @@ describe('MainShellScreen tabs', () => {
     ]);
     expect(selectedTab()).toEqual(['Dashboard']);
     expect(paintedTabs()).toEqual(['home']);
-    act(() => void tab('home').pushNamed('/course-about/intro'));
+    act(() => void tab('home').pushNamed('/streak-milestone/7'));
 
     fireEvent.click(screen.getByRole('tab', { name: 'Profile' }));
     expect(controller.request).toMatchObject({ item: 'profile', mode: 'animated' });
@@ -79,8 +79,8 @@ describe('MainShellScreen tabs', () => {
     expect(paintedTabs()).toEqual(['profile']);
     expect(layer('profile').style.transform).toBe('');
     // The hidden home tab still holds its page.
-    expect(names(tab('home'))).toEqual(['/dashboard', '/course-about/intro']);
-    expect(layer('home').querySelector('[data-route="/course-about/:id"]')).not.toBeNull();
+    expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
+    expect(layer('home').querySelector('[data-route="/streak-milestone/:days"]')).not.toBeNull();
   });
 
   it('an immediate switch jumps without passing the tabs between', () => {
@@ -105,7 +105,7 @@ describe('MainShellScreen tabs', () => {
 
   it('a compact window shows a settings request as the profile tab, at once, and a resize keeps every stack', async () => {
     const { controller, tab } = renderShell(1280);
-    act(() => void tab('home').pushNamed('/course-about/intro'));
+    act(() => void tab('home').pushNamed('/streak-milestone/7'));
     act(() => void controller.goTo('settings'));
     await advance(400);
 
@@ -129,7 +129,7 @@ describe('MainShellScreen tabs', () => {
     act(() => setWindowWidth(1280));
     await advance(400);
     expect(paintedTabs()).toEqual(['settings']);
-    expect(names(tab('home'))).toEqual(['/dashboard', '/course-about/intro']);
+    expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
   });
 
   it('medium and expanded windows show all four tabs in the rail', async () => {
@@ -176,7 +176,7 @@ describe('MainShellScreen back', () => {
       name: 'wide home tab with a page of its own: pops that page before leaving',
       width: 1280,
       current: 'home',
-      push: ['home', '/course-about/a'],
+      push: ['home', '/streak-milestone/2'],
       handled: true,
       after: { tab: 'home', pages: ['/dashboard'] },
     },

@@ -63,6 +63,7 @@ const firstRunFlow = new LazyFlow(
   () => shellFlow.prefetch(),
 );
 type FirstRun = typeof import('./first_run_flow');
+const textLessonFlow = new LazyFlow('the text lesson', () => import('./text_lesson_flow'));
 
 /** The flow each lazily loaded pattern belongs to. */
 const flowOf = new Map<string, LazyFlow<unknown>>();
@@ -157,22 +158,38 @@ const pages: readonly AppPage[] = [
     binding: (args) => new CourseDetailsBinding(args),
     transition: 'rightToLeft',
   }),
-  pending('CourseAboutScreen', '/course-about/:id', {
-    binding: (args) => new CourseAboutBinding(args),
-    transition: 'rightToLeft',
-  }),
+  inFlow(
+    shellFlow,
+    '/course-about/:id',
+    { binding: (_, args) => new CourseAboutBinding(args), screen: (m) => <m.CourseAboutScreen /> },
+    { transition: 'rightToLeft' },
+  ),
   pending('StreakMilestoneScreen', '/streak-milestone/:days', {
     transition: 'fadeIn',
     transitionDuration: 200,
   }),
-  pending('UnitCompletionScreen', '/unit-completed', {
-    binding: (args) => new UnitCompletionBinding(args),
-    transition: 'fadeIn',
-    transitionDuration: 200,
-  }),
-  pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/unit-completed',
+    {
+      binding: (_, args) => new UnitCompletionBinding(args),
+      screen: (m) => <m.UnitCompletionScreen />,
+    },
+    { transition: 'fadeIn', transitionDuration: 200 },
+  ),
+  inFlow(
+    textLessonFlow,
+    '/text_lesson/:id',
+    { binding: (m, args) => new m.TextLessonBinding(args), screen: (m) => <m.TextLessonScreen /> },
+    { transition: 'downToUp' },
+  ),
   pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
-  pending('QuizLessonScreen', '/quize_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/quize_lesson/:id',
+    { binding: (m, args) => new m.QuizLessonBinding(args), screen: (m) => <m.QuizLessonScreen /> },
+    { transition: 'downToUp' },
+  ),
   pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
   new AppPage('/update-required', () => <UpdateRequiredScreen />, {
     binding: (args) => new UpdateRequiredBinding(args),

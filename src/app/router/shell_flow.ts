@@ -2,7 +2,11 @@
 export { MainShellBinding } from '../main_shell/main_shell_binding';
 export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
+export { CourseAboutScreen } from '../../features/course/presentation/screens/course_about_screen';
+export { UnitCompletionScreen } from '../../features/course/presentation/screens/unit_completion_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
 export { DashboardBinding } from '../../features/dashboard/presentation/logic/dashboard_binding';
 export { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard_screen';
 export { homeTabParts } from '../main_shell/home_tab_parts';
+export { QuizLessonBinding } from '../../features/lesson/presentation/logic/quiz_lesson_binding';
+export { QuizLessonScreen } from '../../features/lesson/presentation/screens/quiz_lesson_screen';

@@ -7,8 +7,23 @@ import { MainShellController } from '../../app/main_shell/main_shell_controller'
 import { mountShell, names, unmountShell } from '../../test_support/shell_fixture';
 import { AppNav, NavHooks, noNavHooks } from './app_nav';
 import type { AppPageRoute } from '../../app/router/app_router';
+import { UnitCompletionEntity } from '../app_entities/unit_completion_entity';
 
 const top = (navigator: Navigator) => navigator.currentRoute as AppPageRoute;
+
+const summary = new UnitCompletionEntity({
+  courseId: 'c1',
+  unitTitle: 'Unit 1',
+  displayNumber: 1,
+  isReview: false,
+  lessonCount: 3,
+  contentSeconds: 600,
+  unitsCompleted: 1,
+  unitsTotal: 4,
+  streakDays: 2,
+  nextUnitState: 'open',
+  nextUnitTitle: 'Unit 2',
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -36,7 +51,7 @@ describe('where AppNav opens pages', () => {
   ] as const)('%s at width %d goes to %s', (operation, width, where, name) => {
     const { root, tabs } = mountShell({ width });
     const arg =
-      operation === 'streakMilestone' ? 7 : operation === 'unitCompletion' ? { unit: 1 } : 'l1';
+      operation === 'streakMilestone' ? 7 : operation === 'unitCompletion' ? summary : 'l1';
     const push = (AppNav[operation] as (a: unknown) => Promise<unknown> | undefined)(arg);
     expect(push).toBeInstanceOf(Promise);
     const navigator = where === 'root' ? root : tabs[where];
@@ -186,6 +201,20 @@ describe('AppNav.settings and AppNav.closePage', () => {
     expect(names(tabs.home)).toEqual(['/dashboard']);
     AppNav.closePage();
     expect(names(tabs.home)).toEqual(['/dashboard']);
+  });
+
+  it('leavePage closes the page and an open message bar together', () => {
+    const { root } = mountShell({ width: 1280 });
+    void AppNav.streakMilestone(3);
+    const open = observable.box(true);
+    backDispatcher.setMessageBar({
+      isOpen: () => open.get(),
+      close: () => runInAction(() => open.set(false)),
+    });
+
+    AppNav.leavePage();
+    expect(open.get()).toBe(false);
+    expect(names(root)).toEqual(['/home']);
   });
 
   it('postAuthRoute is the level choice until a level is stored', () => {

@@ -5,6 +5,7 @@ import { getNavigatorId, type TabNavigationMode } from './tab_config';
 import { WindowSize } from '../app_presentation/window_size';
 import { isLessonLocation } from './lesson_location';
 import type { RouteOptions } from './route_args';
+import type { UnitCompletionEntity } from '../app_entities/unit_completion_entity';
 
 /** The lesson kinds by their wire names. */
 export type LessonKind = 'text' | 'quiz' | 'podcast' | 'guessWords';
@@ -188,7 +189,7 @@ export const AppNav = {
   courseAbout: (courseId: string): Push => open(`/course-about/${enc(courseId)}`),
 
   /** The unit-completion celebration, given the completed unit's summary. */
-  unitCompletion: (summary: object): Push => nav.toNamed('/unit-completed', { arguments: summary }),
+  unitCompletion: (summary: UnitCompletionEntity): Push => nav.toNamed('/unit-completed', { arguments: summary }),
 
   streakMilestone: (days: number): Push => nav.toNamed(`/streak-milestone/${Math.trunc(days)}`),
 
@@ -205,6 +206,18 @@ export const AppNav = {
 
   fullScreenImage: (url: string): Push =>
     nav.toNamed(`/full-screen-image/${enc(url)}?${new URLSearchParams({ imageUrl: url })}`),
+
+  /**
+   * Closes the top page as an on-screen control does (a lesson's finish): an open
+   * message bar goes with the page instead of taking the close for itself.
+   */
+  leavePage: (): void => {
+    if (nav.root?.canPop()) {
+      nav.leave();
+      return;
+    }
+    AppNav.closePage();
+  },
 
   /** Closes the top page: the root navigator's first, else the current shell tab's. */
   closePage: (): void => {

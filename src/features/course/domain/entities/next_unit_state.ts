@@ -1,7 +1,1 @@
-/** Whether another unit follows the one just finished. Never read from text. */
-export const NextUnitState = {
-  open: 'open',
-  none: 'none',
-} as const;
-
-export type NextUnitState = (typeof NextUnitState)[keyof typeof NextUnitState];
+export { NextUnitState } from '../../../../core/app_entities/next_unit_state';
