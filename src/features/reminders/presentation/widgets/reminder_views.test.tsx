@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocale } from '../../../../core/app_localization/locale';
 import { setCurrentLocale } from '../../../../core/app_localization/translations';
@@ -311,7 +312,7 @@ describe('the home card', () => {
     scheduler.enabled = access.notifications ?? true;
     scheduler.exact = access.exact ?? true;
     await reminders.refreshAccess();
-    reminders.scheduledCount.set(3);
+    runInAction(() => reminders.scheduledCount.set(3));
     setWindowWidth(width);
     render(<ReminderAccessCard reminders={reminders} />);
   }
@@ -348,7 +349,7 @@ describe('the home card', () => {
     scheduler.enabled = false;
     await act(() => reminders.refreshAccess());
     expect(shownCard()).not.toBeNull();
-    act(() => reminders.scheduledCount.set(0));
+    act(() => runInAction(() => reminders.scheduledCount.set(0)));
     expect(shownCard()).toBeNull();
   });
 
