@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import type { WebPush } from '../../../../core/app_services/notifications/web_push';
 
 /**
- * The home tab's web-push offer. Web push is never available on this platform, so the
- * card takes no room; it still reads the holder, and so would follow a change.
+ * The home tab's web-push card. Web push is never available on this platform: the card
+ * reads the holder (so it would follow a change) and takes no room.
  */
 export const WebPushCard = observer(function WebPushCard({ webPush }: { webPush: WebPush }) {
-  return webPush.available ? <div data-testid="web-push-card" hidden /> : null;
+  void webPush.available;
+  return null;
 });
