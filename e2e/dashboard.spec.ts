@@ -116,7 +116,7 @@ test('the home tab by keyboard alone', async ({ page }) => {
   // reaches the continue card's button, then "All".
   const bell = homeTab(page).getByTestId('inbox-bell');
   const start = continueCard(page).getByRole('button', { name: 'Start learning' });
-  const all = homeTab(page).getByRole('button', { name: 'All' });
+  const all = homeTab(page).getByRole('button', { name: 'All', exact: true });
   const reminderCard = homeTab(page).getByTestId('reminder-access-card');
   await expect(reminderCard).toBeVisible();
   await bell.focus();
