@@ -15,6 +15,8 @@ import { BrowserConfetti } from '../../platform/confetti/browser_confetti';
 import { Confetti } from '../../platform/confetti/confetti';
 import { BrowserHaptics } from '../../platform/haptics/browser_haptics';
 import { Haptics } from '../../platform/haptics/haptics';
+import { BrowserPhotoPicker } from '../../platform/photo_picker/browser_photo_picker';
+import { PhotoPicker } from '../../platform/photo_picker/photo_picker';
 
 const wholeRun = { permanent: true } as const;
 
@@ -29,5 +31,6 @@ export const PlatformInjection = {
     registry.lazyPut(TextToSpeech, () => new BrowserTextToSpeech(), wholeRun);
     registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);
+    registry.lazyPut(PhotoPicker, () => new BrowserPhotoPicker(), wholeRun);
   },
 };

@@ -147,7 +147,15 @@ const pages: readonly AppPage[] = [
     { binding: () => new CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
     { transition: 'rightToLeft' },
   ),
-  pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/profile',
+    {
+      binding: (m) => new m.ProfileBinding(m.profileHomeLink),
+      screen: (m) => <m.ProfileScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
   new AppPage('/notifications', () => <InboxScreen />, {
     binding: () => new InboxBinding(),

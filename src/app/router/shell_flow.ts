@@ -10,3 +10,6 @@ export { DashboardScreen } from '../../features/dashboard/presentation/screens/d
 export { homeTabParts } from '../main_shell/home_tab_parts';
 export { QuizLessonBinding } from '../../features/lesson/presentation/logic/quiz_lesson_binding';
 export { QuizLessonScreen } from '../../features/lesson/presentation/screens/quiz_lesson_screen';
+export { ProfileBinding } from '../../features/profile/presentation/logic/profile_binding';
+export { ProfileScreen } from '../../features/profile/presentation/screens/profile_screen';
+export { profileHomeLink } from '../main_shell/profile_tab_parts';
