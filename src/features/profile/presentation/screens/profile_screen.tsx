@@ -32,7 +32,8 @@ function SettingsButton() {
   );
 }
 
-const ProfileContent = observer(function ProfileContent({
+/** The content block, rebuilt with every new statistics value. */
+export const ProfileContent = observer(function ProfileContent({
   controller,
 }: {
   controller: ProfileController;
