@@ -5,14 +5,19 @@
  *   2. an upsert of 2,000 lesson rows in one batch;
  *   3. a watched query's re-run after a one-row write (write sent → new result delivered);
  *   4. an insert of 10,000 lesson rows in one transaction.
- * Rounds alternate between the two, so both see the same machine load. Prints the
+ * Rounds rotate between the subjects, so all see the same machine load. Prints the
  * medians, their ratio and the budget of each.
+ *
+ * The direct side runs on the caller's thread, which the app's database never does: it
+ * lives in a worker. So the same direct calls are also timed behind one MessageChannel,
+ * with the fewest messages each job needs, and the layer is compared with that too.
  *
  *   npx tsx bench/database.bench.ts
  */
 import { AppDatabase, LessonsCompanion } from '../src/core/app_services/local/database';
 import { lessonsDefinition } from '../src/core/app_services/local/database/schema/catalogue_tables';
 import { createIndexes, migrate } from '../src/core/app_services/local/database/schema/schema';
+import type { SqlValue } from '../src/core/app_services/local/database/schema/columns';
 import { Table } from '../src/core/app_services/local/database/schema/table';
 import { loadSqlite, memoryDatabaseOptions } from '../src/core/app_services/local/database/testing';
 
@@ -98,7 +103,8 @@ async function viaLayer(): Promise<Subject> {
   };
 }
 
-async function direct(): Promise<Subject> {
+/** sqlite-wasm on prepared statements, every call synchronous. */
+async function directEngine() {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const target = {
@@ -149,33 +155,125 @@ async function direct(): Promise<Subject> {
     update.reset();
     return sqlite3.capi.sqlite3_changes(db.pointer!);
   };
+  const selectUnit = (unitId: string) => {
+    select.bind([unitId]);
+    const rows: SqlValue[][] = [];
+    while (select.step()) rows.push(select.get([]) as SqlValue[]);
+    select.reset();
+    return { columns: select.getColumnNames([]), rows };
+  };
   return {
-    clear: async () => void db.exec('DELETE FROM "lessons"'),
-    insertAll: async () => writeAll(insert, lessonRows),
-    async updateEach(round) {
-      for (let i = 0; i < updateCount; i++) {
-        await Promise.resolve(updateOne(`Lesson ${i} (${round})`, `lesson-${i}`));
-      }
-    },
-    upsert: async (rows) => writeAll(upsert, rows),
-    async writeAndRequery(round) {
-      updateOne(`Lesson 140 (${round})`, 'lesson-140');
-      select.bind(['unit-7']);
-      const columns = select.getColumnNames([]);
-      const rows: Record<string, unknown>[] = [];
-      while (select.step()) {
-        const values = select.get([]);
-        const row: Record<string, unknown> = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-        row.is_completed = row.is_completed !== 0;
-        rows.push(row);
-      }
-      select.reset();
-      return rows.length;
-    },
-    async close() {
+    clear: () => void db.exec('DELETE FROM "lessons"'),
+    insertAll: () => writeAll(insert, lessonRows),
+    updateOne,
+    upsert: (rows: readonly Row[]) => writeAll(upsert, rows),
+    selectUnit,
+    close() {
       for (const statement of [insert, upsert, update, select]) statement.finalize();
       db.close();
+    },
+  };
+}
+
+/** Result rows as objects, as a caller gets them. */
+function toObjects({ columns, rows }: { columns: string[]; rows: SqlValue[][] }) {
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    row.is_completed = row.is_completed !== 0;
+    return row;
+  });
+}
+
+async function direct(): Promise<Subject> {
+  const engine = await directEngine();
+  return {
+    clear: async () => engine.clear(),
+    insertAll: async () => engine.insertAll(),
+    async updateEach(round) {
+      for (let i = 0; i < updateCount; i++) {
+        await Promise.resolve(engine.updateOne(`Lesson ${i} (${round})`, `lesson-${i}`));
+      }
+    },
+    upsert: async (rows) => engine.upsert(rows),
+    async writeAndRequery(round) {
+      engine.updateOne(`Lesson 140 (${round})`, 'lesson-140');
+      return toObjects(engine.selectUnit('unit-7')).length;
+    },
+    close: async () => engine.close(),
+  };
+}
+
+/**
+ * The same direct calls on the far end of a MessageChannel, as any worker-hosted
+ * database must be reached: the fewest messages that can do each job (one request, one
+ * reply; the write and the re-run in one), no more.
+ */
+async function directAcrossChannel(): Promise<Subject> {
+  const engine = await directEngine();
+  const { port1, port2 } = new MessageChannel();
+  type Call =
+    | ['clear' | 'insertAll' | 'close']
+    | ['update', string, string]
+    | ['upsert', readonly Row[]]
+    | ['writeAndSelect', string];
+  port2.onmessage = ({ data: [id, call] }: MessageEvent<[number, Call]>) => {
+    let value: unknown = null;
+    switch (call[0]) {
+      case 'clear':
+        engine.clear();
+        break;
+      case 'insertAll':
+        engine.insertAll();
+        break;
+      case 'close':
+        engine.close();
+        break;
+      case 'update':
+        value = engine.updateOne(call[1], call[2]);
+        break;
+      case 'upsert':
+        engine.upsert(call[1]);
+        break;
+      case 'writeAndSelect':
+        engine.updateOne(call[1], 'lesson-140');
+        value = engine.selectUnit('unit-7');
+        break;
+    }
+    port2.postMessage([id, value]);
+  };
+  const waiting = new Map<number, (value: unknown) => void>();
+  port1.onmessage = ({ data: [id, value] }: MessageEvent<[number, unknown]>) => {
+    waiting.get(id)?.(value);
+    waiting.delete(id);
+  };
+  let nextId = 0;
+  const call = <T,>(message: Call) =>
+    new Promise<T>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve as (value: unknown) => void);
+      port1.postMessage([id, message]);
+    });
+  return {
+    clear: () => call(['clear']).then(() => {}),
+    insertAll: () => call(['insertAll']).then(() => {}),
+    async updateEach(round) {
+      for (let i = 0; i < updateCount; i++) {
+        await call(['update', `Lesson ${i} (${round})`, `lesson-${i}`]);
+      }
+    },
+    upsert: (rows) => call(['upsert', rows]).then(() => {}),
+    async writeAndRequery(round) {
+      const result = await call<{ columns: string[]; rows: SqlValue[][] }>([
+        'writeAndSelect',
+        `Lesson 140 (${round})`,
+      ]);
+      return toObjects(result).length;
+    },
+    async close() {
+      await call(['close']);
+      port1.close();
+      port2.close();
     },
   };
 }
@@ -186,20 +284,26 @@ async function time(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-const subjects = { layer: await viaLayer(), direct: await direct() };
-type Figure = keyof typeof budgets;
-const times = {
-  layer: { insert: [], update: [], upsert: [], watch: [] } as Record<Figure, number[]>,
-  direct: { insert: [], update: [], upsert: [], watch: [] } as Record<Figure, number[]>,
+const subjects = {
+  layer: await viaLayer(),
+  direct: await direct(),
+  channel: await directAcrossChannel(),
 };
-const order = ['layer', 'direct'] as const;
+type Figure = keyof typeof budgets;
+const order = ['layer', 'direct', 'channel'] as const;
+type Name = (typeof order)[number];
+const times = Object.fromEntries(
+  order.map((name) => [name, { insert: [], update: [], upsert: [], watch: [] }]),
+) as unknown as Record<Name, Record<Figure, number[]>>;
 
 async function measure(
   figure: Figure,
-  run: (name: (typeof order)[number], round: number) => Promise<number>,
+  run: (name: Name, round: number) => Promise<number>,
 ): Promise<void> {
   for (let round = 0; round < rounds[figure] + warmUp[figure]; round++) {
-    for (const name of round % 2 ? order : [...order].reverse()) {
+    // Each subject goes first, in the middle and last equally often.
+    const turn = round % order.length;
+    for (const name of [...order.slice(turn), ...order.slice(0, turn)]) {
       const ms = await run(name, round);
       if (round >= warmUp[figure]) times[name][figure].push(ms);
     }
@@ -221,34 +325,7 @@ await measure('watch', async (name, round) => {
   if (rows !== lessonsPerUnit) throw new Error(`${name}: the watched query saw ${rows} rows`);
   return ms;
 });
-await subjects.layer.close();
-await subjects.direct.close();
-
-/** 200 awaited round trips over a MessageChannel whose far end answers at once. */
-async function roundTrips(): Promise<number[]> {
-  const { port1, port2 } = new MessageChannel();
-  port2.onmessage = (event: MessageEvent<{ id: number }>) =>
-    port2.postMessage({ t: 'reply', id: event.data.id, value: { changes: 1, lastInsertRowid: 0 } });
-  let answer: (() => void) | undefined;
-  port1.onmessage = () => answer?.();
-  const sql = 'UPDATE "lessons" SET "title" = ? WHERE ("lessons"."id" = ?)';
-  const times: number[] = [];
-  for (let round = 0; round < rounds.update + warmUp.update; round++) {
-    const ms = await time(async () => {
-      for (let i = 0; i < updateCount; i++) {
-        await new Promise<void>((resolve) => {
-          answer = resolve;
-          port1.postMessage({ t: 'write', id: i, txn: 0, sql, params: ['t', `lesson-${i}`] });
-        });
-      }
-    });
-    if (round >= warmUp.update) times.push(ms);
-  }
-  port1.close();
-  port2.close();
-  return times;
-}
-const hops = median(await roundTrips());
+for (const subject of Object.values(subjects)) await subject.close();
 
 const labels: Record<Figure, string> = {
   update: `${updateCount} awaited single-row updates`,
@@ -270,8 +347,15 @@ for (const figure of ['update', 'upsert', 'watch', 'insert'] as const) {
     `${labels[figure].padEnd(44)} layer ${mine.toFixed(3).padStart(9)} ms   direct ${theirs.toFixed(3).padStart(9)} ms   ratio ${ratio.toFixed(2)}x   budget ${budgets[figure].toFixed(1)}x ${within ? 'ok' : 'OVER'}`,
   );
 }
-const directUpdates = median(times.direct.update);
 console.log(
-  `of the first: ${updateCount} bare message round trips take ${hops.toFixed(3)} ms, so the layer cannot go below ${((directUpdates + hops) / directUpdates).toFixed(2)}x there`,
+  'the same direct calls behind one MessageChannel (one request and one reply per job), as a worker-hosted database must be reached:',
 );
+for (const figure of ['update', 'upsert', 'watch', 'insert'] as const) {
+  const mine = median(times.layer[figure]);
+  const theirs = median(times.channel[figure]);
+  const bare = theirs / median(times.direct[figure]);
+  console.log(
+    `${labels[figure].padEnd(44)} layer ${mine.toFixed(3).padStart(9)} ms   behind ${theirs.toFixed(3).padStart(9)} ms   ratio ${(mine / theirs).toFixed(2)}x   (behind / direct ${bare.toFixed(2)}x)`,
+  );
+}
 if (!ok) process.exitCode = 1;

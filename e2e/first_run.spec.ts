@@ -412,19 +412,27 @@ test('a manifest without its units, at the next start, deletes no lesson and no 
   for (const id of await storedCourseIds(page)) {
     await scriptAcademy(request, {
       path: `/api/v1/courses/${id}/manifest/`,
+      // Refused for every sync of the start (the splash, the home tab, the foreground one).
       fault: { kind: 'reply', status: 200, body: { course_id: id } },
+      times: 50,
     });
   }
   await scriptAcademy(request, {
     path: '/api/v1/progress/sync/',
     fault: { kind: 'reply', status: 503, body: {} },
+    times: 50,
   });
 
   await page.reload();
   await expect(route(page, '/home')).toBeVisible();
-  // The first refused manifest ends the background sync; nothing of it was applied.
-  await expect.poll(manifests).toBe(asked + 1);
+  await expect.poll(manifests).toBeGreaterThan(asked);
   await page.waitForTimeout(300);
+  // The first refused manifest ends each sync: no run went on to another course.
+  const askedSince = (await recordedRequests(request))
+    .filter((r) => r.path.endsWith('/manifest/'))
+    .slice(asked)
+    .map((r) => r.path);
+  expect(new Set(askedSince).size).toBe(1);
   expect(await storedWork(page)).toEqual(before);
   await expect(page.getByTestId('unreadable-data')).toHaveCount(0);
 });

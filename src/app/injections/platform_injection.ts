@@ -17,6 +17,10 @@ import { BrowserHaptics } from '../../platform/haptics/browser_haptics';
 import { Haptics } from '../../platform/haptics/haptics';
 import { BrowserPhotoPicker } from '../../platform/photo_picker/browser_photo_picker';
 import { PhotoPicker } from '../../platform/photo_picker/photo_picker';
+import { BrowserClipboard } from '../../platform/clipboard/browser_clipboard';
+import { Clipboard } from '../../platform/clipboard/clipboard';
+import { BrowserTextProcessing } from '../../platform/text_processing/browser_text_processing';
+import { TextProcessing } from '../../platform/text_processing/text_processing';
 
 const wholeRun = { permanent: true } as const;
 
@@ -32,5 +36,7 @@ export const PlatformInjection = {
     registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);
     registry.lazyPut(PhotoPicker, () => new BrowserPhotoPicker(), wholeRun);
+    registry.lazyPut(Clipboard, () => new BrowserClipboard(), wholeRun);
+    registry.lazyPut(TextProcessing, () => new BrowserTextProcessing(), wholeRun);
   },
 };

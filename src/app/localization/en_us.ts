@@ -273,6 +273,9 @@ export const enUS = {
   'Translations shown': 'Translations shown',
   "Couldn't open Google Translate": "Couldn't open Google Translate",
   image_unavailable: 'Image unavailable offline',
+  "Couldn't copy the text": "Couldn't copy the text",
+  'Your progress was not saved. Please try again.':
+    'Your progress was not saved. Please try again.',
   'A new version is available': 'A new version is available',
   'This version of the app is no longer supported. Please update to keep learning.':
     'This version of the app is no longer supported. Please update to keep learning.',

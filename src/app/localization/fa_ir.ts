@@ -273,6 +273,8 @@ export const faIR = {
   'Translations shown': 'ترجمه‌ها دوباره نمایش داده می‌شوند',
   "Couldn't open Google Translate": 'گوگل ترنسلیت باز نشد',
   image_unavailable: 'تصویر در حالت آفلاین در دسترس نیست',
+  "Couldn't copy the text": 'متن کپی نشد',
+  'Your progress was not saved. Please try again.': 'پیشرفتت ذخیره نشد. لطفاً دوباره امتحان کن.',
   'A new version is available': 'نسخه‌ی جدیدی در دسترس است',
   'This version of the app is no longer supported. Please update to keep learning.':
     'این نسخه از برنامه دیگر پشتیبانی نمی‌شود. برای ادامه‌ی یادگیری، لطفاً برنامه را به‌روزرسانی کنید.',

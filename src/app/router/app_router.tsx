@@ -63,6 +63,7 @@ const firstRunFlow = new LazyFlow(
   () => shellFlow.prefetch(),
 );
 type FirstRun = typeof import('./first_run_flow');
+const textLessonFlow = new LazyFlow('the text lesson', () => import('./text_lesson_flow'));
 
 /** The flow each lazily loaded pattern belongs to. */
 const flowOf = new Map<string, LazyFlow<unknown>>();
@@ -184,7 +185,12 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'fadeIn', transitionDuration: 200 },
   ),
-  pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    textLessonFlow,
+    '/text_lesson/:id',
+    { binding: (m, args) => new m.TextLessonBinding(args), screen: (m) => <m.TextLessonScreen /> },
+    { transition: 'downToUp' },
+  ),
   pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
   inFlow(
     shellFlow,

@@ -52,6 +52,8 @@ export interface Oo1Capi {
 }
 
 const statementCacheSize = 64;
+/** Bytes a kept journal may keep after a commit; a larger one is cut back to this. */
+const journalSizeLimit = 1024 * 1024;
 const schemaStatement = /^\s*(CREATE|DROP|ALTER)\b/i;
 
 function bindAll(statement: Oo1Statement, values: readonly SqlValue[]): void {
@@ -100,6 +102,11 @@ export class WasmEngine implements Engine {
     try {
       // Temporary tables and indexes stay in memory, never in the file storage.
       db.exec('PRAGMA temp_store = MEMORY');
+      // The journal is kept between transactions, its header zeroed at commit, as safe as
+      // deleting it. Creating and deleting a file in the OPFS pool costs a header write and
+      // a flush each, on every commit. (An in-memory file keeps its journal in memory.)
+      db.exec('PRAGMA journal_mode = PERSIST');
+      db.exec(`PRAGMA journal_size_limit = ${journalSizeLimit}`);
       migrate(target);
     } catch (error) {
       if (typeof error === 'object' && error !== null) {
