@@ -21,6 +21,8 @@ import { BrowserClipboard } from '../../platform/clipboard/browser_clipboard';
 import { Clipboard } from '../../platform/clipboard/clipboard';
 import { BrowserTextProcessing } from '../../platform/text_processing/browser_text_processing';
 import { TextProcessing } from '../../platform/text_processing/text_processing';
+import { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
+import { HtmlAudioPlayer } from '../../platform/audio_player/html_audio_player';
 
 const wholeRun = { permanent: true } as const;
 
@@ -38,5 +40,6 @@ export const PlatformInjection = {
     registry.lazyPut(PhotoPicker, () => new BrowserPhotoPicker(), wholeRun);
     registry.lazyPut(Clipboard, () => new BrowserClipboard(), wholeRun);
     registry.lazyPut(TextProcessing, () => new BrowserTextProcessing(), wholeRun);
+    registry.lazyPut(AudioPlayerFactory, () => () => new HtmlAudioPlayer(), wholeRun);
   },
 };
