@@ -67,6 +67,8 @@ async function signIn(
     expect(synced.ok()).toBe(true);
   }
   await openApp(page);
+  // The test hooks are installed just after the probe.
+  await page.waitForFunction(() => window.__quilloNav !== undefined);
   await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
   await page.getByLabel('Phone Number').fill(PHONE);
   await page.getByLabel('Phone Number').press('Enter');
