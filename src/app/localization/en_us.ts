@@ -355,4 +355,5 @@ export const enUS = {
     'Your latest progress has not been saved to your account yet. Sign out anyway?',
   'Sign out anyway': 'Sign out anyway',
   Cancel: 'Cancel',
+  'Change photo': 'Change photo',
 } as const satisfies Record<string, string>;

@@ -352,4 +352,5 @@ export const faIR = {
     'آخرین پیشرفت شما هنوز در حسابتان ذخیره نشده است. با این حال خارج می‌شوید؟',
   'Sign out anyway': 'با این حال خارج شو',
   Cancel: 'انصراف',
+  'Change photo': 'تغییر عکس',
 } as const satisfies Record<string, string>;

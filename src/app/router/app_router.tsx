@@ -155,7 +155,15 @@ const pages: readonly AppPage[] = [
     { binding: (m) => new m.CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
     { transition: 'rightToLeft' },
   ),
-  pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/profile',
+    {
+      binding: (m) => new m.ProfileBinding(m.profileHomeLink),
+      screen: (m) => <m.ProfileScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
   inFlow(
     shellFlow,

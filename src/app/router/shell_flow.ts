@@ -24,3 +24,6 @@ export { GuessWordsLessonBinding } from '../../features/lesson/presentation/logi
 export { GuessWordsLessonScreen } from '../../features/lesson/presentation/screens/guess_words_lesson_screen';
 export { PodcastPlayerBinding } from '../../features/lesson/presentation/logic/podcast_player_binding';
 export { PodcastPlayerScreen } from '../../features/lesson/presentation/screens/podcast_player_screen';
+export { ProfileBinding } from '../../features/profile/presentation/logic/profile_binding';
+export { ProfileScreen } from '../../features/profile/presentation/screens/profile_screen';
+export { profileHomeLink } from '../main_shell/profile_tab_parts';
