@@ -164,10 +164,15 @@ const pages: readonly AppPage[] = [
     { binding: (_, args) => new CourseAboutBinding(args), screen: (m) => <m.CourseAboutScreen /> },
     { transition: 'rightToLeft' },
   ),
-  pending('StreakMilestoneScreen', '/streak-milestone/:days', {
-    transition: 'fadeIn',
-    transitionDuration: 200,
-  }),
+  inFlow(
+    shellFlow,
+    '/streak-milestone/:days',
+    {
+      binding: (m, args) => new m.StreakMilestoneBinding(args),
+      screen: (m) => <m.StreakMilestoneScreen />,
+    },
+    { transition: 'fadeIn', transitionDuration: 200 },
+  ),
   inFlow(
     shellFlow,
     '/unit-completed',

@@ -4,6 +4,8 @@ export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
 export { CourseAboutScreen } from '../../features/course/presentation/screens/course_about_screen';
 export { UnitCompletionScreen } from '../../features/course/presentation/screens/unit_completion_screen';
+export { StreakMilestoneBinding } from '../../features/dashboard/presentation/logic/streak_milestone_binding';
+export { StreakMilestoneScreen } from '../../features/dashboard/presentation/screens/streak_milestone_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
 export { DashboardBinding } from '../../features/dashboard/presentation/logic/dashboard_binding';
 export { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard_screen';

@@ -18,7 +18,7 @@ import {
   LocalReminders,
   PendingLocalReminders,
 } from '../../../../core/app_services/notifications/local_reminders';
-import { PendingCelebrationService } from '../../../../core/app_services/celebration_service';
+import { RecordingCelebrations } from '../../../../test_support/recording_celebrations';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { captureLog } from '../../../../test_support/capture_log';
@@ -44,10 +44,9 @@ let celebrations: CountingCelebrations;
 let frames: (() => void)[];
 let previousScheduler: FrameScheduler;
 
-class CountingCelebrations extends PendingCelebrationService {
-  readonly calls: (string | undefined)[] = [];
-  override async claimAndCelebrate(lessonId?: string): Promise<void> {
-    this.calls.push(lessonId);
+class CountingCelebrations extends RecordingCelebrations {
+  get calls(): (string | undefined)[] {
+    return this.claims;
   }
 }
 
@@ -141,7 +140,9 @@ beforeEach(async () => {
   celebrations = new CountingCelebrations();
   frames = [];
   previousScheduler = setFrameScheduler((cb) => frames.push(cb));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+  });
 });
 
 afterEach(async () => {
@@ -231,8 +232,12 @@ describe('an attempt', () => {
       '{not json',
       JSON.stringify({ title: 'no questions' }),
       JSON.stringify({ questions: { id: 'q1' } }),
-      JSON.stringify({ questions: [{ id: 'q1', prompt: 'P', options: ['a', 2], correct_index: 0 }] }),
-      JSON.stringify({ questions: [{ id: 'q1', prompt: 'P', options: ['a'], correct_index: 0.5 }] }),
+      JSON.stringify({
+        questions: [{ id: 'q1', prompt: 'P', options: ['a', 2], correct_index: 0 }],
+      }),
+      JSON.stringify({
+        questions: [{ id: 'q1', prompt: 'P', options: ['a'], correct_index: 0.5 }],
+      }),
       JSON.stringify({ questions: [{ id: 'q1', prompt: null, options: ['a'], correct_index: 0 }] }),
       null,
     ]) {
