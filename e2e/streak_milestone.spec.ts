@@ -163,7 +163,7 @@ test('the milestone screen by keyboard and system back; a tap skips, a second ta
   }
 
   // Escape leaves the page where it is; the system back closes it.
-  stage = await openMilestone(page, 30);
+  await openMilestone(page, 30);
   await page.keyboard.press('Escape');
   await expect(milestonePage(page)).toHaveCount(1);
   expect(await systemBack(page)).toBe(true);
