@@ -19,6 +19,8 @@ import { BrowserClipboard } from '../../platform/clipboard/browser_clipboard';
 import { Clipboard } from '../../platform/clipboard/clipboard';
 import { BrowserTextProcessing } from '../../platform/text_processing/browser_text_processing';
 import { TextProcessing } from '../../platform/text_processing/text_processing';
+import { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
+import { HtmlAudioPlayer } from '../../platform/audio_player/html_audio_player';
 
 const wholeRun = { permanent: true } as const;
 
@@ -35,5 +37,6 @@ export const PlatformInjection = {
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);
     registry.lazyPut(Clipboard, () => new BrowserClipboard(), wholeRun);
     registry.lazyPut(TextProcessing, () => new BrowserTextProcessing(), wholeRun);
+    registry.lazyPut(AudioPlayerFactory, () => () => new HtmlAudioPlayer(), wholeRun);
   },
 };

@@ -23,14 +23,13 @@ import {
 import { PendingWebPush, WebPush } from '../../core/app_services/notifications/web_push';
 import type { SyncSteps } from '../../core/app_services/sync_steps';
 import { syncSteps } from './sync_steps';
-import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
 import { GoogleSignInService } from '../../features/authentication/data/services/google_sign_in_service';
-import { AppInfoService } from '../../core/app_services/local/app_info_service';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
+import { LessonAudioRemoteService } from '../../features/lesson/data/remote/lesson_audio_remote_service';
 import { createGoogleSignIn } from './google_sign_in_adapter';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
@@ -66,11 +65,6 @@ export const ServicesInjection = {
     registry.lazyPut(
       AuthRemoteService,
       () => new AuthRemoteService(registry.find(ApiClient), registry.find(UserInfoService)),
-      lazy,
-    );
-    registry.lazyPut(
-      AuthLocalService,
-      () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
       lazy,
     );
     registry.lazyPut(
@@ -127,6 +121,11 @@ export const ServicesInjection = {
     registry.lazyPut(
       ProgressRemoteService,
       () => new ProgressRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      LessonAudioRemoteService,
+      () => new LessonAudioRemoteService(registry.find(ApiClient)),
       lazy,
     );
     registry.lazyPut(

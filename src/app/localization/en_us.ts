@@ -220,6 +220,13 @@ export const enUS = {
   'To play the podcast, check your internet connection and then try again.':
     'To play the podcast, check your internet connection and then try again.',
   'Great job! You finished this podcast.': 'Great job! You finished this podcast.',
+  'Podcast player': 'Podcast player',
+  'Playback position': 'Playback position',
+  'Back 10 seconds': 'Back 10 seconds',
+  'Forward 10 seconds': 'Forward 10 seconds',
+  Play: 'Play',
+  Pause: 'Pause',
+  Transcript: 'Transcript',
   'Repeat Each Sentence': 'Repeat Each Sentence',
   'Try again': 'Try again',
   'Add your name': 'Add your name',

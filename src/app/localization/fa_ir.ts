@@ -220,6 +220,13 @@ export const faIR = {
   'To play the podcast, check your internet connection and then try again.':
     'برای پخش پادکست، اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.',
   'Great job! You finished this podcast.': 'آفرین! این پادکست را تمام کردی.',
+  'Podcast player': 'پخش‌کنندهٔ پادکست',
+  'Playback position': 'موقعیت پخش',
+  'Back 10 seconds': '10 ثانیه عقب',
+  'Forward 10 seconds': '10 ثانیه جلو',
+  Play: 'پخش',
+  Pause: 'توقف',
+  Transcript: 'متن پادکست',
   'Repeat Each Sentence': 'تکرار هر جمله',
   'Try again': 'تلاش دوباره',
   'Add your name': 'نامت را اضافه کن',
