@@ -233,6 +233,11 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
       ),
     )
     .toBe(true);
+  // Two seconds after the pass, the learner's first study day is celebrated over the result.
+  const milestone = page.locator('[data-route-name="/streak-milestone/1"]');
+  await expect(milestone.getByRole('heading', { name: 'first day' })).toBeVisible();
+  await milestone.getByRole('button', { name: 'Continue' }).click();
+  await expect(milestone).toHaveCount(0);
   await everyLook(page, 'result_clean');
 
   // Once more with the first word skipped: passed, not clean.

@@ -18,14 +18,13 @@ import {
   LocalReminders,
   PendingLocalReminders,
 } from '../core/app_services/notifications/local_reminders';
-import { PendingCelebrationService } from '../core/app_services/celebration_service';
+import { RecordingCelebrations } from './recording_celebrations';
 import { ApiClient } from '../core/app_services/remote/api_client';
 import { progressDevice, seedCourse, TEST_PREFS_KEY, type ProgressDevice } from './progress_device';
 
-export class CountingCelebrations extends PendingCelebrationService {
-  readonly calls: (string | undefined)[] = [];
-  override async claimAndCelebrate(lessonId?: string): Promise<void> {
-    this.calls.push(lessonId);
+export class CountingCelebrations extends RecordingCelebrations {
+  get calls(): (string | undefined)[] {
+    return this.claims;
   }
 }
 

@@ -4,8 +4,11 @@ import { ApiClient } from '../../core/app_services/remote/api_client';
 import { AppLifecycleSyncService } from '../../core/app_services/app_lifecycle_sync_service';
 import {
   CelebrationService,
-  PendingCelebrationService,
+  CelebrationServiceImpl,
 } from '../../core/app_services/celebration_service';
+import { AppNav } from '../../core/app_navigation/app_nav';
+import { AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
+import { CourseRepository } from '../../features/course/domain/repositories/course_repository';
 import { ConnectivitySyncService } from '../../core/app_services/connectivity_sync_service';
 import { SharedPrefsService } from '../../core/app_services/local/shared_prefs_service';
 import { AppDatabase } from '../../core/app_services/local/database/app_database';
@@ -125,7 +128,23 @@ export const ServicesInjection = {
       () => new LessonAudioRemoteService(registry.find(ApiClient)),
       lazy,
     );
-    registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
+    registry.lazyPut(
+      CelebrationService,
+      () =>
+        new CelebrationServiceImpl({
+          // Looked up at each use: the repositories are re-creatable.
+          currentStreakDays: () => registry.find(DashboardRepository).currentStreakDays(),
+          unitCompletionFor: (lessonId, days) =>
+            registry.find(CourseRepository).unitCompletionFor(lessonId, days),
+          prefs: () => registry.find(SharedPrefsService),
+          lifecycle: registry.find(AppLifecycle),
+          screens: {
+            streakMilestone: AppNav.streakMilestone,
+            unitCompletion: AppNav.unitCompletion,
+          },
+        }),
+      lazy,
+    );
     registry.lazyPut(
       PronunciationService,
       () => new PronunciationService(registry.find(TextToSpeech)),

@@ -80,7 +80,7 @@ describe('MainShellScreen tabs', () => {
     expect(layer('profile').style.transform).toBe('');
     // The hidden home tab still holds its page.
     expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
-    expect(layer('home').querySelector('[data-route="/streak-milestone/:days"]')).not.toBeNull();
+    expect(layer('home').querySelector('[data-route-name="/streak-milestone/7"]')).not.toBeNull();
   });
 
   it('an immediate switch jumps without passing the tabs between', () => {

@@ -189,10 +189,15 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'rightToLeft' },
   ),
-  pending('StreakMilestoneScreen', '/streak-milestone/:days', {
-    transition: 'fadeIn',
-    transitionDuration: 200,
-  }),
+  inFlow(
+    shellFlow,
+    '/streak-milestone/:days',
+    {
+      binding: (m, args) => new m.StreakMilestoneBinding(args),
+      screen: (m) => <m.StreakMilestoneScreen />,
+    },
+    { transition: 'fadeIn', transitionDuration: 200 },
+  ),
   inFlow(
     shellFlow,
     '/unit-completed',

@@ -6,6 +6,8 @@ export { CoursesScreen } from '../../features/course/presentation/screens/course
 export { CourseDetailsScreen } from '../../features/course/presentation/screens/course_details_screen';
 export { CourseAboutScreen } from '../../features/course/presentation/screens/course_about_screen';
 export { UnitCompletionScreen } from '../../features/course/presentation/screens/unit_completion_screen';
+export { StreakMilestoneBinding } from '../../features/dashboard/presentation/logic/streak_milestone_binding';
+export { StreakMilestoneScreen } from '../../features/dashboard/presentation/screens/streak_milestone_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
 export {
   CourseAboutBinding,

@@ -7,7 +7,7 @@ import { Confetti } from '../../../../../platform/confetti/confetti';
 import { FakeConfetti } from '../../../../../platform/confetti/fake_confetti';
 import { Haptics } from '../../../../../platform/haptics/haptics';
 import { FakeHaptics } from '../../../../../platform/haptics/fake_haptics';
-import { PendingCelebrationService } from '../../../../../core/app_services/celebration_service';
+import { RecordingCelebrations } from '../../../../../test_support/recording_celebrations';
 import {
   GuessWordAttempt,
   GuessWordEntity,
@@ -222,7 +222,7 @@ function finished(moves: string): GuessWordsLessonController {
     'lesson',
     { getLesson: () => Promise.resolve(null) },
     {} as ProgressRepository,
-    () => new PendingCelebrationService(),
+    () => new RecordingCelebrations(),
   );
   const outcomeOf: Record<string, WordOutcome> = {
     p: WordOutcome.perfect,

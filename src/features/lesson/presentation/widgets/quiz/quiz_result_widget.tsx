@@ -5,9 +5,9 @@ import { textStyle } from '../../../../../core/app_resources/app_text_styles';
 import { useBrightness } from '../../../../../core/app_resources/app_theme';
 import { assetUrl } from '../../../../../core/app_resources/asset_url';
 import {
+  argbToHex,
   colorsFor,
   cssVar,
-  type Argb,
   type CustomColorName,
 } from '../../../../../core/app_resources/custom_colors';
 import { cssVars } from '../../../../../core/app_presentation/css_vars';
@@ -31,7 +31,7 @@ import styles from './quiz.module.css';
 
 const titleStyle = textStyle('headlineLarge', { weight: 700 });
 
-const hex = (argb: Argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const hex = argbToHex;
 
 /** The score with its ring: trophy for a pass, a sad face otherwise. */
 export function _ScoreCard({ passed, score }: { passed: boolean; score: number }) {
