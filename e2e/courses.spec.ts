@@ -20,6 +20,8 @@ async function signIn(page: Page): Promise<void> {
   });
   expect(made.ok()).toBe(true);
   await openApp(page);
+  // The test hooks may land a moment after the app's own.
+  await page.waitForFunction(() => window.__quilloNav !== undefined);
   await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
   await page.getByLabel('Phone Number').fill(PHONE);
   await page.getByLabel('Phone Number').press('Enter');
@@ -75,7 +77,7 @@ test('the courses tab lists the demo courses, the learner’s level first, and a
   await cardButton(page, 'Everyday English').click();
   const details = coursesTab(page).locator('[data-route-name="/course-details/everyday-english"]');
   await expect(details).toBeVisible();
-  await expect(details.getByTestId('param-id')).toHaveText('everyday-english');
+  await expect(details.getByTestId('top-bar')).toContainText('Everyday English');
 
   // Browser Back returns to the list, which kept its order.
   await page.goBack();

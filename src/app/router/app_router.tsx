@@ -98,32 +98,6 @@ const firstRun = (
   options?: Omit<AppPageOptions, 'binding'>,
 ) => inFlow(firstRunFlow, pattern, make, options);
 
-type Shell = typeof import('./shell_flow');
-
-// A screen still to come whose binding is built already: it comes with the shell's chunk.
-function pendingInShell(
-  screen: string,
-  pattern: string,
-  {
-    binding,
-    ...options
-  }: Omit<AppPageOptions, 'binding'> & {
-    binding: (module: Shell, args: RouteArgs) => BaseBindings;
-  },
-): AppPage {
-  return inFlow(
-    shellFlow,
-    pattern,
-    {
-      binding,
-      screen: (_, args) => (
-        <PlaceholderScreen screen={screen} pattern={pattern} params={[...args.pathParameters]} />
-      ),
-    },
-    options,
-  );
-}
-
 const pages: readonly AppPage[] = [
   new AppPage('/splash', () => <SplashScreen />, { binding: () => new SplashBinding() }),
   firstRun(
@@ -181,7 +155,15 @@ const pages: readonly AppPage[] = [
     { binding: (m) => new m.CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
     { transition: 'rightToLeft' },
   ),
-  pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/profile',
+    {
+      binding: (m) => new m.ProfileBinding(m.profileHomeLink),
+      screen: (m) => <m.ProfileScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
   inFlow(
     shellFlow,
@@ -189,10 +171,15 @@ const pages: readonly AppPage[] = [
     { binding: (m) => new m.InboxBinding(), screen: (m) => <m.InboxScreen /> },
     { transition: 'rightToLeft' },
   ),
-  pendingInShell('CourseDetailsScreen', '/course-details/:id', {
-    binding: (m, args) => new m.CourseDetailsBinding(args),
-    transition: 'rightToLeft',
-  }),
+  inFlow(
+    shellFlow,
+    '/course-details/:id',
+    {
+      binding: (m, args) => new m.CourseDetailsBinding(args),
+      screen: (m) => <m.CourseDetailsScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   inFlow(
     shellFlow,
     '/course-about/:id',
@@ -202,10 +189,15 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'rightToLeft' },
   ),
-  pending('StreakMilestoneScreen', '/streak-milestone/:days', {
-    transition: 'fadeIn',
-    transitionDuration: 200,
-  }),
+  inFlow(
+    shellFlow,
+    '/streak-milestone/:days',
+    {
+      binding: (m, args) => new m.StreakMilestoneBinding(args),
+      screen: (m) => <m.StreakMilestoneScreen />,
+    },
+    { transition: 'fadeIn', transitionDuration: 200 },
+  ),
   inFlow(
     shellFlow,
     '/unit-completed',
@@ -236,7 +228,15 @@ const pages: readonly AppPage[] = [
     { binding: (m, args) => new m.QuizLessonBinding(args), screen: (m) => <m.QuizLessonScreen /> },
     { transition: 'downToUp' },
   ),
-  pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/guess_words_lesson/:id',
+    {
+      binding: (m, args) => new m.GuessWordsLessonBinding(args),
+      screen: (m) => <m.GuessWordsLessonScreen />,
+    },
+    { transition: 'downToUp' },
+  ),
   new AppPage('/update-required', () => <UpdateRequiredScreen />, {
     binding: (args) => new UpdateRequiredBinding(args),
     transition: 'fadeIn',
