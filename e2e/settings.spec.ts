@@ -202,8 +202,9 @@ test('the settings page by keyboard', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(daily).toHaveAttribute('aria-checked', 'true');
   // Switching on asks about the notifications this browser refuses; Escape puts it away.
-  await expect(page.getByRole('dialog', { name: 'Get your reminders on time' })).toBeVisible();
-  await page.keyboard.press('Escape');
+  const access = page.getByRole('dialog', { name: 'Get your reminders on time' });
+  await expect(access).toBeVisible();
+  await access.getByRole('button', { name: 'Not now' }).press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The language row opens its sheet; Escape closes it and nothing changes.
