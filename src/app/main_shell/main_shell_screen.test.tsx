@@ -107,7 +107,7 @@ describe('MainShellScreen tabs', () => {
     const { controller, tab } = renderShell(1280);
     act(() => void tab('home').pushNamed('/streak-milestone/7'));
     // A placeholder page on top of the profile tab, whose background is looked at.
-    act(() => void tab('profile').pushNamed('/streak-milestone/3'));
+    act(() => void tab('profile').pushNamed('/settings'));
     act(() => void controller.goTo('settings'));
     await advance(400);
 
@@ -132,7 +132,7 @@ describe('MainShellScreen tabs', () => {
     await advance(400);
     expect(paintedTabs()).toEqual(['settings']);
     expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
-    expect(names(tab('profile'))).toEqual(['/profile', '/streak-milestone/3']);
+    expect(names(tab('profile'))).toEqual(['/profile', '/settings']);
   });
 
   it('medium and expanded windows show all four tabs in the rail', async () => {
