@@ -2,10 +2,7 @@ import { registry } from '../../framework/registry';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
-import {
-  UserController,
-  type SignedInStops,
-} from '../../core/app_presentation/user_controller';
+import { UserController, type SignedInStops } from '../../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';

@@ -226,7 +226,9 @@ export const ServicesInjection = {
     NotificationDestination.hooks = {
       shell: registeredShell,
       openReports: () =>
-        registry.isRegistered(NotificationRepository) ? registry.find(NotificationRepository) : null,
+        registry.isRegistered(NotificationRepository)
+          ? registry.find(NotificationRepository)
+          : null,
     };
   },
 };

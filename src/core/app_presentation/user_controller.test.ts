@@ -304,8 +304,9 @@ describe('reminder outcomes at sign-out', () => {
     expect(outcomesAt).toBeLessThan(paths.indexOf(ApiPaths.logout));
     expect(paths.indexOf(ApiPaths.progressSync)).toBeLessThan(paths.indexOf(ApiPaths.logout));
     const held = await call(academy, 'GET', `/__academy/notifications/${session.user.id}`);
-    expect((held.body as { outcomes: { template: string }[] }).outcomes.map((o) => o.template))
-      .toEqual(['t1', 't2']);
+    expect(
+      (held.body as { outcomes: { template: string }[] }).outcomes.map((o) => o.template),
+    ).toEqual(['t1', 't2']);
   });
 
   it('a refused upload is logged, the sign-out goes on and the wipe deletes them', async () => {

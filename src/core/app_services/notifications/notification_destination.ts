@@ -1,4 +1,5 @@
 import { logDebug } from '../../../framework/log';
+import { dataText } from './push_data';
 
 /** What routing uses of the parts above core; the composition root sets them. */
 export interface DestinationHooks {
@@ -12,8 +13,6 @@ const noHooks: DestinationHooks = { shell: () => null, openReports: () => null }
 
 const SHELL_CHECKS = 20;
 const SHELL_CHECK_GAP_MS = 250;
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** Where a tapped notification or push message goes. */
 export const NotificationDestination = {
@@ -38,7 +37,7 @@ export const NotificationDestination = {
   async openData(data: Record<string, unknown> | undefined): Promise<void> {
     const type = data?.type;
     if (type === 'daily_reminder' || type === 'streak_reminder') {
-      NotificationDestination._countOpened(type, text(data?.template) ?? '');
+      NotificationDestination._countOpened(type, dataText(data, 'template') ?? '');
       // No waiting here: a reminder opened before the shell exists lands on home anyway.
       const shell = NotificationDestination.hooks.shell();
       if (shell) await shell.navTo('home');
@@ -62,6 +61,8 @@ export const NotificationDestination = {
   /** Sent without waiting; the answer is not used. */
   _countOpened(type: string, template: string): void {
     const reports = NotificationDestination.hooks.openReports();
-    reports?.opened(template, type).catch((error: unknown) => logDebug('Open not counted: ', error));
+    reports
+      ?.opened(template, type)
+      .catch((error: unknown) => logDebug('Open not counted: ', error));
   },
 };

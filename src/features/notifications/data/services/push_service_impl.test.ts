@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
@@ -243,6 +243,23 @@ describe('messages in the foreground', () => {
   });
 });
 
-it('reads the time zone from Intl', () => {
-  expect(localTimezone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+describe('the time zone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is read from Intl', () => {
+    expect(localTimezone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it.each([
+    [
+      'Intl fails',
+      () => {
+        throw new RangeError('no ICU');
+      },
+    ],
+    ['Intl has no zone', () => ({ resolvedOptions: () => ({ timeZone: undefined }) })],
+  ])('is "Asia/Tehran" when %s', (_name, format) => {
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(format);
+    expect(localTimezone()).toBe('Asia/Tehran');
+  });
 });

@@ -1,4 +1,5 @@
 import { logDebug } from '../../../../framework/log';
+import { dataText } from '../../../../core/app_services/notifications/push_data';
 import type { DeviceChannel } from '../../../../platform/device_channel/device_channel';
 import type {
   PushMessage,
@@ -45,8 +46,6 @@ export interface PushServiceDeps {
   backgroundMessage: (message: PushMessage) => Promise<void>;
   timeZone?: () => string;
 }
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** Connects the app to the push client: device registration, incoming messages, outcome upload. */
 export class PushServiceImpl extends PushService {
@@ -159,8 +158,8 @@ export class PushServiceImpl extends PushService {
     }
     try {
       await this.deps.prepareNotifications();
-      const title = message.notification?.title ?? text(data.title) ?? '';
-      const body = message.notification?.body ?? text(data.body) ?? '';
+      const title = message.notification?.title ?? dataText(data, 'title') ?? '';
+      const body = message.notification?.body ?? dataText(data, 'body') ?? '';
       await this.deps.notifications.plugin.show(
         notificationIdOf(`admin_message:${String(data.message_id)}`),
         title,

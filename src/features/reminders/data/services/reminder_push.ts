@@ -1,4 +1,5 @@
 import { logDebug } from '../../../../framework/log';
+import { dataText } from '../../../../core/app_services/notifications/push_data';
 import { registry } from '../../../../framework/registry';
 import { BrowserNotificationScheduler } from '../../../../platform/notifications/browser_notification_scheduler';
 import type { PushMessage } from '../../../../platform/push_messaging/push_messaging';
@@ -45,15 +46,13 @@ export interface ReminderPushDeps {
   openDatabase?: () => AppDatabase;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 /** Reconciles a server reminder push with the local reminder of the same day. */
 export async function handleReminderPush(
   data: Record<string, unknown>,
   deps: ReminderPushDeps = {},
 ): Promise<void> {
   const type = data.type;
-  const date = text(data.date);
+  const date = dataText(data, 'date');
   if ((type !== 'daily_reminder' && type !== 'streak_reminder') || date === undefined) return;
   const key = `${type}:${date}`;
   const id = notificationIdOf(key);
@@ -90,12 +89,12 @@ export async function handleReminderPush(
       type,
     );
     if (verdict.cancelLocal) await notifications.plugin.cancel(id);
-    const template = text(data.template);
+    const template = dataText(data, 'template');
     if (verdict.show) {
-      const body = text(data.body) ?? '';
+      const body = dataText(data, 'body') ?? '';
       await notifications.plugin.show(
         id,
-        text(data.title),
+        dataText(data, 'title'),
         body,
         LocalNotifications.details(ReminderChannel.of(type), body),
         reminderPayload(type, date, template ?? null),
