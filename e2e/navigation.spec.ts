@@ -82,6 +82,8 @@ test.describe('wide window', () => {
     await expect(rail).toHaveAttribute('data-look', 'wide');
     await page.evaluate(() => void window.__quilloNav!.appNav.textLesson('t1'));
     await expect(rail).toHaveAttribute('data-look', 'compact');
+    // The lesson has loaded (its blocking overlay is gone) once its Complete button shows.
+    await expect(page.getByTestId('complete-lesson')).toBeVisible();
 
     await page.mouse.move(50, 400);
     await expect(rail).toHaveAttribute('data-open', 'true');

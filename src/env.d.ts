@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
   readonly VITE_PREFS_KEY?: string;
+  readonly VITE_TRANSLATE_HOST?: string;
 }

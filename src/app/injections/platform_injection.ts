@@ -17,6 +17,12 @@ import { BrowserConfetti } from '../../platform/confetti/browser_confetti';
 import { Confetti } from '../../platform/confetti/confetti';
 import { BrowserHaptics } from '../../platform/haptics/browser_haptics';
 import { Haptics } from '../../platform/haptics/haptics';
+import { BrowserClipboard } from '../../platform/clipboard/browser_clipboard';
+import { Clipboard } from '../../platform/clipboard/clipboard';
+import { BrowserTextProcessing } from '../../platform/text_processing/browser_text_processing';
+import { TextProcessing } from '../../platform/text_processing/text_processing';
+import { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
+import { HtmlAudioPlayer } from '../../platform/audio_player/html_audio_player';
 
 const wholeRun = { permanent: true } as const;
 
@@ -32,5 +38,8 @@ export const PlatformInjection = {
     registry.lazyPut(TextToSpeech, () => new BrowserTextToSpeech(), wholeRun);
     registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);
+    registry.lazyPut(Clipboard, () => new BrowserClipboard(), wholeRun);
+    registry.lazyPut(TextProcessing, () => new BrowserTextProcessing(), wholeRun);
+    registry.lazyPut(AudioPlayerFactory, () => () => new HtmlAudioPlayer(), wholeRun);
   },
 };

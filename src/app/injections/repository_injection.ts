@@ -11,6 +11,9 @@ import { ProgressLocalService } from '../../features/lesson/data/local/progress_
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
 import { ProgressRepositoryImpl } from '../../features/lesson/data/repositories/progress_repository_impl';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
+import { LessonAudioRemoteService } from '../../features/lesson/data/remote/lesson_audio_remote_service';
+import { LessonAudioRepositoryImpl } from '../../features/lesson/data/repositories/lesson_audio_repository_impl';
+import { LessonAudioRepository } from '../../features/lesson/domain/repositories/lesson_audio_repository';
 import { SyncSession } from '../../core/app_services/sync_session';
 
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
@@ -67,6 +70,11 @@ export const RepositoryInjection = {
           registry.find(SyncSession),
           () => (registry.isRegistered(LocalReminders) ? registry.find(LocalReminders) : null),
         ),
+      lazy,
+    );
+    registry.lazyPut(
+      LessonAudioRepository,
+      () => new LessonAudioRepositoryImpl(registry.find(LessonAudioRemoteService)),
       lazy,
     );
     registry.lazyPut(

@@ -25,6 +25,7 @@ import { UserInfoService } from '../../core/app_services/local/user_info_service
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
 import { ProgressRemoteService } from '../../features/lesson/data/remote/progress_remote_service';
+import { LessonAudioRemoteService } from '../../features/lesson/data/remote/lesson_audio_remote_service';
 import { createGoogleSignIn } from './google_sign_in_adapter';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
@@ -129,6 +130,11 @@ export const ServicesInjection = {
     registry.lazyPut(
       ProgressRemoteService,
       () => new ProgressRemoteService(registry.find(ApiClient)),
+      lazy,
+    );
+    registry.lazyPut(
+      LessonAudioRemoteService,
+      () => new LessonAudioRemoteService(registry.find(ApiClient)),
       lazy,
     );
     registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);

@@ -220,6 +220,13 @@ export const enUS = {
   'To play the podcast, check your internet connection and then try again.':
     'To play the podcast, check your internet connection and then try again.',
   'Great job! You finished this podcast.': 'Great job! You finished this podcast.',
+  'Podcast player': 'Podcast player',
+  'Playback position': 'Playback position',
+  'Back 10 seconds': 'Back 10 seconds',
+  'Forward 10 seconds': 'Forward 10 seconds',
+  Play: 'Play',
+  Pause: 'Pause',
+  Transcript: 'Transcript',
   'Repeat Each Sentence': 'Repeat Each Sentence',
   'Try again': 'Try again',
   'Add your name': 'Add your name',
@@ -273,6 +280,9 @@ export const enUS = {
   'Translations shown': 'Translations shown',
   "Couldn't open Google Translate": "Couldn't open Google Translate",
   image_unavailable: 'Image unavailable offline',
+  "Couldn't copy the text": "Couldn't copy the text",
+  'Your progress was not saved. Please try again.':
+    'Your progress was not saved. Please try again.',
   'A new version is available': 'A new version is available',
   'This version of the app is no longer supported. Please update to keep learning.':
     'This version of the app is no longer supported. Please update to keep learning.',

@@ -220,6 +220,13 @@ export const faIR = {
   'To play the podcast, check your internet connection and then try again.':
     'برای پخش پادکست، اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.',
   'Great job! You finished this podcast.': 'آفرین! این پادکست را تمام کردی.',
+  'Podcast player': 'پخش‌کنندهٔ پادکست',
+  'Playback position': 'موقعیت پخش',
+  'Back 10 seconds': '10 ثانیه عقب',
+  'Forward 10 seconds': '10 ثانیه جلو',
+  Play: 'پخش',
+  Pause: 'توقف',
+  Transcript: 'متن پادکست',
   'Repeat Each Sentence': 'تکرار هر جمله',
   'Try again': 'تلاش دوباره',
   'Add your name': 'نامت را اضافه کن',
@@ -273,6 +280,8 @@ export const faIR = {
   'Translations shown': 'ترجمه‌ها دوباره نمایش داده می‌شوند',
   "Couldn't open Google Translate": 'گوگل ترنسلیت باز نشد',
   image_unavailable: 'تصویر در حالت آفلاین در دسترس نیست',
+  "Couldn't copy the text": 'متن کپی نشد',
+  'Your progress was not saved. Please try again.': 'پیشرفتت ذخیره نشد. لطفاً دوباره امتحان کن.',
   'A new version is available': 'نسخه‌ی جدیدی در دسترس است',
   'This version of the app is no longer supported. Please update to keep learning.':
     'این نسخه از برنامه دیگر پشتیبانی نمی‌شود. برای ادامه‌ی یادگیری، لطفاً برنامه را به‌روزرسانی کنید.',

@@ -108,12 +108,7 @@ function NavColumns(props: NavColumnProps) {
     <div className={styles.columns}>
       <NavColumn {...props} columnRef={live} live />
       {ghost ? (
-        <NavColumn
-          {...props}
-          compact={ghost.compact}
-          live={false}
-          className={styles.ghost}
-        />
+        <NavColumn {...props} compact={ghost.compact} live={false} className={styles.ghost} />
       ) : null}
     </div>
   );

@@ -105,11 +105,7 @@ export const MainShellScreen = observer(function MainShellScreen({
   // the device keeps every tab's pages. Wider windows draw one background under all
   // tabs; on phones each page draws its own, so pages sliding over each other stay opaque.
   return (
-    <div
-      className={styles.shell}
-      data-testid="main-shell"
-      data-window-size={size}
-    >
+    <div className={styles.shell} data-testid="main-shell" data-window-size={size}>
       {compact ? null : (
         <div className={styles.backdrop} aria-hidden>
           <CoreGradientBackground>{null}</CoreGradientBackground>
@@ -119,11 +115,7 @@ export const MainShellScreen = observer(function MainShellScreen({
         <div className={styles.body}>
           <div className={styles.row}>
             {compact ? null : (
-              <div
-                className={styles.spacer}
-                data-collapsed={collapsed || undefined}
-                aria-hidden
-              />
+              <div className={styles.spacer} data-collapsed={collapsed || undefined} aria-hidden />
             )}
             <div
               className={styles.stackArea}

@@ -63,6 +63,7 @@ const firstRunFlow = new LazyFlow(
   () => shellFlow.prefetch(),
 );
 type FirstRun = typeof import('./first_run_flow');
+const textLessonFlow = new LazyFlow('the text lesson', () => import('./text_lesson_flow'));
 
 /** The flow each lazily loaded pattern belongs to. */
 const flowOf = new Map<string, LazyFlow<unknown>>();
@@ -176,8 +177,21 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'fadeIn', transitionDuration: 200 },
   ),
-  pending('TextLessonScreen', '/text_lesson/:id', { transition: 'downToUp' }),
-  pending('PodcastPlayerScreen', '/podcast-lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    textLessonFlow,
+    '/text_lesson/:id',
+    { binding: (m, args) => new m.TextLessonBinding(args), screen: (m) => <m.TextLessonScreen /> },
+    { transition: 'downToUp' },
+  ),
+  inFlow(
+    shellFlow,
+    '/podcast-lesson/:id',
+    {
+      binding: (m, args) => new m.PodcastPlayerBinding(args),
+      screen: (m) => <m.PodcastPlayerScreen />,
+    },
+    { transition: 'downToUp' },
+  ),
   inFlow(
     shellFlow,
     '/quize_lesson/:id',

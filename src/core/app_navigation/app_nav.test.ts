@@ -203,6 +203,20 @@ describe('AppNav.settings and AppNav.closePage', () => {
     expect(names(tabs.home)).toEqual(['/dashboard']);
   });
 
+  it('leavePage closes the page and an open message bar together', () => {
+    const { root } = mountShell({ width: 1280 });
+    void AppNav.streakMilestone(3);
+    const open = observable.box(true);
+    backDispatcher.setMessageBar({
+      isOpen: () => open.get(),
+      close: () => runInAction(() => open.set(false)),
+    });
+
+    AppNav.leavePage();
+    expect(open.get()).toBe(false);
+    expect(names(root)).toEqual(['/home']);
+  });
+
   it('postAuthRoute is the level choice until a level is stored', () => {
     expect(AppNav.postAuthRoute).toBe('/level-selection');
     registry.put(NavHooks, { ...noNavHooks, hasLearnerLevel: () => true });

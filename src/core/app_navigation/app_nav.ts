@@ -207,6 +207,18 @@ export const AppNav = {
   fullScreenImage: (url: string): Push =>
     nav.toNamed(`/full-screen-image/${enc(url)}?${new URLSearchParams({ imageUrl: url })}`),
 
+  /**
+   * Closes the top page as an on-screen control does (a lesson's finish): an open
+   * message bar goes with the page instead of taking the close for itself.
+   */
+  leavePage: (): void => {
+    if (nav.root?.canPop()) {
+      nav.leave();
+      return;
+    }
+    AppNav.closePage();
+  },
+
   /** Closes the top page: the root navigator's first, else the current shell tab's. */
   closePage: (): void => {
     if (nav.root?.canPop()) {

@@ -43,3 +43,30 @@ describe('the preference key setting', () => {
     if (key) expect(String(thrown)).not.toContain(key);
   });
 });
+
+describe('the translation page host setting', () => {
+  const key = { VITE_PREFS_KEY: 'k'.repeat(32) };
+
+  it('takes the development default from .env', () => {
+    expect(readBuildSettings(envFile()).translatePageHost).toBe(envFile().VITE_TRANSLATE_HOST);
+  });
+
+  it.each([
+    ['translate.example.com', 'translate.example.com'],
+    [' Translate.Example.com:8443 ', 'translate.example.com:8443'],
+    [undefined, ''],
+  ])('keeps the host %j as %j', (value, host) => {
+    expect(readBuildSettings({ ...base, ...key, VITE_TRANSLATE_HOST: value }).translatePageHost).toBe(
+      host,
+    );
+  });
+
+  it.each(['https://translate.example.com', 'example.com/path', 'user@example.com', 'a b'])(
+    'refuses %j, which is more than a host',
+    (value) => {
+      expect(() => readBuildSettings({ ...base, ...key, VITE_TRANSLATE_HOST: value })).toThrow(
+        BuildSettingsError,
+      );
+    },
+  );
+});

@@ -6,6 +6,8 @@ export interface BuildSettings {
   apiBaseUrl: string;
   googleClientId: string;
   prefsKey: string;
+  /** Host (and port) of the web translation page; empty: the page cannot be opened. */
+  translatePageHost: string;
   appVersion: string;
   buildNumber: string;
 }
@@ -21,6 +23,22 @@ function required(name: string, value: string | undefined): string {
   return value.trim();
 }
 
+// A bare host, so the address built on it cannot gain another scheme, path or user part.
+function hostSetting(name: string, value: string | undefined): string {
+  const host = value?.trim() ?? '';
+  if (host === '') return '';
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(`https://${host}/`);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || parsed.host !== host.toLowerCase() || parsed.username !== '') {
+    throw new BuildSettingsError(`The build setting ${name} must be a host name, like example.com`);
+  }
+  return parsed.host;
+}
+
 export function readBuildSettings(
   env: Record<string, string | undefined> = import.meta.env,
 ): BuildSettings {
@@ -30,6 +48,7 @@ export function readBuildSettings(
     throw new BuildSettingsError('The build setting VITE_PREFS_KEY must be 32 ASCII characters');
   }
   return {
+    translatePageHost: hostSetting('VITE_TRANSLATE_HOST', env.VITE_TRANSLATE_HOST),
     apiBaseUrl: required('VITE_API_BASE_URL', env.VITE_API_BASE_URL).replace(/\/+$/, ''),
     googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() ?? '',
     prefsKey,
