@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { academyUrl, resetAcademy } from './support';
+import { firstRunToHome, resetAcademy } from './support';
 
 // The built app keeps itself in a service worker: a returning learner starts offline.
 
@@ -22,21 +22,8 @@ test('a returning learner starts with no network and sees the home tab', async (
 
   // A new learner signs in and reaches home.
   await expect(page.locator('[data-route-name="/onboarding"]')).toBeVisible();
-  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByRole('button', { name: 'Send Verification Code' }).click();
-  await expect(page.getByTestId('otp-form')).toBeVisible();
-  const issued = await page.request.get(`${academyUrl}/__academy/otp`, {
-    params: { phone: SENT },
-  });
-  await page.getByLabel('Enter the code').fill(((await issued.json()) as { code: string }).code);
-  await expect(page.getByTestId('display-name-form')).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Your Name').fill('Sara');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('[data-level="beginner"]').click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await firstRunToHome(page, { phone: PHONE, sent: SENT });
   const homeTab = page.locator('[data-tab="home"] [data-route-name="/dashboard"]');
-  await expect(homeTab).toBeVisible();
 
   // The worker has installed the whole build by now.
   await page.evaluate(async () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { notificationIdOf } from '../src/features/reminders/domain/planning/reminder_keys';
-import { academyUrl, issuedCode, resetAcademy } from './support';
+import { academyUrl, firstRunToHome, resetAcademy } from './support';
 
 // The daily reminder of a signed-in learner, shown by the open page at the chosen time.
 
@@ -51,17 +51,7 @@ function tehran(at: Date): { hh: number; mm: number; day: string } {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
-  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('Phone Number').fill('0912 555 0177');
-  await page.getByRole('button', { name: 'Send Verification Code' }).click();
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, '+989125550177'));
-  await expect(page.getByTestId('display-name-form')).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Your Name').fill('Sara');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('[data-level="beginner"]').click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible();
+  await firstRunToHome(page, { phone: '0912 555 0177', sent: '+989125550177' });
 }
 
 test.beforeEach(async ({ request }) => {

@@ -47,3 +47,47 @@ export async function issuedCode(page: Page, phone: string): Promise<string> {
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { code: string }).code;
 }
+
+/**
+ * A new learner, in English, from the first onboarding page to the home tab. Each step waits
+ * for its page, and each button is looked up in its own form: a page on its way out may
+ * still be on screen.
+ */
+export async function firstRunToHome(
+  page: Page,
+  {
+    phone,
+    sent,
+    name = 'Sara',
+    level = 'beginner',
+  }: {
+    phone: string;
+    sent: string;
+    name?: string;
+    level?: string;
+  },
+): Promise<void> {
+  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
+  for (const next of [1, 2, 3]) {
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId(`onboarding-page-${next}`)).toBeVisible();
+    await expect(page.getByTestId(`onboarding-page-${next - 1}`)).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Next' }).click();
+  const login = page.getByTestId('login-form');
+  await expect(login).toBeVisible();
+  await login.getByLabel('Phone Number').fill(phone);
+  await login.getByRole('button', { name: 'Send Verification Code' }).click();
+  const otp = page.getByTestId('otp-form');
+  await expect(otp).toBeVisible();
+  await otp.getByLabel('Enter the code').fill(await issuedCode(page, sent));
+  const nameForm = page.getByTestId('display-name-form');
+  await expect(nameForm).toBeVisible({ timeout: 20_000 });
+  await nameForm.getByLabel('Your Name').fill(name);
+  await nameForm.getByRole('button', { name: 'Continue' }).click();
+  const levelForm = page.getByTestId('level-form');
+  await expect(levelForm).toBeVisible();
+  await levelForm.locator(`[data-level="${level}"]`).click();
+  await levelForm.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('[data-tab="home"] [data-route-name="/dashboard"]')).toBeVisible();
+}

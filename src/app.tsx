@@ -6,20 +6,13 @@ import { AppearanceController } from './core/app_presentation/appearance_control
 import { applyScaleFactors } from './core/app_presentation/design_size';
 import { UnreadableDataPage } from './core/app_presentation/unreadable_data/unreadable_data_page';
 import { CustomSnackBarHost } from './core/app_presentation/widgets/custom_snack_bar';
-import { AppDatabase } from './core/app_services/local/database/app_database';
+import { DataLayer } from './app/injections/data_layer';
 import { SharedPrefsService } from './core/app_services/local/shared_prefs_service';
 import { deleteUnreadableData } from './core/app_services/local/unreadable_data';
 import { logDebug } from './framework/log';
 import { RootNavigator } from './framework/navigation';
 import { LoadingOverlayHost } from './framework/overlay/loading_overlay_host';
 import { registry } from './framework/registry';
-
-if (import.meta.env.MODE === 'test') {
-  void import('./app/testing/e2e_hooks').then((m) => m.installE2eHooks());
-  void import('./app/testing/kit_e2e_hooks').then((m) => m.installKitE2eHooks());
-  void import('./app/testing/lesson_e2e_hooks').then((m) => m.installLessonE2eHooks());
-  void import('./app/testing/course_e2e_hooks').then((m) => m.installCourseE2eHooks());
-}
 
 function useScaleFactors(): void {
   useEffect(() => {
@@ -31,25 +24,38 @@ function useScaleFactors(): void {
   }, []);
 }
 
+const appDatabase = () =>
+  DataLayer.whenReady()
+    .then(() => import('./core/app_services/local/database/app_database'))
+    .then((module) => registry.find(module.AppDatabase));
+
 /** Whether the database file has turned out unreadable; its first statement runs now. */
 function useUnreadableDatabase(): boolean {
-  const db = registry.find(AppDatabase);
-  const [unreadable, setUnreadable] = useState(db.isUnusable);
+  const [unreadable, setUnreadable] = useState(false);
   useEffect(() => {
-    const stop = db.onUnusable(() => setUnreadable(true));
-    // After the first paint, so the file is opened (and an unreadable one found) at once,
-    // not only when some screen first needs it.
-    db.customSelect('SELECT 1')
-      .get()
-      .catch(() => {});
-    return stop;
-  }, [db]);
+    let live = true;
+    let stop = () => {};
+    // Once the data layer is here (it comes after the first screen), so the file is
+    // opened (and an unreadable one found) at once, not only when some screen first needs it.
+    void appDatabase().then((db) => {
+      if (!live) return;
+      if (db.isUnusable) setUnreadable(true);
+      stop = db.onUnusable(() => setUnreadable(true));
+      db.customSelect('SELECT 1')
+        .get()
+        .catch(() => {});
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
   return unreadable;
 }
 
 async function startAgainFromServer(): Promise<void> {
   try {
-    await deleteUnreadableData(registry.find(AppDatabase), registry.find(SharedPrefsService));
+    await deleteUnreadableData(await appDatabase(), registry.find(SharedPrefsService));
   } catch (error) {
     logDebug('Deleting the unreadable data failed: ', error);
     return;

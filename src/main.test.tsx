@@ -24,8 +24,25 @@ describe('start-up', () => {
 
     versionRead.fails = false;
     screen.getByRole('button').click();
-    await waitFor(() => expect(screen.queryByTestId('startup-error')).toBeNull());
+    // The retry imports the data layer, transformed on first use.
+    await waitFor(() => expect(screen.queryByTestId('startup-error')).toBeNull(), {
+      timeout: 30_000,
+    });
     expect(screen.getByTestId('app-root')).toBeTruthy();
+    // The app goes on loading its chunks after this; the test ends once they are here, so
+    // none of them arrives after the page is gone.
+    await screen.findByTestId('onboarding-page-0', {}, { timeout: 30_000 });
+    const { AppRouter } = await import('./app/router/app_router');
+    const { DataLayer } = await import('./app/injections/data_layer');
+    await Promise.all([
+      AppRouter.preloadAll(),
+      DataLayer.whenReady(),
+      import('./app/testing/e2e_hooks'),
+      import('./app/testing/kit_e2e_hooks'),
+      import('./app/testing/lesson_e2e_hooks'),
+      import('./app/testing/course_e2e_hooks'),
+      import('./e2e_probe'),
+    ]);
     // Imports and transforms the whole app on first use, which takes long on a loaded machine.
   }, 60_000);
 });

@@ -34,7 +34,9 @@ export async function main(): Promise<void> {
   root ??= createRoot(container);
   registerAppTranslations();
   try {
-    await MainDependecyInjection.init();
+    // The data layer follows once a screen needs it. Test builds have it at once: the
+    // browser tests' hooks reach its services from their first step.
+    await MainDependecyInjection.init({ deferDataLayer: import.meta.env.MODE !== 'test' });
     // The first frame shows the stored theme and language, with the one table in use.
     await registry.find(AppearanceController)._loadSettings();
   } catch (error) {
@@ -49,11 +51,24 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   if (keepsOfflineCopy()) registerServiceWorker();
-  // Browser tests reach the app's services through this, once they are registered;
-  // other builds drop the branch.
-  if (import.meta.env.MODE === 'test') {
-    void import('./e2e_probe').then((probe) => probe.installProbe());
-  }
+  // Browser tests reach the app's services through these hooks; other builds drop the
+  // branch. The probe comes first: a test that sees the others may use it at once.
+  if (import.meta.env.MODE === 'test') void installTestHooks();
+}
+
+async function installTestHooks(): Promise<void> {
+  const hooks = Promise.all([
+    import('./app/testing/e2e_hooks'),
+    import('./app/testing/kit_e2e_hooks'),
+    import('./app/testing/lesson_e2e_hooks'),
+    import('./app/testing/course_e2e_hooks'),
+  ]);
+  await (await import('./e2e_probe')).installProbe();
+  const [nav, kit, lesson, course] = await hooks;
+  nav.installE2eHooks();
+  kit.installKitE2eHooks();
+  lesson.installLessonE2eHooks();
+  course.installCourseE2eHooks();
 }
 
 void main();

@@ -25,3 +25,9 @@ export function setFrameScheduler(next: FrameScheduler): FrameScheduler {
   scheduler = next;
   return previous;
 }
+
+/** Runs `cb` when the page is idle, at the latest after `timeoutMs`. */
+export function whenIdle(cb: FrameCallback, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: timeoutMs });
+  else setTimeout(cb, 0);
+}

@@ -49,6 +49,8 @@ import { memoryDatabaseOptions } from '../../core/app_services/local/database/te
 import { LifetimeStats } from '../../core/app_services/lifetime_stats/lifetime_stats';
 import { ApiPaths } from '../../core/app_resources/api_paths';
 import { MainDependecyInjection } from './main_dependency_injection';
+import { DataLayer } from './data_layer';
+import { AppRouter } from '../router/app_router';
 
 afterEach(() => registry.reset());
 
@@ -151,6 +153,37 @@ describe('start-up', () => {
     await expect(
       MainDependecyInjection.init({ storage: broken, baseUrl: 'http://127.0.0.1:9' }),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('a start-up that leaves the data layer for later', () => {
+  it('registers what the first screens read; the sign-in brings the data layer, once', async () => {
+    await MainDependecyInjection.init({
+      storage: new MemoryStorage(),
+      baseUrl: 'http://127.0.0.1:9',
+      deferDataLayer: true,
+    });
+    const dataKeys = [ApiClient, AppDatabase, AuthRepository, UserController, LocalReminders];
+    const registered = () => dataKeys.map((key) => registry.isRegistered(key));
+    expect(registered()).toEqual(dataKeys.map(() => false));
+    // The splash's and the onboarding's reads, and the guard, work from the preferences.
+    expect(registry.find(AuthLocalService).isFirstRun).toBe(true);
+    expect(AuthMiddleware.redirect()).toEqual({ name: '/login' });
+    let ready = false;
+    void DataLayer.whenReady().then(() => (ready = true));
+
+    await AppRouter.prepare('/onboarding');
+    await Promise.resolve();
+    expect([DataLayer.isReady, ready]).toEqual([false, false]);
+    expect(registered()).toEqual(dataKeys.map(() => false));
+
+    await AppRouter.prepare('/login');
+    expect([DataLayer.isReady, ready]).toEqual([true, true]);
+    expect(registered()).toEqual(dataKeys.map(() => true));
+    const database = registry.find(AppDatabase);
+    await DataLayer.load();
+    expect(registry.find(AppDatabase)).toBe(database);
+    await database.close();
   });
 });
 

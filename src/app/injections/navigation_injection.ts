@@ -1,11 +1,9 @@
 import { registry } from '../../framework/registry';
 import { NavHooks } from '../../core/app_navigation/app_nav';
-import { UserController } from '../../core/app_presentation/user_controller';
-import { UserInfoService } from '../../core/app_services/local/user_info_service';
+import { completeNavigation, hasLearnerLevel } from './startup_navigation_injection';
 import { CourseDetailsController } from '../../features/course/presentation/logic/course_details_controller';
 import { resetSignIn } from '../../features/authentication/presentation/logic/auth_otp_binding';
 import { MainShellController } from '../main_shell/main_shell_controller';
-import { AuthGuard } from '../router/auth_middleware';
 
 /** The main shell's controller while "/home" has it registered, else null. */
 export function registeredShell(): MainShellController | null {
@@ -16,7 +14,7 @@ export function registeredShell(): MainShellController | null {
 export function appNavHooks(): NavHooks {
   return {
     shell: registeredShell,
-    hasLearnerLevel: () => registry.find(UserInfoService).learnerLevel !== undefined,
+    hasLearnerLevel,
     focusCourseUnit: (courseId, unitId) => {
       if (!registry.isCreated(CourseDetailsController)) return;
       const details = registry.find(CourseDetailsController);
@@ -25,17 +23,14 @@ export function appNavHooks(): NavHooks {
   };
 }
 
-/** The navigation hooks and the sign-in guard, for the whole run. */
+/** Completes the start-up's navigation hooks and sign-in guard with the screens' parts. */
 export const NavigationInjection = {
   setup(): void {
-    registry.put(NavHooks, appNavHooks(), { permanent: true });
-    registry.put<AuthGuard>(
-      AuthGuard,
-      {
-        isAuthenticated: () => registry.find(UserController).isAuthenticated,
-        resetSignIn,
-      },
-      { permanent: true },
-    );
+    const hooks = appNavHooks();
+    completeNavigation({
+      shell: hooks.shell,
+      focusCourseUnit: hooks.focusCourseUnit,
+      resetSignIn,
+    });
   },
 };

@@ -10,21 +10,15 @@ import {
   UserInfoService,
   UserInfoServiceImpl,
 } from '../../core/app_services/local/user_info_service';
-import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
-import { AppDatabase } from '../../core/app_services/local/database/app_database';
+import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 
-/** The preference layer and the whole-run stores. */
+/** The preference layer, its typed views and the stored session. */
 export const PrefManagerInjection = {
   setup(preferences: PreferenceStore): void {
     registry.put(
       SharedPrefsService,
       new SharedPrefsServiceImpl(preferences, buildSettings().prefsKey),
     );
-    // Connects to the database worker in the background; early statements wait for it.
-    registry.put(AppDatabase, new AppDatabase(), { permanent: true });
-    registry.put(LifetimeStatsStore, new LifetimeStatsStore(registry.find(SharedPrefsService)), {
-      permanent: true,
-    });
     // Typed views: created at first lookup, then kept for the run (they are services).
     registry.lazyPut(
       AppInfoService,
@@ -36,6 +30,12 @@ export const PrefManagerInjection = {
     registry.lazyPut(
       UserInfoService,
       () => new UserInfoServiceImpl(registry.find(SharedPrefsService)),
+      { fenix: true },
+    );
+    // The stored session, read by the first screens before the data layer is here.
+    registry.lazyPut(
+      AuthLocalService,
+      () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
       { fenix: true },
     );
   },

@@ -17,10 +17,8 @@ import { PushService } from '../../core/app_services/notifications/push_service'
 import { PendingWebPush, WebPush } from '../../core/app_services/notifications/web_push';
 import type { SyncSteps } from '../../core/app_services/sync_steps';
 import { syncSteps } from './sync_steps';
-import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
 import { GoogleSignInService } from '../../features/authentication/data/services/google_sign_in_service';
-import { AppInfoService } from '../../core/app_services/local/app_info_service';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import { LessonLocalService } from '../../features/lesson/data/local/lesson_local_service';
 import { ProgressLocalService } from '../../features/lesson/data/local/progress_local_service';
@@ -69,11 +67,6 @@ export const ServicesInjection = {
     registry.lazyPut(
       AuthRemoteService,
       () => new AuthRemoteService(registry.find(ApiClient), registry.find(UserInfoService)),
-      lazy,
-    );
-    registry.lazyPut(
-      AuthLocalService,
-      () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
       lazy,
     );
     registry.lazyPut(

@@ -40,8 +40,11 @@ describe('routes whose screens come in a chunk of their own', () => {
     await loading;
     expect(AppRouter.prepare('/home')).toBeNull();
     expect(generate('/home')!.binding?.constructor.name).toBe('MainShellBinding');
-    await AppRouter.prepare('/onboarding?from=start');
+    await AppRouter.prepare('/otp?from=start');
     expect(AppRouter.prepare('/login')).toBeNull();
+    // The onboarding comes in a chunk of its own.
+    await AppRouter.prepare('/onboarding');
+    expect(AppRouter.prepare('/onboarding')).toBeNull();
   });
 });
 

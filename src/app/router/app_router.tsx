@@ -16,18 +16,11 @@ import { UpdateRequiredScreen } from '../../core/app_presentation/update_require
 import { WindowSize } from '../../core/app_presentation/window_size';
 import { AppPage, MalformedRouteParameterError, type AppPageOptions } from './app_page';
 import { flowContent, LazyFlow } from './lazy_flow';
+import { DataLayer } from '../injections/data_layer';
 import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
 import { PlaceholderScreen } from './placeholder_screen';
-import { InboxBinding } from '../../features/notifications/presentation/bindings/inbox_binding';
-import { InboxScreen } from '../../features/notifications/presentation/screens/inbox_screen';
-import {
-  CourseAboutBinding,
-  CourseDetailsBinding,
-  CoursesBinding,
-  UnitCompletionBinding,
-} from '../../features/course/presentation/logic/course_bindings';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
@@ -55,15 +48,28 @@ function pending(screen: string, pattern: string, options?: AppPageOptions): App
   );
 }
 
-const shellFlow = new LazyFlow('the main shell', () => import('./shell_flow'));
+// A flow's screens come with the data layer: their bindings look its entries up.
+function withDataLayer<M>(importer: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([importer(), DataLayer.load()]).then(([module]) => module);
+}
+
+const shellFlow = new LazyFlow(
+  'the main shell',
+  withDataLayer(() => import('./shell_flow')),
+);
 // Once the first run's screens are here, the shell's follow while the learner reads.
 const firstRunFlow = new LazyFlow(
   'the first run',
-  () => import('./first_run_flow'),
+  withDataLayer(() => import('./first_run_flow')),
   () => shellFlow.prefetch(),
 );
+// The one screen that needs nothing of the data layer: a new learner sees it first.
+const onboardingFlow = new LazyFlow('the onboarding', () => import('./onboarding_flow'));
 type FirstRun = typeof import('./first_run_flow');
-const textLessonFlow = new LazyFlow('the text lesson', () => import('./text_lesson_flow'));
+const textLessonFlow = new LazyFlow(
+  'the text lesson',
+  withDataLayer(() => import('./text_lesson_flow')),
+);
 
 /** The flow each lazily loaded pattern belongs to. */
 const flowOf = new Map<string, LazyFlow<unknown>>();
@@ -119,7 +125,8 @@ const pages: readonly AppPage[] = [
     { binding: (m) => new m.LevelSelectionBinding(), screen: (m) => <m.LevelSelectionScreen /> },
     { transition: 'rightToLeft' },
   ),
-  firstRun(
+  inFlow(
+    onboardingFlow,
     '/onboarding',
     { binding: (m) => new m.OnboardingBinding(), screen: (m) => <m.OnboardingScreen /> },
     { transition: 'rightToLeft' },
@@ -145,23 +152,33 @@ const pages: readonly AppPage[] = [
   inFlow(
     shellFlow,
     '/courses',
-    { binding: () => new CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
+    { binding: (m) => new m.CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
     { transition: 'rightToLeft' },
   ),
   pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
-  new AppPage('/notifications', () => <InboxScreen />, {
-    binding: () => new InboxBinding(),
-    transition: 'rightToLeft',
-  }),
-  pending('CourseDetailsScreen', '/course-details/:id', {
-    binding: (args) => new CourseDetailsBinding(args),
-    transition: 'rightToLeft',
-  }),
+  inFlow(
+    shellFlow,
+    '/notifications',
+    { binding: (m) => new m.InboxBinding(), screen: (m) => <m.InboxScreen /> },
+    { transition: 'rightToLeft' },
+  ),
+  inFlow(
+    shellFlow,
+    '/course-details/:id',
+    {
+      binding: (m, args) => new m.CourseDetailsBinding(args),
+      screen: (m) => <m.CourseDetailsScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   inFlow(
     shellFlow,
     '/course-about/:id',
-    { binding: (_, args) => new CourseAboutBinding(args), screen: (m) => <m.CourseAboutScreen /> },
+    {
+      binding: (m, args) => new m.CourseAboutBinding(args),
+      screen: (m) => <m.CourseAboutScreen />,
+    },
     { transition: 'rightToLeft' },
   ),
   pending('StreakMilestoneScreen', '/streak-milestone/:days', {
@@ -172,7 +189,7 @@ const pages: readonly AppPage[] = [
     shellFlow,
     '/unit-completed',
     {
-      binding: (_, args) => new UnitCompletionBinding(args),
+      binding: (m, args) => new m.UnitCompletionBinding(args),
       screen: (m) => <m.UnitCompletionScreen />,
     },
     { transition: 'fadeIn', transitionDuration: 200 },
@@ -336,7 +353,7 @@ export const AppRouter = {
   prepare,
   /** Loads every flow's screens; for tests and tools that open any route at once. */
   preloadAll: (): Promise<void> =>
-    Promise.all([firstRunFlow.load(), shellFlow.load()]).then(() => {}),
+    Promise.all([onboardingFlow.load(), firstRunFlow.load(), shellFlow.load()]).then(() => {}),
   /** The factory of the shell's tab navigators. */
   generateInShell: (settings: RouteSettings) => generate(settings, { inShell: true }),
   isLessonLocation,

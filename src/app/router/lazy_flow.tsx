@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { logDebug } from '../../framework/log';
+import { whenIdle } from '../../framework/scheduler';
 import { RouteErrorPage } from '../../framework/navigation';
 import { registry, type BaseBindings } from '../../framework/registry';
 
@@ -41,9 +42,7 @@ export class LazyFlow<M> {
 
   /** Loads the flow when the page is idle, ahead of its use; failures wait for that use. */
   prefetch(): void {
-    const run = () => void this.load().catch(() => {});
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 0);
+    whenIdle(() => void this.load().catch(() => {}), 2000);
   }
 }
 

@@ -1,10 +1,20 @@
-// The main shell, its tabs and the pages opened from them: one chunk, loaded when the learner reaches home.
+// The main shell, its tabs and the pages opened from them: one chunk, loaded with the
+// data layer when the learner reaches home.
 export { MainShellBinding } from '../main_shell/main_shell_binding';
 export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
+export { CourseDetailsScreen } from '../../features/course/presentation/screens/course_details_screen';
 export { CourseAboutScreen } from '../../features/course/presentation/screens/course_about_screen';
 export { UnitCompletionScreen } from '../../features/course/presentation/screens/unit_completion_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
+export {
+  CourseAboutBinding,
+  CourseDetailsBinding,
+  CoursesBinding,
+  UnitCompletionBinding,
+} from '../../features/course/presentation/logic/course_bindings';
+export { InboxBinding } from '../../features/notifications/presentation/bindings/inbox_binding';
+export { InboxScreen } from '../../features/notifications/presentation/screens/inbox_screen';
 export { DashboardBinding } from '../../features/dashboard/presentation/logic/dashboard_binding';
 export { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard_screen';
 export { homeTabParts } from '../main_shell/home_tab_parts';

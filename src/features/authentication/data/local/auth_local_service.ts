@@ -1,6 +1,7 @@
 import { logDebug } from '../../../../framework/log';
 import type { AppInfoService } from '../../../../core/app_services/local/app_info_service';
 import type { UserInfoService } from '../../../../core/app_services/local/user_info_service';
+import type { User } from '../../../../core/app_entities/user';
 import { MyUserModel } from '../models/my_user_model';
 
 /** The stored session and the device's first-run flag. */
@@ -35,6 +36,21 @@ export class AuthLocalService {
 
   get hasUser(): boolean {
     return this.userInfo.user !== undefined;
+  }
+
+  /** A stored user with a session. */
+  get isAuthenticated(): boolean {
+    return this.hasUser && this.hasTokens;
+  }
+
+  /** The stored user, or undefined when none is stored or its record is unreadable. */
+  getLocalUser(): User | undefined {
+    try {
+      return this.getCurrentUser()?.toEntity();
+    } catch (error) {
+      logDebug('Stored user record unreadable: ', error);
+      return undefined;
+    }
   }
 
   /**

@@ -1,5 +1,4 @@
 import { DataSuccess, type DataState } from '../../../../core/app_repositories/data_state';
-import { logDebug } from '../../../../framework/log';
 import type { User } from '../../../../core/app_entities/user';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthLocalService } from '../local/auth_local_service';
@@ -72,12 +71,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   getLocalUser(): User | undefined {
-    try {
-      return this.local.getCurrentUser()?.toEntity();
-    } catch (error) {
-      logDebug('Stored user record unreadable: ', error);
-      return undefined;
-    }
+    return this.local.getLocalUser();
   }
 
   setLocalUser(user: User): void {
@@ -89,7 +83,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   get isAuthenticated(): boolean {
-    return this.local.hasUser && this.local.hasTokens;
+    return this.local.isAuthenticated;
   }
 
   ensureLocalDataOwner(): void {

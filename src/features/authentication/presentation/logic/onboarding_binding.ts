@@ -1,5 +1,5 @@
 import { BaseBindings, registry } from '../../../../framework/registry';
-import { AuthRepository } from '../../domain/repositories/auth_repository';
+import { AuthLocalService } from '../../data/local/auth_local_service';
 import { OnboardingController } from './onboarding_controller';
 
 /** The binding of "/onboarding". */
@@ -7,7 +7,7 @@ export class OnboardingBinding extends BaseBindings {
   dependencies(): void {
     registry.lazyPut(
       OnboardingController,
-      () => new OnboardingController(registry.find(AuthRepository)),
+      () => new OnboardingController(registry.find(AuthLocalService)),
     );
   }
 }

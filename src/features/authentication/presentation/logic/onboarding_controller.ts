@@ -2,6 +2,8 @@ import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { observable, runInAction } from 'mobx';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { Curves } from '../../../../framework/navigation/curves';
+import { nav } from '../../../../framework/navigation';
+import { whenIdle } from '../../../../framework/scheduler';
 import { PageController } from '../../../../framework/pager/page_controller';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 import { OnboardingPageData } from './onboarding_page_data';
@@ -27,6 +29,12 @@ export class OnboardingController extends BaseController {
       const offset = this.pageController.page ?? this.page.get();
       runInAction(() => this.pageOffset.set(offset));
     });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    // The sign-in's screens load while the learner reads, once this one is drawn.
+    whenIdle(() => void nav.prepare('/login')?.catch(() => {}), 2000);
   }
 
   onPageChanged(index: number): void {

@@ -1,3 +1,4 @@
+import { routePreparation } from '../../../../framework/navigation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleSyncService } from '../../../../core/app_services/app_lifecycle_sync_service';
 import { CelebrationService } from '../../../../core/app_services/celebration_service';
@@ -190,6 +191,28 @@ describe('SplashController', () => {
     await openSplash(stored);
     await app.frame();
     expect(app.userInfo.localDataOwnerId).toBeUndefined();
+  });
+
+  it('starts the background work once the screens it goes to (and their services) are here', async () => {
+    let arrive!: () => void;
+    const loading = new Promise<void>((resolve) => (arrive = resolve));
+    const prepare = routePreparation.prepare;
+    routePreparation.prepare = () => loading;
+    try {
+      const { calls } = await openSplash({
+        firstRun: false,
+        user: { id: 'u1', displayName: 'Sara' },
+        level: 'advanced',
+      });
+      await app.frame();
+      await settle();
+      expect([app.routes(), calls]).toEqual([['/splash'], []]);
+      arrive();
+      await vi.waitFor(() => expect(calls).toEqual(background));
+      expect(app.routes()).toEqual(['/home']);
+    } finally {
+      routePreparation.prepare = prepare;
+    }
   });
 
   it('decides only once the version is read, and keeps its loading flag up without an overlay', async () => {

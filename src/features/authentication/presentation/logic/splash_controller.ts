@@ -83,21 +83,27 @@ export class SplashController extends BaseController {
       void this.goTo('/bootstrap', () => AppNav.bootstrap({ needsDisplayName: !hasName }));
       return;
     }
-    if (hasName) void this.goTo(AppNav.postAuthRoute, AppNav.afterSignIn);
-    else void this.goTo('/display-name', AppNav.displayName);
-    this.startSignedInWork();
+    // The signed-in work starts once the screens (and the services they come with) are here.
+    const start = () => this.startSignedInWork();
+    if (hasName) void this.goTo(AppNav.postAuthRoute, AppNav.afterSignIn, start);
+    else void this.goTo('/display-name', AppNav.displayName, start);
   }
 
-  /** Goes on (`go`, to `name`) once the screens of `name` are loaded, so it comes in whole. */
-  private async goTo(name: string, go: () => unknown): Promise<void> {
+  /**
+   * Goes on (`go`, to `name`) once the screens of `name` are loaded, so it comes in whole;
+   * then runs `loaded`, even when something else moved the app on meanwhile.
+   */
+  private async goTo(name: string, go: () => unknown, loaded?: () => void): Promise<void> {
     const loading = nav.prepare(name);
     if (loading) {
       // Went to anyway: its page says so when its screens cannot be had.
       await loading.catch((error: unknown) => logDebug(`Screens of ${name} unavailable: `, error));
       // Something else moved the app on meanwhile (a session that ended, a deep link).
-      if (this.isClosed || nav.currentRouteName !== '/splash') return;
+      if (!this.isClosed && nav.currentRouteName === '/splash') void go();
+    } else {
+      void go();
     }
-    void go();
+    loaded?.();
   }
 
   private startSignedInWork(): void {
