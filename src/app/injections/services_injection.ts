@@ -14,7 +14,7 @@ import { LocalReminders } from '../../core/app_services/notifications/local_remi
 import { LocalNotifications } from '../../core/app_services/notifications/local_notifications';
 import { NotificationDestination } from '../../core/app_services/notifications/notification_destination';
 import { PushService } from '../../core/app_services/notifications/push_service';
-import { PendingWebPush, WebPush } from '../../core/app_services/notifications/web_push';
+import { WebPush } from '../../core/app_services/notifications/web_push';
 import type { SyncSteps } from '../../core/app_services/sync_steps';
 import { syncSteps } from './sync_steps';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -216,7 +216,7 @@ export const ServicesInjection = {
       ),
       { permanent: true },
     );
-    registry.put(WebPush, new PendingWebPush(), { permanent: true });
+    registry.put(WebPush, new WebPush(), { permanent: true });
 
     // The device's Google sign-in lives for the run: it loads Google's client once.
     registry.put(GoogleSignIn, createGoogleSignIn(), { permanent: true });

@@ -215,7 +215,15 @@ const pages: readonly AppPage[] = [
     { binding: (m, args) => new m.QuizLessonBinding(args), screen: (m) => <m.QuizLessonScreen /> },
     { transition: 'downToUp' },
   ),
-  pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/guess_words_lesson/:id',
+    {
+      binding: (m, args) => new m.GuessWordsLessonBinding(args),
+      screen: (m) => <m.GuessWordsLessonScreen />,
+    },
+    { transition: 'downToUp' },
+  ),
   new AppPage('/update-required', () => <UpdateRequiredScreen />, {
     binding: (args) => new UpdateRequiredBinding(args),
     transition: 'fadeIn',

@@ -20,5 +20,7 @@ export { DashboardScreen } from '../../features/dashboard/presentation/screens/d
 export { homeTabParts } from '../main_shell/home_tab_parts';
 export { QuizLessonBinding } from '../../features/lesson/presentation/logic/quiz_lesson_binding';
 export { QuizLessonScreen } from '../../features/lesson/presentation/screens/quiz_lesson_screen';
+export { GuessWordsLessonBinding } from '../../features/lesson/presentation/logic/guess_words_lesson_binding';
+export { GuessWordsLessonScreen } from '../../features/lesson/presentation/screens/guess_words_lesson_screen';
 export { PodcastPlayerBinding } from '../../features/lesson/presentation/logic/podcast_player_binding';
 export { PodcastPlayerScreen } from '../../features/lesson/presentation/screens/podcast_player_screen';

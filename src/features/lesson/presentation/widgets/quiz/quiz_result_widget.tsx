@@ -13,14 +13,20 @@ import {
 import { cssVars } from '../../../../../core/app_presentation/css_vars';
 import { AnimatedRevealText } from '../../../../../core/app_presentation/widgets/animated_reveal_text';
 import { GradientCard } from '../../../../../core/app_presentation/widgets/cards';
-import { ButtonType, CustomButton } from '../../../../../core/app_presentation/widgets/custom_button';
+import {
+  ButtonType,
+  CustomButton,
+} from '../../../../../core/app_presentation/widgets/custom_button';
 import { CustomCircularProgress } from '../../../../../core/app_presentation/widgets/custom_circular_progress';
 import { easeOutCubic } from '../../../../../core/app_presentation/widgets/reveal_parser';
 import { SvgManager } from '../../../../../core/app_presentation/widgets/svg_manager';
 import { nav, useFind, useNavigator } from '../../../../../framework/navigation';
 import { afterNextFrame } from '../../../../../framework/scheduler';
 import { Confetti } from '../../../../../platform/confetti/confetti';
-import { formatMinutesSeconds, type QuizLessonController } from '../../logic/quiz_lesson_controller';
+import {
+  formatMinutesSeconds,
+  type QuizLessonController,
+} from '../../logic/quiz_lesson_controller';
 import styles from './quiz.module.css';
 
 const titleStyle = textStyle('headlineLarge', { weight: 700 });
@@ -82,10 +88,7 @@ function StatColumn({
 }) {
   return (
     <div className={styles.stat} data-testid={testId}>
-      <span
-        className={styles.statCircle}
-        style={cssVars({ '--stat-circle': cssVar(circleColor) })}
-      >
+      <span className={styles.statCircle} style={cssVars({ '--stat-circle': cssVar(circleColor) })}>
         <SvgManager asset={icon} width={18} height={18} color={cssVar(iconColor)} />
       </span>
       <span className={styles.statValue} dir="ltr">
