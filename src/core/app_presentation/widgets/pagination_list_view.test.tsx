@@ -122,6 +122,43 @@ describe('PaginationListView', () => {
     expect(footer()!.textContent).toBe('');
   });
 
+  it('builds rows below the viewport a few at a time, each after a frame, and near it only', () => {
+    let top = window.innerHeight + 100;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () =>
+        ({ top, bottom: top + 1, left: 0, right: 0, width: 0, height: 1, x: 0, y: top }) as DOMRect,
+    );
+    const shown = (props: Partial<PaginationListViewProps<Message>>) =>
+      list({ shrinkWrap: true, onLoadMore: null, ...props });
+    const view = render(shown({ isLoading: true, skeletonCount: 10 }));
+    expect(items()).toHaveLength(4);
+    afterFrame();
+    afterFrame();
+    expect(items()).toHaveLength(10);
+    // The items that replace the skeleton start from a few rows again.
+    view.rerender(shown({ data: PaginationEntity.fromItems(messages(1, 30)) }));
+    expect(items()).toHaveLength(4);
+    afterFrame();
+    expect(items()).toHaveLength(8);
+    // Out of reach: nothing more until a scroll brings the end near.
+    top = window.innerHeight + 5000;
+    afterFrame();
+    afterFrame();
+    expect(items()).toHaveLength(12);
+    fireEvent.scroll(document);
+    afterFrame();
+    expect(items()).toHaveLength(12);
+    top = window.innerHeight + 100;
+    fireEvent.scroll(document);
+    expect(items()).toHaveLength(12);
+    afterFrame();
+    expect(items()).toHaveLength(16);
+    // The end in sight: built before the frame, up to the end while it stays in sight.
+    top = 0;
+    fireEvent.scroll(document);
+    expect(items()).toHaveLength(30);
+  });
+
   it('stops asking after a page that brought nothing, even short of the total', () => {
     render(list({ data: page(30, 45, 0) }));
     afterFrame();

@@ -24,9 +24,12 @@ import styles from './pagination_list_view.module.css';
 
 /** Space between grid cells, across and down. */
 export const gridSpacing = 16;
-/** Rows built ahead of the viewport, and how many are added at a time. */
+/**
+ * Rows built ahead of the viewport, and how many are added at a time: a few, and those
+ * below the viewport in a later task, so a long list never blocks the frame that shows it.
+ */
 const buildAheadPx = 600;
-const rowsPerStep = 12;
+const rowsPerStep = 4;
 /** Height of the pull-to-refresh area, before scaling. */
 const refreshArea = 64;
 
@@ -133,6 +136,12 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
 
   const empty = data.items.length === 0;
   const skeleton = isLoading && empty;
+  // The rows built for the skeleton say nothing about the items that replace it.
+  const [builtForSkeleton, setBuiltForSkeleton] = useState(skeleton);
+  if (builtForSkeleton !== skeleton) {
+    setBuiltForSkeleton(skeleton);
+    setBuilt(rowsPerStep);
+  }
   const columns = gridColumns(width, padding.left + padding.right, minItemWidth);
   const cells = skeleton ? skeletonCount : data.items.length;
   const rows = Math.ceil(cells / columns);
@@ -141,20 +150,26 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   // Rows are built as they come near the viewport.
   useLayoutEffect(() => {
     if (shownRows >= rows) return undefined;
+    let live = true;
     const check = () => {
       const el = sentinel.current;
-      if (!el) return;
+      if (!live || !el) return;
       const viewport = scroller.current && !shrinkWrap ? scroller.current : null;
       const bottom = viewport ? viewport.getBoundingClientRect().bottom : window.innerHeight;
-      if (el.getBoundingClientRect().top < bottom + buildAheadPx) {
-        setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
-      }
+      const top = el.getBoundingClientRect().top;
+      // Within the viewport: built before the frame paints; ahead of it: in a later task.
+      if (top <= bottom) setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
+      else if (top < bottom + buildAheadPx)
+        afterNextFrame(() => {
+          if (live) setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
+        });
     };
     check();
     const root = scroller.current?.ownerDocument ?? document;
     root.addEventListener('scroll', check, { capture: true, passive: true });
     window.addEventListener('resize', check);
     return () => {
+      live = false;
       root.removeEventListener('scroll', check, { capture: true });
       window.removeEventListener('resize', check);
     };
@@ -200,9 +215,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     } else if (wantsMore && (failed || loadError !== null)) {
       footer = (
         <div className={styles.errorRow} data-testid="load-more-error">
-          {loadError !== null && (
-            <span className={styles.errorText}>{loadError}</span>
-          )}
+          {loadError !== null && <span className={styles.errorText}>{loadError}</span>}
           <CustomButton.small onTap={retry} label="Retry" type={ButtonType.outline} />
         </div>
       );
