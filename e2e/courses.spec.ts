@@ -75,7 +75,7 @@ test('the courses tab lists the demo courses, the learner’s level first, and a
   await cardButton(page, 'Everyday English').click();
   const details = coursesTab(page).locator('[data-route-name="/course-details/everyday-english"]');
   await expect(details).toBeVisible();
-  await expect(details.getByTestId('param-id')).toHaveText('everyday-english');
+  await expect(details.getByTestId('top-bar')).toContainText('Everyday English');
 
   // Browser Back returns to the list, which kept its order.
   await page.goBack();

@@ -8,6 +8,7 @@ import { UserInfoService } from './core/app_services/local/user_info_service';
 import { ApiClient } from './core/app_services/remote/api_client';
 import { AppDatabase } from './core/app_services/local/database';
 import { CourseRemoteService } from './features/course/data/remote/course_remote_service';
+import { CourseDetailsController } from './features/course/presentation/logic/course_details_controller';
 import { UserController } from './core/app_presentation/user_controller';
 import { LocalReminders } from './core/app_services/notifications/local_reminders';
 import { NotificationScheduler } from './platform/notifications/notification_scheduler';
@@ -18,6 +19,8 @@ export interface QuilloProbe {
   /** The app's registered database instance. */
   database(): AppDatabase;
   courseRemote: CourseRemoteService;
+  /** The controller of the course details shown last, if any. */
+  courseDetails(): CourseDetailsController | null;
   reminders(): LocalReminders;
   notificationScheduler(): NotificationScheduler;
   /** Signs out as the settings screen will. */
@@ -36,6 +39,10 @@ export async function installProbe(): Promise<void> {
     userInfo: registry.find(UserInfoService),
     database: () => registry.find(AppDatabase),
     courseRemote: registry.find(CourseRemoteService),
+    courseDetails: () =>
+      registry.isRegistered(CourseDetailsController)
+        ? registry.find(CourseDetailsController)
+        : null,
     reminders: () => registry.find(LocalReminders),
     notificationScheduler: () => registry.find(NotificationScheduler),
     signOut: () => registry.find(UserController).logout(),

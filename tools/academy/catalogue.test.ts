@@ -186,6 +186,25 @@ describe('bundles', () => {
     expect(batch.results).toHaveLength(12);
     expect(batch.results.flatMap((u: { lessons: unknown[] }) => u.lessons)).toHaveLength(96);
   });
+
+  it('sizes the large catalogue as asked, and refuses a size it cannot serve', async () => {
+    const sized = await call(academy, 'POST', '/__academy/catalogue', {
+      json: { kind: 'large', courses: 2, units: 40, lessons: 3 },
+    });
+    expect(sized.status).toBe(200);
+    const list = (await get('/api/v1/courses/')).body;
+    expect(list).toHaveLength(2);
+    const manifest = (await get(`/api/v1/courses/${list[1].id}/manifest/`)).body;
+    expect(manifest.units).toHaveLength(40);
+    expect(manifest.units[0].lessons).toHaveLength(3);
+    for (const units of [0, 1.5, '40', 201]) {
+      const refused = await call(academy, 'POST', '/__academy/catalogue', {
+        json: { kind: 'large', units },
+      });
+      expect(refused.status).toBe(400);
+    }
+    expect((await get('/api/v1/courses/')).body).toHaveLength(2);
+  });
 });
 
 /** Problems in a catalogue that would make a lesson fail to load or read wrong in the app. */

@@ -25,10 +25,18 @@ interface CatalogueState {
   lessons: Map<string, { course: CatalogueCourse; unit: CatalogueUnit; lesson: CatalogueLesson }>;
 }
 
-function build(kind: CatalogueKind): CatalogueState {
+/** The shape of a large catalogue: courses, units per course, lessons per unit. */
+export interface LargeCatalogueSize {
+  courses?: number;
+  units?: number;
+  lessons?: number;
+}
+
+function build(kind: CatalogueKind, size: LargeCatalogueSize = {}): CatalogueState {
   const state: CatalogueState = {
     kind,
-    courses: kind === 'large' ? largeCatalogue() : demoCatalogue(),
+    courses:
+      kind === 'large' ? largeCatalogue(size.courses, size.units, size.lessons) : demoCatalogue(),
     units: new Map(),
     lessons: new Map(),
   };
@@ -57,8 +65,12 @@ export function catalogue(ctx: AcademyContext): CatalogueState {
 }
 
 /** Serves another catalogue from now on (until the academy is reset). */
-export function useCatalogue(ctx: AcademyContext, kind: CatalogueKind): void {
-  ctx.state.catalogue = build(kind);
+export function useCatalogue(
+  ctx: AcademyContext,
+  kind: CatalogueKind,
+  size: LargeCatalogueSize = {},
+): void {
+  ctx.state.catalogue = build(kind, size);
 }
 
 export function findLesson(ctx: AcademyContext, lessonId: string) {
@@ -272,14 +284,24 @@ function installCatalogueHooks(ctx: AcademyContext): void {
     });
   });
 
-  // {"kind": "demo" | "large"}: serve that catalogue, fresh.
+  // {"kind": "demo" | "large"}: serve that catalogue, fresh; a large one may be sized
+  // with "courses", "units" (per course) and "lessons" (per unit).
   router.add('POST', '/__academy/catalogue', (req) => {
     const body = jsonBody(req);
     if (body instanceof Refused) return body.reply;
     if (body.kind !== 'demo' && body.kind !== 'large') {
       return validationError({ kind: ['One of demo, large.'] });
     }
-    useCatalogue(ctx, body.kind);
+    const size: LargeCatalogueSize = {};
+    for (const field of ['courses', 'units', 'lessons'] as const) {
+      const value = body[field];
+      if (value === undefined) continue;
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 200) {
+        return validationError({ [field]: ['A whole number from 1 to 200.'] });
+      }
+      size[field] = value;
+    }
+    useCatalogue(ctx, body.kind, size);
     return json(200, { kind: body.kind });
   });
 

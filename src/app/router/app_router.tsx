@@ -101,32 +101,6 @@ const firstRun = (
   options?: Omit<AppPageOptions, 'binding'>,
 ) => inFlow(firstRunFlow, pattern, make, options);
 
-type Shell = typeof import('./shell_flow');
-
-// A screen still to come whose binding is built already: it comes with the shell's chunk.
-function pendingInShell(
-  screen: string,
-  pattern: string,
-  {
-    binding,
-    ...options
-  }: Omit<AppPageOptions, 'binding'> & {
-    binding: (module: Shell, args: RouteArgs) => BaseBindings;
-  },
-): AppPage {
-  return inFlow(
-    shellFlow,
-    pattern,
-    {
-      binding,
-      screen: (_, args) => (
-        <PlaceholderScreen screen={screen} pattern={pattern} params={[...args.pathParameters]} />
-      ),
-    },
-    options,
-  );
-}
-
 const pages: readonly AppPage[] = [
   new AppPage('/splash', () => <SplashScreen />, { binding: () => new SplashBinding() }),
   firstRun(
@@ -192,10 +166,15 @@ const pages: readonly AppPage[] = [
     { binding: (m) => new m.InboxBinding(), screen: (m) => <m.InboxScreen /> },
     { transition: 'rightToLeft' },
   ),
-  pendingInShell('CourseDetailsScreen', '/course-details/:id', {
-    binding: (m, args) => new m.CourseDetailsBinding(args),
-    transition: 'rightToLeft',
-  }),
+  inFlow(
+    shellFlow,
+    '/course-details/:id',
+    {
+      binding: (m, args) => new m.CourseDetailsBinding(args),
+      screen: (m) => <m.CourseDetailsScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   inFlow(
     shellFlow,
     '/course-about/:id',

@@ -3,6 +3,7 @@
 export { MainShellBinding } from '../main_shell/main_shell_binding';
 export { MainShellScreen } from '../main_shell/main_shell_screen';
 export { CoursesScreen } from '../../features/course/presentation/screens/courses_screen';
+export { CourseDetailsScreen } from '../../features/course/presentation/screens/course_details_screen';
 export { CourseAboutScreen } from '../../features/course/presentation/screens/course_about_screen';
 export { UnitCompletionScreen } from '../../features/course/presentation/screens/unit_completion_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
