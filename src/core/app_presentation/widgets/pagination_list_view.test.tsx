@@ -122,7 +122,7 @@ describe('PaginationListView', () => {
     expect(footer()!.textContent).toBe('');
   });
 
-  it('builds rows below the viewport a few at a time, each after a frame, and near it only', () => {
+  it('until first scrolled, builds a few rows at a time, those below the viewport after a frame', () => {
     let top = window.innerHeight + 100;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
       () =>
@@ -136,27 +136,19 @@ describe('PaginationListView', () => {
     afterFrame();
     expect(items()).toHaveLength(10);
     // The items that replace the skeleton start from a few rows again.
-    view.rerender(shown({ data: PaginationEntity.fromItems(messages(1, 30)) }));
+    view.rerender(shown({ data: PaginationEntity.fromItems(messages(1, 60)) }));
     expect(items()).toHaveLength(4);
     afterFrame();
     expect(items()).toHaveLength(8);
-    // Out of reach: nothing more until a scroll brings the end near.
+    // Out of reach: nothing more (but the step already under way).
     top = window.innerHeight + 5000;
     afterFrame();
     afterFrame();
     expect(items()).toHaveLength(12);
-    fireEvent.scroll(document);
-    afterFrame();
-    expect(items()).toHaveLength(12);
+    // Once scrolled, rows within reach come before the frame, many at a time.
     top = window.innerHeight + 100;
     fireEvent.scroll(document);
-    expect(items()).toHaveLength(12);
-    afterFrame();
-    expect(items()).toHaveLength(16);
-    // The end in sight: built before the frame, up to the end while it stays in sight.
-    top = 0;
-    fireEvent.scroll(document);
-    expect(items()).toHaveLength(30);
+    expect(items()).toHaveLength(60);
   });
 
   it('stops asking after a page that brought nothing, even short of the total', () => {

@@ -24,12 +24,12 @@ import styles from './pagination_list_view.module.css';
 
 /** Space between grid cells, across and down. */
 export const gridSpacing = 16;
-/**
- * Rows built ahead of the viewport, and how many are added at a time: a few, and those
- * below the viewport in a later task, so a long list never blocks the frame that shows it.
- */
+/** Rows built ahead of the viewport, and how many are added at a time. */
 const buildAheadPx = 600;
-const rowsPerStep = 4;
+const rowsPerStep = 12;
+// Until the list is first scrolled it builds a few rows at a time, those below the viewport
+// in later tasks, so a long list does not block the frame that first shows it.
+const firstRowsPerStep = 4;
 /** Height of the pull-to-refresh area, before scaling. */
 const refreshArea = 64;
 
@@ -110,7 +110,8 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const [built, setBuilt] = useState(rowsPerStep);
+  const [built, setBuilt] = useState(firstRowsPerStep);
+  const scrolled = useRef(false);
   const request = useRef<{ key: string; sawLoading: boolean } | null>(null);
   const [requestVersion, setRequestVersion] = useState(0);
 
@@ -140,7 +141,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   const [builtForSkeleton, setBuiltForSkeleton] = useState(skeleton);
   if (builtForSkeleton !== skeleton) {
     setBuiltForSkeleton(skeleton);
-    setBuilt(rowsPerStep);
+    setBuilt(firstRowsPerStep);
   }
   const columns = gridColumns(width, padding.left + padding.right, minItemWidth);
   const cells = skeleton ? skeletonCount : data.items.length;
@@ -157,20 +158,27 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
       const viewport = scroller.current && !shrinkWrap ? scroller.current : null;
       const bottom = viewport ? viewport.getBoundingClientRect().bottom : window.innerHeight;
       const top = el.getBoundingClientRect().top;
-      // Within the viewport: built before the frame paints; ahead of it: in a later task.
-      if (top <= bottom) setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
-      else if (top < bottom + buildAheadPx)
+      if (scrolled.current) {
+        if (top < bottom + buildAheadPx) setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
+      } else if (top <= bottom) {
+        setBuilt((n) => Math.max(n, shownRows + firstRowsPerStep));
+      } else if (top < bottom + buildAheadPx) {
         afterNextFrame(() => {
-          if (live) setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
+          if (live) setBuilt((n) => Math.max(n, shownRows + firstRowsPerStep));
         });
+      }
+    };
+    const onScroll = () => {
+      scrolled.current = true;
+      check();
     };
     check();
     const root = scroller.current?.ownerDocument ?? document;
-    root.addEventListener('scroll', check, { capture: true, passive: true });
+    root.addEventListener('scroll', onScroll, { capture: true, passive: true });
     window.addEventListener('resize', check);
     return () => {
       live = false;
-      root.removeEventListener('scroll', check, { capture: true });
+      root.removeEventListener('scroll', onScroll, { capture: true });
       window.removeEventListener('resize', check);
     };
   }, [shownRows, rows, shrinkWrap]);
