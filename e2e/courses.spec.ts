@@ -20,6 +20,8 @@ async function signIn(page: Page): Promise<void> {
   });
   expect(made.ok()).toBe(true);
   await openApp(page);
+  // The test hooks may land a moment after the app's own.
+  await page.waitForFunction(() => window.__quilloNav !== undefined);
   await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
   await page.getByLabel('Phone Number').fill(PHONE);
   await page.getByLabel('Phone Number').press('Enter');

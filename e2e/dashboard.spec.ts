@@ -112,11 +112,18 @@ test('the home tab by keyboard alone', async ({ page }) => {
   await signIn(page);
   await expect(continueCard(page)).toBeVisible();
 
-  // From the bell, Tab reaches the card's button, then "All".
+  // From the bell, Tab passes the reminder card (notifications are not allowed here),
+  // reaches the continue card's button, then "All".
   const bell = homeTab(page).getByTestId('inbox-bell');
   const start = continueCard(page).getByRole('button', { name: 'Start learning' });
-  const all = homeTab(page).getByRole('button', { name: 'All' });
+  const all = homeTab(page).getByRole('button', { name: 'All', exact: true });
+  const reminderCard = homeTab(page).getByTestId('reminder-access-card');
+  await expect(reminderCard).toBeVisible();
   await bell.focus();
+  await page.keyboard.press('Tab');
+  await expect(reminderCard.getByRole('button', { name: 'Allow' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(reminderCard.getByRole('button', { name: 'Hide for a week' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(start).toBeFocused();
   await page.keyboard.press('Tab');

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 // A placeholder names its pattern; the page of a built screen carries its route's name.
 // The about page of a course that is not stored: its title over an empty page.
 const ABOUT = '/course-about/intro%2F1';
-const builtScreens = new Set(['/courses', '/dashboard', ABOUT, '/course-details/:id']);
+const builtScreens = new Set(['/courses', '/dashboard', '/profile', ABOUT, '/course-details/:id']);
 const tabPage = (page: Page, tab: string, route: string) =>
   page.locator(
     builtScreens.has(route)

@@ -134,7 +134,8 @@ test('plays the demo podcast, seeks, loops a line, changes speed and finishes it
     timeout: 15_000,
   });
   await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
-  await expect(total).toHaveText(await elapsed.textContent().then((t) => t!));
+  // The position reaches the end (its last update may come just after the state's).
+  await expect(elapsed).toHaveText((await total.textContent())!);
   expect(errors).toEqual([]);
 });
 

@@ -186,6 +186,11 @@ test('a quiz with a wrong check, a skip and Back in mid-attempt, passed and revi
       ),
     )
     .toBe(true);
+  // Two seconds after the pass, the learner's first study day is celebrated over the result.
+  const milestone = page.locator('[data-route-name="/streak-milestone/1"]');
+  await expect(milestone.getByRole('heading', { name: 'first day' })).toBeVisible();
+  await milestone.getByRole('button', { name: 'Continue' }).click();
+  await expect(milestone).toHaveCount(0);
   await everyLook(page, 'result_passed');
 
   await result.getByRole('button', { name: 'Review Answers' }).click();

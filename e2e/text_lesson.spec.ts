@@ -162,6 +162,11 @@ test('read, hide the translations, copy a word, complete: the page closes and th
   await expect(complete).toHaveAttribute('data-phase', 'loading');
   await expect(complete).toHaveAttribute('data-phase', 'success', { timeout: 5000 });
   await expect(page.locator(LESSON)).toHaveCount(0, { timeout: 5000 });
+  // The learner's first study day is celebrated before the course shows again.
+  const milestone = page.locator('[data-route-name="/streak-milestone/1"]');
+  await expect(milestone.getByRole('heading', { name: 'first day' })).toBeVisible();
+  await milestone.getByRole('button', { name: 'Continue' }).click();
+  await expect(milestone).toHaveCount(0);
   await expect(page.locator('[data-route-name="/course-details/everyday-english"]')).toBeVisible();
   await expect
     .poll(async () =>

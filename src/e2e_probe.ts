@@ -12,6 +12,8 @@ import { CourseDetailsController } from './features/course/presentation/logic/co
 import { UserController } from './core/app_presentation/user_controller';
 import { LocalReminders } from './core/app_services/notifications/local_reminders';
 import { NotificationScheduler } from './platform/notifications/notification_scheduler';
+import { ReminderSettingsController } from './features/reminders/presentation/logic/reminder_settings_controller';
+import { registerReminderSettingsController } from './features/reminders/presentation/logic/reminder_settings_registration';
 
 export interface QuilloProbe {
   apiClient: ApiClient;
@@ -23,6 +25,8 @@ export interface QuilloProbe {
   courseDetails(): CourseDetailsController | null;
   reminders(): LocalReminders;
   notificationScheduler(): NotificationScheduler;
+  /** The reminder rows' controller, registered as the settings route will register it. */
+  reminderSettings(): ReminderSettingsController;
   /** Signs out as the settings screen will. */
   signOut(): Promise<void>;
 }
@@ -45,6 +49,10 @@ export async function installProbe(): Promise<void> {
         : null,
     reminders: () => registry.find(LocalReminders),
     notificationScheduler: () => registry.find(NotificationScheduler),
+    reminderSettings: () => {
+      if (!registry.isRegistered(ReminderSettingsController)) registerReminderSettingsController();
+      return registry.find(ReminderSettingsController);
+    },
     signOut: () => registry.find(UserController).logout(),
   };
 }

@@ -52,23 +52,24 @@ export async function main(): Promise<void> {
   );
   if (keepsOfflineCopy()) registerServiceWorker();
   // Browser tests reach the app's services through these hooks; other builds drop the
-  // branch. The probe comes first: a test that sees the others may use it at once.
+  // branch.
   if (import.meta.env.MODE === 'test') void installTestHooks();
 }
 
 async function installTestHooks(): Promise<void> {
-  const hooks = Promise.all([
+  const [probe, nav, kit, lesson, course] = await Promise.all([
+    import('./e2e_probe'),
     import('./app/testing/e2e_hooks'),
     import('./app/testing/kit_e2e_hooks'),
     import('./app/testing/lesson_e2e_hooks'),
     import('./app/testing/course_e2e_hooks'),
   ]);
-  await (await import('./e2e_probe')).installProbe();
-  const [nav, kit, lesson, course] = await hooks;
+  // All in one task: a test that sees any of them may use every other at once.
   nav.installE2eHooks();
   kit.installKitE2eHooks();
   lesson.installLessonE2eHooks();
   course.installCourseE2eHooks();
+  await probe.installProbe();
 }
 
 void main();

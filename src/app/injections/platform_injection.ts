@@ -15,6 +15,8 @@ import { BrowserConfetti } from '../../platform/confetti/browser_confetti';
 import { Confetti } from '../../platform/confetti/confetti';
 import { BrowserHaptics } from '../../platform/haptics/browser_haptics';
 import { Haptics } from '../../platform/haptics/haptics';
+import { BrowserPhotoPicker } from '../../platform/photo_picker/browser_photo_picker';
+import { PhotoPicker } from '../../platform/photo_picker/photo_picker';
 import { BrowserClipboard } from '../../platform/clipboard/browser_clipboard';
 import { Clipboard } from '../../platform/clipboard/clipboard';
 import { BrowserTextProcessing } from '../../platform/text_processing/browser_text_processing';
@@ -35,6 +37,7 @@ export const PlatformInjection = {
     registry.lazyPut(TextToSpeech, () => new BrowserTextToSpeech(), wholeRun);
     registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);
+    registry.lazyPut(PhotoPicker, () => new BrowserPhotoPicker(), wholeRun);
     registry.lazyPut(Clipboard, () => new BrowserClipboard(), wholeRun);
     registry.lazyPut(TextProcessing, () => new BrowserTextProcessing(), wholeRun);
     registry.lazyPut(AudioPlayerFactory, () => () => new HtmlAudioPlayer(), wholeRun);

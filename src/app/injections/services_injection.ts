@@ -4,8 +4,11 @@ import { ApiClient } from '../../core/app_services/remote/api_client';
 import { AppLifecycleSyncService } from '../../core/app_services/app_lifecycle_sync_service';
 import {
   CelebrationService,
-  PendingCelebrationService,
+  CelebrationServiceImpl,
 } from '../../core/app_services/celebration_service';
+import { AppNav } from '../../core/app_navigation/app_nav';
+import { AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
+import { CourseRepository } from '../../features/course/domain/repositories/course_repository';
 import { ConnectivitySyncService } from '../../core/app_services/connectivity_sync_service';
 import { SharedPrefsService } from '../../core/app_services/local/shared_prefs_service';
 import { AppDatabase } from '../../core/app_services/local/database/app_database';
@@ -17,7 +20,7 @@ import {
   PendingPushService,
   PushService,
 } from '../../core/app_services/notifications/push_service';
-import { PendingWebPush, WebPush } from '../../core/app_services/notifications/web_push';
+import { WebPush } from '../../core/app_services/notifications/web_push';
 import type { SyncSteps } from '../../core/app_services/sync_steps';
 import { syncSteps } from './sync_steps';
 import { AuthRemoteService } from '../../features/authentication/data/remote/auth_remote_service';
@@ -125,7 +128,23 @@ export const ServicesInjection = {
       () => new LessonAudioRemoteService(registry.find(ApiClient)),
       lazy,
     );
-    registry.lazyPut(CelebrationService, () => new PendingCelebrationService(), lazy);
+    registry.lazyPut(
+      CelebrationService,
+      () =>
+        new CelebrationServiceImpl({
+          // Looked up at each use: the repositories are re-creatable.
+          currentStreakDays: () => registry.find(DashboardRepository).currentStreakDays(),
+          unitCompletionFor: (lessonId, days) =>
+            registry.find(CourseRepository).unitCompletionFor(lessonId, days),
+          prefs: () => registry.find(SharedPrefsService),
+          lifecycle: registry.find(AppLifecycle),
+          screens: {
+            streakMilestone: AppNav.streakMilestone,
+            unitCompletion: AppNav.unitCompletion,
+          },
+        }),
+      lazy,
+    );
     registry.lazyPut(
       PronunciationService,
       () => new PronunciationService(registry.find(TextToSpeech)),
@@ -195,7 +214,7 @@ export const ServicesInjection = {
       ),
       { permanent: true },
     );
-    registry.put(WebPush, new PendingWebPush(), { permanent: true });
+    registry.put(WebPush, new WebPush(), { permanent: true });
 
     // The device's Google sign-in lives for the run: it loads Google's client once.
     registry.put(GoogleSignIn, createGoogleSignIn(), { permanent: true });

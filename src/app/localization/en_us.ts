@@ -294,6 +294,8 @@ export const enUS = {
   On: 'On',
   Off: 'Off',
   'Reminder time': 'Reminder time',
+  Hours: 'Hours',
+  Minutes: 'Minutes',
   'Daily reminder time': 'Daily reminder time',
   "On your phone's clock. It doesn't ring on a day you've already finished a lesson.":
     "On your phone's clock. It doesn't ring on a day you've already finished a lesson.",
@@ -353,4 +355,5 @@ export const enUS = {
     'Your latest progress has not been saved to your account yet. Sign out anyway?',
   'Sign out anyway': 'Sign out anyway',
   Cancel: 'Cancel',
+  'Change photo': 'Change photo',
 } as const satisfies Record<string, string>;

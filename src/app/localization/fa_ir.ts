@@ -293,6 +293,8 @@ export const faIR = {
   On: 'روشن',
   Off: 'خاموش',
   'Reminder time': 'ساعت یادآور',
+  Hours: 'ساعت',
+  Minutes: 'دقیقه',
   'Daily reminder time': 'ساعت یادآور روزانه',
   "On your phone's clock. It doesn't ring on a day you've already finished a lesson.":
     'به وقت گوشی‌ات. روزی که یک درس را تمام کرده باشی، یادآور نمی‌آید.',
@@ -350,4 +352,5 @@ export const faIR = {
     'آخرین پیشرفت شما هنوز در حسابتان ذخیره نشده است. با این حال خارج می‌شوید؟',
   'Sign out anyway': 'با این حال خارج شو',
   Cancel: 'انصراف',
+  'Change photo': 'تغییر عکس',
 } as const satisfies Record<string, string>;

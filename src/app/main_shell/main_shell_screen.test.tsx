@@ -80,7 +80,7 @@ describe('MainShellScreen tabs', () => {
     expect(layer('profile').style.transform).toBe('');
     // The hidden home tab still holds its page.
     expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
-    expect(layer('home').querySelector('[data-route="/streak-milestone/:days"]')).not.toBeNull();
+    expect(layer('home').querySelector('[data-route-name="/streak-milestone/7"]')).not.toBeNull();
   });
 
   it('an immediate switch jumps without passing the tabs between', () => {
@@ -106,6 +106,8 @@ describe('MainShellScreen tabs', () => {
   it('a compact window shows a settings request as the profile tab, at once, and a resize keeps every stack', async () => {
     const { controller, tab } = renderShell(1280);
     act(() => void tab('home').pushNamed('/streak-milestone/7'));
+    // A placeholder page on top of the profile tab, whose background is looked at.
+    act(() => void tab('profile').pushNamed('/streak-milestone/3'));
     act(() => void controller.goTo('settings'));
     await advance(400);
 
@@ -130,6 +132,7 @@ describe('MainShellScreen tabs', () => {
     await advance(400);
     expect(paintedTabs()).toEqual(['settings']);
     expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
+    expect(names(tab('profile'))).toEqual(['/profile', '/streak-milestone/3']);
   });
 
   it('medium and expanded windows show all four tabs in the rail', async () => {

@@ -158,7 +158,15 @@ const pages: readonly AppPage[] = [
     { binding: (m) => new m.CoursesBinding(), screen: (m) => <m.CoursesScreen /> },
     { transition: 'rightToLeft' },
   ),
-  pending('ProfileScreen', '/profile', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/profile',
+    {
+      binding: (m) => new m.ProfileBinding(m.profileHomeLink),
+      screen: (m) => <m.ProfileScreen />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
   inFlow(
     shellFlow,
@@ -184,10 +192,15 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'rightToLeft' },
   ),
-  pending('StreakMilestoneScreen', '/streak-milestone/:days', {
-    transition: 'fadeIn',
-    transitionDuration: 200,
-  }),
+  inFlow(
+    shellFlow,
+    '/streak-milestone/:days',
+    {
+      binding: (m, args) => new m.StreakMilestoneBinding(args),
+      screen: (m) => <m.StreakMilestoneScreen />,
+    },
+    { transition: 'fadeIn', transitionDuration: 200 },
+  ),
   inFlow(
     shellFlow,
     '/unit-completed',
@@ -218,7 +231,15 @@ const pages: readonly AppPage[] = [
     { binding: (m, args) => new m.QuizLessonBinding(args), screen: (m) => <m.QuizLessonScreen /> },
     { transition: 'downToUp' },
   ),
-  pending('GuessWordsLessonScreen', '/guess_words_lesson/:id', { transition: 'downToUp' }),
+  inFlow(
+    shellFlow,
+    '/guess_words_lesson/:id',
+    {
+      binding: (m, args) => new m.GuessWordsLessonBinding(args),
+      screen: (m) => <m.GuessWordsLessonScreen />,
+    },
+    { transition: 'downToUp' },
+  ),
   new AppPage('/update-required', () => <UpdateRequiredScreen />, {
     binding: (args) => new UpdateRequiredBinding(args),
     transition: 'fadeIn',

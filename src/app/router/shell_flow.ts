@@ -6,6 +6,8 @@ export { CoursesScreen } from '../../features/course/presentation/screens/course
 export { CourseDetailsScreen } from '../../features/course/presentation/screens/course_details_screen';
 export { CourseAboutScreen } from '../../features/course/presentation/screens/course_about_screen';
 export { UnitCompletionScreen } from '../../features/course/presentation/screens/unit_completion_screen';
+export { StreakMilestoneBinding } from '../../features/dashboard/presentation/logic/streak_milestone_binding';
+export { StreakMilestoneScreen } from '../../features/dashboard/presentation/screens/streak_milestone_screen';
 export { FullScreenImageScreen } from '../../features/lesson/presentation/screens/full_screen_image_screen';
 export {
   CourseAboutBinding,
@@ -20,5 +22,10 @@ export { DashboardScreen } from '../../features/dashboard/presentation/screens/d
 export { homeTabParts } from '../main_shell/home_tab_parts';
 export { QuizLessonBinding } from '../../features/lesson/presentation/logic/quiz_lesson_binding';
 export { QuizLessonScreen } from '../../features/lesson/presentation/screens/quiz_lesson_screen';
+export { GuessWordsLessonBinding } from '../../features/lesson/presentation/logic/guess_words_lesson_binding';
+export { GuessWordsLessonScreen } from '../../features/lesson/presentation/screens/guess_words_lesson_screen';
 export { PodcastPlayerBinding } from '../../features/lesson/presentation/logic/podcast_player_binding';
 export { PodcastPlayerScreen } from '../../features/lesson/presentation/screens/podcast_player_screen';
+export { ProfileBinding } from '../../features/profile/presentation/logic/profile_binding';
+export { ProfileScreen } from '../../features/profile/presentation/screens/profile_screen';
+export { profileHomeLink } from '../main_shell/profile_tab_parts';

@@ -16,4 +16,27 @@ function narrowWeekday(date: Date): string {
   return format.format(date);
 }
 
-export const DatePatterns = { narrowWeekday };
+const dates = new Map<string, Intl.DateTimeFormat>();
+
+function gregorian(date: Date, withYear: boolean): string {
+  const language = currentLanguageCode() ?? 'en';
+  const key = `${language}:${withYear ? 'y' : ''}`;
+  let format = dates.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(`${language}-u-ca-gregory`, {
+      ...(withYear ? { year: 'numeric' } : {}),
+      month: 'short',
+      day: 'numeric',
+    });
+    dates.set(key, format);
+  }
+  return format.format(date);
+}
+
+/** "MMMd": abbreviated month and day, Gregorian, in the current language. */
+const monthDay = (date: Date): string => gregorian(date, false);
+
+/** "yMMMd": year, abbreviated month and day, Gregorian, in the current language. */
+const yearMonthDay = (date: Date): string => gregorian(date, true);
+
+export const DatePatterns = { narrowWeekday, monthDay, yearMonthDay };

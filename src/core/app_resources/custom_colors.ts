@@ -107,6 +107,11 @@ export function argbToCss(argb: Argb): string {
   return `#${hex2(channel(argb, 16))}${hex2(channel(argb, 8))}${hex2(channel(argb, 0))}${hex2(channel(argb, 24))}`;
 }
 
+/** "#rrggbb" of an ARGB colour, its alpha left out (confetti takes no alpha). */
+export function argbToHex(argb: Argb): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
 /** The colour's red, green and blue with the alpha replaced by `opacity` (0..1). */
 export function argbWithOpacity(argb: Argb, opacity: number): string {
   const a = Math.min(1, Math.max(0, opacity));

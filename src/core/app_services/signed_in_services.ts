@@ -44,10 +44,7 @@ export function startSignedInServices({
         'Foreground sync',
         () => registry.find(AppLifecycle).addObserver(registry.find(AppLifecycleSyncService)),
       ],
-      [
-        'Celebrations',
-        () => registry.find(AppLifecycle).addObserver(registry.find(CelebrationService)),
-      ],
+      ['Celebrations', () => registry.find(CelebrationService).start()],
     );
   }
   starts.push(

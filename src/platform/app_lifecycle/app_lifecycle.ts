@@ -9,6 +9,8 @@ export interface AppLifecycleObserver {
 
 /** Delivers lifecycle changes to observers. */
 export interface AppLifecycle {
+  /** The state now; null while it is not known. */
+  readonly current: AppLifecycleState | null;
   addObserver(observer: AppLifecycleObserver): void;
   removeObserver(observer: AppLifecycleObserver): void;
 }
@@ -17,7 +19,9 @@ export interface AppLifecycle {
 export const AppLifecycle = new Token<AppLifecycle>('AppLifecycle');
 
 /** Shared observer list used by both implementations. */
-export class AppLifecycleObservers implements AppLifecycle {
+export abstract class AppLifecycleObservers implements AppLifecycle {
+  abstract readonly current: AppLifecycleState | null;
+
   private readonly observers = new Set<AppLifecycleObserver>();
 
   addObserver(observer: AppLifecycleObserver): void {

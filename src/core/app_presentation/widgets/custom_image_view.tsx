@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
+import { bundledIconUrl } from '../../app_resources/bundled_icons';
 import { cssVars } from '../css_vars';
 import { cssLength, halfOfSmaller, type Length } from '../scale';
 import { SkeletonBlock } from './skeleton';
@@ -39,7 +40,8 @@ function EmptyView(
 ) {
   const asset = placeholderAssets[props.placeholder ?? ImagePlaceHolderType.image];
   const side = halfOfSmaller(props.width, props.height);
-  const url = assetUrl(asset);
+  // The bundled copy: a placeholder shows offline too, and costs no download.
+  const url = bundledIconUrl(asset) ?? assetUrl(asset);
   return (
     <span
       className={styles.empty}

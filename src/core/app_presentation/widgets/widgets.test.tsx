@@ -107,7 +107,8 @@ describe('CustomImageView', () => {
     );
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
     const images = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(images).toEqual(['/assets/icons/circle-user-round.svg']);
+    // The bundled copy of the icon: not even the placeholder is downloaded.
+    expect(images).toEqual([expect.stringMatching(/^data:image\/svg\+xml/)]);
     const icon = container.querySelector('img')!;
     expect(icon.parentElement!.style.getPropertyValue('--icon-side')).toBe('48px');
     expect(rule(imageCss, '.empty img', 'width')).toBe('var(--icon-side)');

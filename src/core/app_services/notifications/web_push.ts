@@ -1,15 +1,16 @@
+import { observable, type IObservableValue } from 'mobx';
 import { BaseService } from '../../../framework/registry';
 
-export type WebPushStatus = 'unavailable' | 'available' | 'subscribed' | 'denied';
-
-/** The web-push option of the browser build. */
-export abstract class WebPush extends BaseService {
-  abstract get status(): WebPushStatus;
+/** What web push can do here; this platform has no web push at all. */
+export enum WebPushStatus {
+  unavailable = 'unavailable',
 }
 
-/** Web push is not built yet: always unavailable. */
-export class PendingWebPush extends WebPush {
-  get status(): WebPushStatus {
-    return 'unavailable';
+/** The web-push holder: inert on this platform, so its home card takes no room. */
+export class WebPush extends BaseService {
+  readonly status: IObservableValue<WebPushStatus> = observable.box(WebPushStatus.unavailable);
+
+  get available(): boolean {
+    return this.status.get() !== WebPushStatus.unavailable;
   }
 }

@@ -4,7 +4,7 @@ import { tr } from '../../../../core/app_localization/translations';
 import { NumExtension } from '../../../../core/app_extensions/num_ext';
 import { StringtEx } from '../../../../core/app_extensions/string_ext';
 import { useCustomColors } from '../../../../core/app_resources/app_theme';
-import { cssVar, type Argb } from '../../../../core/app_resources/custom_colors';
+import { argbToHex, cssVar } from '../../../../core/app_resources/custom_colors';
 import { BaseScreen } from '../../../../core/app_presentation/base_screen/base_screen';
 import { EdgeInsets } from '../../../../core/app_presentation/edge_insets';
 import { GlassCard } from '../../../../core/app_presentation/widgets/cards';
@@ -34,7 +34,7 @@ const RADIUS = (RING - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 const fmt = (n: number) => NumExtension.toDecimalPatternDigits(n);
-const hex = (argb: Argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const hex = argbToHex;
 
 export function completionHeadline(summary: UnitCompletionEntity): string {
   if (summary.isReview || summary.displayNumber === null) return tr('Review complete');

@@ -22,6 +22,8 @@ export interface HomeTabParts {
   useCourseList(): CourseListSource;
   /** The header's bell, opening the inbox. */
   InboxBell: ComponentType;
+  /** The reminders' cards under the header; each takes no room while it has nothing to say. */
+  ReminderCards: ComponentType;
   /** One course as a card; a tap on it runs `onTap`. */
   CourseCard: ComponentType<{ course: CourseEntity; onTap: (() => void) | null }>;
 }

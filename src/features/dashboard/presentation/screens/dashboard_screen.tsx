@@ -55,7 +55,7 @@ export function DashboardScreen({ parts }: { parts: HomeTabParts }) {
           <div className={styles.column}>
             <div className={styles.gap} />
             <Header controller={controller} parts={parts} />
-            {/* The reminder cards go here, between the header and the continue card. */}
+            <parts.ReminderCards />
             <div className={styles.gap} />
             <ContinueCard controller={controller} />
             <div className={styles.gap} />

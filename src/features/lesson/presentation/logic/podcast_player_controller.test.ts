@@ -17,7 +17,7 @@ import {
   UserInfoService,
   UserInfoServiceImpl,
 } from '../../../../core/app_services/local/user_info_service';
-import { CelebrationService } from '../../../../core/app_services/celebration_service';
+import { RecordingCelebrations } from '../../../../test_support/recording_celebrations';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { LessonAudioRemoteService } from '../../data/remote/lesson_audio_remote_service';
 import { LessonAudioRepositoryImpl } from '../../data/repositories/lesson_audio_repository_impl';
@@ -33,14 +33,6 @@ import {
 const LESSON = 'everyday-u1-podcast';
 const AUDIO_PATH = `/api/v1/lessons/${LESSON}/audio/`;
 const T0 = Date.parse('2025-05-10T09:00:00.000Z');
-
-class RecordingCelebrations extends CelebrationService {
-  readonly claims: (string | undefined)[] = [];
-  didChangeAppLifecycleState(): void {}
-  async claimAndCelebrate(lessonId?: string): Promise<void> {
-    this.claims.push(lessonId);
-  }
-}
 
 let academy: Academy;
 let client: ApiClient;

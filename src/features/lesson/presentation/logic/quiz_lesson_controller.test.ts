@@ -1,33 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
-import { startAcademy, type Academy } from '../../../../../tools/academy/server';
-import { registry } from '../../../../framework/registry';
-import { setFrameScheduler, type FrameScheduler } from '../../../../framework/scheduler';
-import { LoadingOverlay } from '../../../../framework/overlay/loading_overlay';
-import { MemoryStorage } from '../../../../platform/preferences/memory_storage';
-import { PreferenceStore } from '../../../../platform/preferences/preference_store';
-import {
-  SharedPrefsService,
-  SharedPrefsServiceImpl,
-} from '../../../../core/app_services/local/shared_prefs_service';
-import {
-  UserInfoService,
-  UserInfoServiceImpl,
-} from '../../../../core/app_services/local/user_info_service';
-import {
-  LocalReminders,
-  PendingLocalReminders,
-} from '../../../../core/app_services/notifications/local_reminders';
-import { PendingCelebrationService } from '../../../../core/app_services/celebration_service';
-import { ApiClient } from '../../../../core/app_services/remote/api_client';
+import { describe, expect, it, vi } from 'vitest';
 import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { captureLog } from '../../../../test_support/capture_log';
-import {
-  progressDevice,
-  seedCourse,
-  TEST_PREFS_KEY,
-  type ProgressDevice,
-} from '../../../../test_support/progress_device';
+import { scoredLessonEnv, settle } from '../../../../test_support/scored_lesson_env';
 import { TestStatus } from '../../domain/entities/test_status';
 import { QuizLessonBinding } from './quiz_lesson_binding';
 import { QuizLessonController } from './quiz_lesson_controller';
@@ -36,20 +10,8 @@ import { QuizLessonController } from './quiz_lesson_controller';
 // fake timers for the countdown, the celebration delay and the pager's frames.
 
 const LESSON = 'quiz-1';
-const T0 = new Date('2024-05-01T09:00:00Z');
-
-let academy: Academy;
-let device: ProgressDevice;
-let celebrations: CountingCelebrations;
-let frames: (() => void)[];
-let previousScheduler: FrameScheduler;
-
-class CountingCelebrations extends PendingCelebrationService {
-  readonly calls: (string | undefined)[] = [];
-  override async claimAndCelebrate(lessonId?: string): Promise<void> {
-    this.calls.push(lessonId);
-  }
-}
+const env = scoredLessonEnv({ id: LESSON, type: 'quiz', phone: '+989121112244' });
+const { storeLesson, recordCalls } = env;
 
 /** `n` questions whose right option is always 0. */
 function quizContent(n: number): string {
@@ -65,22 +27,13 @@ function quizContent(n: number): string {
   });
 }
 
-async function storeLesson(content: string | null, completed = false): Promise<void> {
-  await seedCourse(device.db, 'course', [LESSON]);
-  const t = device.db.lessons;
-  await device.db
-    .update(t)
-    .where(t.c.id.eq(LESSON))
-    .write({ content, isCompleted: completed, type: 'quiz' });
-}
-
-/** Lets the database and the loopback replies answer while the fake timers stand still. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
 async function openQuiz(): Promise<QuizLessonController> {
-  const quiz = new QuizLessonController(LESSON, device.lessons, device.repo, () => celebrations);
+  const quiz = new QuizLessonController(
+    LESSON,
+    env.device.lessons,
+    env.device.repo,
+    () => env.celebrations,
+  );
   quiz.onInit();
   quiz.onReady();
   // The pager view, attached as the screen attaches it.
@@ -107,49 +60,6 @@ async function play(quiz: QuizLessonController, moves: string): Promise<void> {
     await settle();
   }
 }
-
-const recordCalls = () =>
-  vi.mocked(device.repo.recordProgress).mock.calls.map(([args]) => ({
-    progress: args.progress,
-    completed: args.completed,
-    index: args.state.question_index,
-  }));
-
-beforeAll(async () => {
-  academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
-});
-afterAll(() => academy.stop());
-
-beforeEach(async () => {
-  academy.reset();
-  registry.reset();
-  const prefs = new SharedPrefsServiceImpl(
-    await PreferenceStore.load(new MemoryStorage()),
-    TEST_PREFS_KEY,
-  );
-  registry.put(SharedPrefsService, prefs);
-  registry.put(UserInfoService, new UserInfoServiceImpl(prefs));
-  registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
-  const user = createUser(academy.context, { phone: '+989121112244' });
-  const tokens = issueTokens(academy.context, user.id);
-  await registry.find(UserInfoService).saveTokens(tokens.access, tokens.refresh);
-  const client = new ApiClient(registry.find(UserInfoService));
-  client.setup({ baseUrl: academy.url });
-  device = await progressDevice(client, T0);
-  vi.spyOn(device.repo, 'recordProgress');
-  vi.spyOn(device.repo, 'flushQueue');
-  celebrations = new CountingCelebrations();
-  frames = [];
-  previousScheduler = setFrameScheduler((cb) => frames.push(cb));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  setFrameScheduler(previousScheduler);
-  LoadingOverlay.dismiss();
-  await device.close();
-});
 
 describe('an attempt', () => {
   // r: right and checked, w: wrong and checked, u: right but unchecked, s: skipped.
@@ -184,12 +94,12 @@ describe('an attempt', () => {
     expect(recordCalls()).toEqual([...leaving, submit]);
 
     await settle();
-    const stored = await device.local.getProgress(LESSON);
+    const stored = await env.device.local.getProgress(LESSON);
     expect(stored?.isCompleted).toBe(passed);
     expect(stored?.progress).toBe(passed ? 1 : 0);
 
     await vi.advanceTimersByTimeAsync(2000);
-    expect(celebrations.calls).toEqual(passed ? [LESSON] : []);
+    expect(env.celebrations.calls).toEqual(passed ? [LESSON] : []);
     quiz.onClose();
   });
 
@@ -231,13 +141,17 @@ describe('an attempt', () => {
       '{not json',
       JSON.stringify({ title: 'no questions' }),
       JSON.stringify({ questions: { id: 'q1' } }),
-      JSON.stringify({ questions: [{ id: 'q1', prompt: 'P', options: ['a', 2], correct_index: 0 }] }),
-      JSON.stringify({ questions: [{ id: 'q1', prompt: 'P', options: ['a'], correct_index: 0.5 }] }),
+      JSON.stringify({
+        questions: [{ id: 'q1', prompt: 'P', options: ['a', 2], correct_index: 0 }],
+      }),
+      JSON.stringify({
+        questions: [{ id: 'q1', prompt: 'P', options: ['a'], correct_index: 0.5 }],
+      }),
       JSON.stringify({ questions: [{ id: 'q1', prompt: null, options: ['a'], correct_index: 0 }] }),
       null,
     ]) {
-      const t = device.db.lessons;
-      await device.db.update(t).where(t.c.id.eq(LESSON)).write({ content });
+      const t = env.device.db.lessons;
+      await env.device.db.update(t).where(t.c.id.eq(LESSON)).write({ content });
       const quiz = await openQuiz();
       expect(quiz.questions).toEqual([]);
       expect(quiz.title).toBe(LESSON);
@@ -255,13 +169,13 @@ describe('after a pass', () => {
     const quiz = await openQuiz();
     await play(quiz, 'rr');
     await settle();
-    expect(celebrations.calls).toEqual([]);
+    expect(env.celebrations.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1500);
     quiz.onClose();
-    expect(celebrations.calls).toEqual([LESSON]);
+    expect(env.celebrations.calls).toEqual([LESSON]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(celebrations.calls).toEqual([LESSON]);
-    expect(device.repo.flushQueue).toHaveBeenCalledTimes(2);
+    expect(env.celebrations.calls).toEqual([LESSON]);
+    expect(env.device.repo.flushQueue).toHaveBeenCalledTimes(2);
   });
 
   it('a retake keeps the completion, records nothing until its submit and celebrates no first completion', async () => {
@@ -269,11 +183,11 @@ describe('after a pass', () => {
     const quiz = await openQuiz();
     await play(quiz, 'rrr');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(celebrations.calls).toEqual([LESSON]);
+    expect(env.celebrations.calls).toEqual([LESSON]);
     const before = recordCalls().length;
 
     quiz.retakeQuiz();
-    for (const frame of frames.splice(0)) frame();
+    for (const frame of env.frames.splice(0)) frame();
     expect(quiz.status).toBe(TestStatus.questions);
     expect(quiz.currentIndex).toBe(0);
     expect(quiz.formattedTimer).toBe('05:00');
@@ -291,7 +205,7 @@ describe('after a pass', () => {
     await play(quiz, 'rrr');
     expect(recordCalls().slice(before)).toEqual([{ progress: 1, completed: true, index: 2 }]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(celebrations.calls).toEqual([LESSON, undefined]);
+    expect(env.celebrations.calls).toEqual([LESSON, undefined]);
     quiz.onClose();
   });
 
@@ -305,7 +219,7 @@ describe('after a pass', () => {
     await play(quiz, 'rr');
     expect(recordCalls()).toEqual([{ progress: 1, completed: true, index: 1 }]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(celebrations.calls).toHaveLength(1);
+    expect(env.celebrations.calls).toHaveLength(1);
     quiz.onClose();
   });
 });
@@ -314,12 +228,12 @@ describe('records that fail', () => {
   it('are logged and never stop the quiz; a failed pass hands no lesson to the celebration', async () => {
     await storeLesson(quizContent(2));
     const logged = captureLog();
-    vi.mocked(device.repo.recordProgress).mockRejectedValue(new Error('disk full'));
+    vi.mocked(env.device.repo.recordProgress).mockRejectedValue(new Error('disk full'));
     const quiz = await openQuiz();
     await play(quiz, 'rr');
     await vi.advanceTimersByTimeAsync(2000);
     expect(quiz.status).toBe(TestStatus.result);
-    expect(celebrations.calls).toEqual([undefined]);
+    expect(env.celebrations.calls).toEqual([undefined]);
     expect(logged.filter((l) => l.startsWith('Quiz progress record failed: '))).toHaveLength(2);
     quiz.onClose();
   });

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logDebug } from '../../../../framework/log';
 import { Curves } from '../../../../framework/navigation/curves';
 import { PageController } from '../../../../framework/pager/page_controller';
 import { afterNextFrame } from '../../../../framework/scheduler';
@@ -13,10 +12,8 @@ import {
   type QuizQuestionEntity,
 } from '../../domain/entities/quiz_question_entity';
 import { TestStatus } from '../../domain/entities/test_status';
-import type {
-  ProgressRepository,
-  RecordProgressArgs,
-} from '../../domain/repositories/progress_repository';
+import type { ProgressRepository } from '../../domain/repositories/progress_repository';
+import { LessonPassCelebration } from './lesson_pass_celebration';
 
 /** What the quiz reads of its stored lesson. */
 export interface QuizLessonSource {
@@ -24,8 +21,6 @@ export interface QuizLessonSource {
 }
 
 export const QUIZ_TIME_LIMIT_SECONDS = 300;
-/** The pause between a pass and its celebration. */
-export const QUIZ_CELEBRATION_DELAY_MS = 2000;
 
 /** mm:ss, each part two digits. */
 export function formatMinutesSeconds(totalSeconds: number): string {
@@ -58,10 +53,7 @@ export class QuizLessonController extends BaseController {
   private wasCompleted = false;
   exitConfirmed = false;
   status: TestStatus = TestStatus.questions;
-  private milestoneTimer: ReturnType<typeof setTimeout> | undefined;
-  private milestonePending = false;
-  /** Set once a pass has completed the lesson for the first time. */
-  private celebrationLessonId: string | undefined;
+  private readonly records: LessonPassCelebration;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   remainingSeconds = QUIZ_TIME_LIMIT_SECONDS;
   readonly totalSeconds = QUIZ_TIME_LIMIT_SECONDS;
@@ -70,10 +62,11 @@ export class QuizLessonController extends BaseController {
   constructor(
     readonly lessonId: string,
     private readonly lessons: QuizLessonSource,
-    private readonly progress: ProgressRepository,
-    private readonly celebrations: () => CelebrationService,
+    progress: ProgressRepository,
+    celebrations: () => CelebrationService,
   ) {
     super();
+    this.records = new LessonPassCelebration(lessonId, progress, celebrations, 'Quiz');
     makeObservable<QuizLessonController>(this, {
       title: observable,
       unitTitle: observable,
@@ -106,14 +99,8 @@ export class QuizLessonController extends BaseController {
 
   override onClose(): void {
     this.stopCountdown();
-    if (this.milestoneTimer !== undefined) clearTimeout(this.milestoneTimer);
-    this.milestoneTimer = undefined;
     // Leaving within the two seconds still celebrates.
-    if (this.milestonePending) {
-      this.milestonePending = false;
-      this.celebrate();
-    }
-    void this.progress.flushQueue();
+    this.records.close();
     this.removePageListener?.();
     this.pageController.dispose();
     super.onClose();
@@ -196,7 +183,7 @@ export class QuizLessonController extends BaseController {
     const left = this.currentIndex;
     void this.pageController.animateToPage(left + 1, 300, Curves.linear);
     if (!this.wasCompleted) {
-      this.record({ progress: 0, completed: false, state: { question_index: left } });
+      this.records.record({ progress: 0, completed: false, state: { question_index: left } });
     }
   }
 
@@ -214,13 +201,11 @@ export class QuizLessonController extends BaseController {
     this.correctCount = correct;
     const last = { question_index: n - 1 };
     if (this.isPassed) {
-      void this.recordPass(last);
       this.wasCompleted = true;
       this.isCompleted = true;
-      void this.progress.flushQueue();
-      this.scheduleMilestone();
+      this.records.pass(last);
     } else if (!this.wasCompleted) {
-      this.record({ progress: 0, completed: false, state: last });
+      this.records.record({ progress: 0, completed: false, state: last });
     }
     this.status = TestStatus.result;
   }
@@ -274,43 +259,5 @@ export class QuizLessonController extends BaseController {
   confirmExit(): boolean {
     this.exitConfirmed = true;
     return true;
-  }
-
-  private async recordPass(state: { question_index: number }): Promise<void> {
-    try {
-      const first = await this.progress.recordProgress({
-        lessonId: this.lessonId,
-        progress: 1,
-        completed: true,
-        state,
-      });
-      if (first) this.celebrationLessonId = this.lessonId;
-    } catch (error) {
-      logDebug('Quiz progress record failed: ', error);
-    }
-  }
-
-  private record(args: Omit<RecordProgressArgs, 'lessonId'>): void {
-    this.progress
-      .recordProgress({ lessonId: this.lessonId, ...args })
-      .catch((error: unknown) => logDebug('Quiz progress record failed: ', error));
-  }
-
-  private scheduleMilestone(): void {
-    if (this.milestoneTimer !== undefined) clearTimeout(this.milestoneTimer);
-    this.milestonePending = true;
-    this.milestoneTimer = setTimeout(() => {
-      this.milestoneTimer = undefined;
-      this.milestonePending = false;
-      this.celebrate();
-    }, QUIZ_CELEBRATION_DELAY_MS);
-  }
-
-  private celebrate(): void {
-    const lessonId = this.celebrationLessonId;
-    this.celebrationLessonId = undefined;
-    this.celebrations()
-      .claimAndCelebrate(lessonId)
-      .catch((error: unknown) => logDebug('Quiz celebration failed: ', error));
   }
 }

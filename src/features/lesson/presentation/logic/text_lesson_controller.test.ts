@@ -8,7 +8,7 @@ import {
   UserInfoService,
   UserInfoServiceImpl,
 } from '../../../../core/app_services/local/user_info_service';
-import { CelebrationService } from '../../../../core/app_services/celebration_service';
+import { RecordingCelebrations } from '../../../../test_support/recording_celebrations';
 import { ApiClient } from '../../../../core/app_services/remote/api_client';
 import { MessageBars, type MessageBarRequest } from '../../../../framework/messages/message_bars';
 import { registry } from '../../../../framework/registry';
@@ -22,14 +22,6 @@ import {
 } from '../../../../test_support/progress_device';
 import type { ScrollPosition } from './lesson_scroll_controller';
 import { TextLessonController } from './text_lesson_controller';
-
-class RecordingCelebrations extends CelebrationService {
-  readonly claims: (string | undefined)[] = [];
-  didChangeAppLifecycleState(): void {}
-  async claimAndCelebrate(lessonId?: string): Promise<void> {
-    this.claims.push(lessonId);
-  }
-}
 
 /** A scroll view whose extent follows the length of the body on screen. */
 class FakeScroll implements ScrollPosition {

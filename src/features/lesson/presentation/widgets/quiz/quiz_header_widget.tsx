@@ -23,7 +23,12 @@ export const QuizHeaderWidget = observer(function QuizHeaderWidget({
         </span>
       </div>
       <div className={styles.timer} role="timer" aria-live="off" data-testid="quiz-timer">
-        <SvgManager asset="assets/icons/timer.svg" width={18} height={18} color={cssVar('accent')} />
+        <SvgManager
+          asset="assets/icons/timer.svg"
+          width={18}
+          height={18}
+          color={cssVar('accent')}
+        />
         <span dir="ltr">{controller.formattedTimer}</span>
       </div>
     </div>

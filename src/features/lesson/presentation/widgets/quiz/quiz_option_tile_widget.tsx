@@ -9,7 +9,7 @@ import styles from './quiz.module.css';
 const FEEDBACK_MS = 400;
 
 /** Sideways shake of a wrong choice: (1 − v) × 10 × sin(3πv) pixels. */
-function shakeFrames(): Keyframe[] {
+export function shakeFrames(): Keyframe[] {
   const steps = 24;
   return Array.from({ length: steps + 1 }, (_, i) => {
     const v = i / steps;
@@ -47,7 +47,13 @@ export interface QuizOptionTileProps {
  * One option of a question. At the moment of checking, a wrong choice shakes and the
  * right option pulses once; a tile built already checked stays still.
  */
-export function QuizOptionTileWidget({ text, status, chosen, onTap, onArrow }: QuizOptionTileProps) {
+export function QuizOptionTileWidget({
+  text,
+  status,
+  chosen,
+  onTap,
+  onArrow,
+}: QuizOptionTileProps) {
   const tile = useRef<HTMLDivElement>(null);
   const previous = useRef(status);
   const ink = useInkRipple(!!onTap);

@@ -2,7 +2,10 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StringtEx } from '../../../../../core/app_extensions/string_ext';
 import { cssVars } from '../../../../../core/app_presentation/css_vars';
 import { GlassCard } from '../../../../../core/app_presentation/widgets/cards';
-import { ButtonType, CustomButton } from '../../../../../core/app_presentation/widgets/custom_button';
+import {
+  ButtonType,
+  CustomButton,
+} from '../../../../../core/app_presentation/widgets/custom_button';
 import { useWindowSize } from '../../../../../core/app_presentation/window_size';
 import {
   optionStatusOf,
@@ -55,8 +58,7 @@ export interface QuizQuestionCardProps {
 
 /** One question: its prompt, its option tiles and, while answering, its buttons. */
 export function QuizQuestionCard(props: QuizQuestionCardProps) {
-  const { question, isLast, selectedIndex, onSelect, onNext, isReview, isChecked, onCheck } =
-    props;
+  const { question, isLast, selectedIndex, onSelect, onNext, isReview, isChecked, onCheck } = props;
   const size = useWindowSize();
   const options = useRef<HTMLDivElement>(null);
   const width = useLayoutWidth(options);

@@ -5,27 +5,33 @@ import { textStyle } from '../../../../../core/app_resources/app_text_styles';
 import { useBrightness } from '../../../../../core/app_resources/app_theme';
 import { assetUrl } from '../../../../../core/app_resources/asset_url';
 import {
+  argbToHex,
   colorsFor,
   cssVar,
-  type Argb,
   type CustomColorName,
 } from '../../../../../core/app_resources/custom_colors';
 import { cssVars } from '../../../../../core/app_presentation/css_vars';
 import { AnimatedRevealText } from '../../../../../core/app_presentation/widgets/animated_reveal_text';
 import { GradientCard } from '../../../../../core/app_presentation/widgets/cards';
-import { ButtonType, CustomButton } from '../../../../../core/app_presentation/widgets/custom_button';
+import {
+  ButtonType,
+  CustomButton,
+} from '../../../../../core/app_presentation/widgets/custom_button';
 import { CustomCircularProgress } from '../../../../../core/app_presentation/widgets/custom_circular_progress';
 import { easeOutCubic } from '../../../../../core/app_presentation/widgets/reveal_parser';
 import { SvgManager } from '../../../../../core/app_presentation/widgets/svg_manager';
 import { nav, useFind, useNavigator } from '../../../../../framework/navigation';
 import { afterNextFrame } from '../../../../../framework/scheduler';
 import { Confetti } from '../../../../../platform/confetti/confetti';
-import { formatMinutesSeconds, type QuizLessonController } from '../../logic/quiz_lesson_controller';
+import {
+  formatMinutesSeconds,
+  type QuizLessonController,
+} from '../../logic/quiz_lesson_controller';
 import styles from './quiz.module.css';
 
 const titleStyle = textStyle('headlineLarge', { weight: 700 });
 
-const hex = (argb: Argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const hex = argbToHex;
 
 /** The score with its ring: trophy for a pass, a sad face otherwise. */
 export function _ScoreCard({ passed, score }: { passed: boolean; score: number }) {
@@ -82,10 +88,7 @@ function StatColumn({
 }) {
   return (
     <div className={styles.stat} data-testid={testId}>
-      <span
-        className={styles.statCircle}
-        style={cssVars({ '--stat-circle': cssVar(circleColor) })}
-      >
+      <span className={styles.statCircle} style={cssVars({ '--stat-circle': cssVar(circleColor) })}>
         <SvgManager asset={icon} width={18} height={18} color={cssVar(iconColor)} />
       </span>
       <span className={styles.statValue} dir="ltr">

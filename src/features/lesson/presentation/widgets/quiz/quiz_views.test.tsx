@@ -6,7 +6,7 @@ import { registry } from '../../../../../framework/registry';
 import { setFrameScheduler, type FrameScheduler } from '../../../../../framework/scheduler';
 import { Confetti } from '../../../../../platform/confetti/confetti';
 import { FakeConfetti } from '../../../../../platform/confetti/fake_confetti';
-import { PendingCelebrationService } from '../../../../../core/app_services/celebration_service';
+import { RecordingCelebrations } from '../../../../../test_support/recording_celebrations';
 import { QuizQuestionEntity } from '../../../domain/entities/quiz_question_entity';
 import { TestStatus } from '../../../domain/entities/test_status';
 import type { ProgressRepository } from '../../../domain/repositories/progress_repository';
@@ -31,7 +31,7 @@ function finished(correct: number, total: number): QuizLessonController {
     'lesson',
     { getLesson: () => Promise.resolve(null) },
     {} as ProgressRepository,
-    () => new PendingCelebrationService(),
+    () => new RecordingCelebrations(),
   );
   runInAction(() => {
     quiz.questions = Array.from({ length: total }, () => question);
