@@ -125,7 +125,8 @@ export async function startSignInWorld(
           lifetimeStats: registry.find(LifetimeStatsStore),
           database: registry.find(AppDatabase),
         },
-        signedInStops,
+        // No push service here: nothing waits for upload.
+        { ...signedInStops, sendOutcomes: async () => {} },
       ),
     { fenix: true },
   );

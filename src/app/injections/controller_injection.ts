@@ -2,7 +2,7 @@ import { registry } from '../../framework/registry';
 import { CourseLocalService } from '../../features/course/data/local/course_local_service';
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { ProgressRepository } from '../../features/lesson/domain/repositories/progress_repository';
-import { UserController } from '../../core/app_presentation/user_controller';
+import { UserController, type SignedInStops } from '../../core/app_presentation/user_controller';
 import { LifetimeStatsStore } from '../../core/app_services/lifetime_stats/lifetime_stats_store';
 import { UserInfoService } from '../../core/app_services/local/user_info_service';
 import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
@@ -24,6 +24,12 @@ export const signedInStops: Pick<SessionEndDeps, 'stopReminders' | 'stopPush' | 
     clearInboxBadge: () => registry.find(InboxBadge).clear(),
   };
 
+/** What sign-out does with the signed-in services: the stops, and the last outcome upload. */
+export const signOutServices: SignedInStops = {
+  ...signedInStops,
+  sendOutcomes: () => registry.find(PushService).sendOutcomes(),
+};
+
 /** The user controller; screen controllers are registered by their routes. */
 export const ControllerInjection = {
   setup(): void {
@@ -41,7 +47,7 @@ export const ControllerInjection = {
             lifetimeStats: registry.find(LifetimeStatsStore),
             database: registry.find(AppDatabase),
           },
-          signedInStops,
+          signOutServices,
         ),
       { fenix: true },
     );

@@ -9,6 +9,8 @@ import { BrowserDeviceChannel } from '../../platform/device_channel/browser_devi
 import { DeviceChannel } from '../../platform/device_channel/device_channel';
 import { BrowserNotificationScheduler } from '../../platform/notifications/browser_notification_scheduler';
 import { NotificationScheduler } from '../../platform/notifications/notification_scheduler';
+import { BrowserPushMessaging } from '../../platform/push_messaging/browser_push_messaging';
+import { PushMessaging } from '../../platform/push_messaging/push_messaging';
 import { BrowserTextToSpeech } from '../../platform/text_to_speech/browser_text_to_speech';
 import { TextToSpeech } from '../../platform/text_to_speech/text_to_speech';
 import { BrowserConfetti } from '../../platform/confetti/browser_confetti';
@@ -34,6 +36,7 @@ export const PlatformInjection = {
     registry.lazyPut(LinkOpener, () => new BrowserLinkOpener(), wholeRun);
     registry.lazyPut(NotificationScheduler, () => new BrowserNotificationScheduler(), wholeRun);
     registry.lazyPut(DeviceChannel, () => new BrowserDeviceChannel(), wholeRun);
+    registry.lazyPut(PushMessaging, () => new BrowserPushMessaging(), wholeRun);
     registry.lazyPut(TextToSpeech, () => new BrowserTextToSpeech(), wholeRun);
     registry.lazyPut(Confetti, () => new BrowserConfetti(), wholeRun);
     registry.lazyPut(Haptics, () => new BrowserHaptics(), wholeRun);

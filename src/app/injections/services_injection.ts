@@ -16,10 +16,7 @@ import { InboxBadge } from '../../core/app_services/notifications/inbox_badge';
 import { LocalReminders } from '../../core/app_services/notifications/local_reminders';
 import { LocalNotifications } from '../../core/app_services/notifications/local_notifications';
 import { NotificationDestination } from '../../core/app_services/notifications/notification_destination';
-import {
-  PendingPushService,
-  PushService,
-} from '../../core/app_services/notifications/push_service';
+import { PushService } from '../../core/app_services/notifications/push_service';
 import { WebPush } from '../../core/app_services/notifications/web_push';
 import type { SyncSteps } from '../../core/app_services/sync_steps';
 import { syncSteps } from './sync_steps';
@@ -53,6 +50,14 @@ import { ReminderRepository } from '../../features/reminders/domain/repositories
 import { AuthRepository } from '../../features/authentication/domain/repositories/auth_repository';
 import { DeviceChannel } from '../../platform/device_channel/device_channel';
 import { NotificationScheduler } from '../../platform/notifications/notification_scheduler';
+import { PushMessaging } from '../../platform/push_messaging/push_messaging';
+import { loadPackageInfo } from '../../platform/package_info/package_info';
+import { PushServiceImpl } from '../../features/notifications/data/services/push_service_impl';
+import {
+  firebaseBackgroundMessage,
+  handleReminderPush,
+} from '../../features/reminders/data/services/reminder_push';
+import { registeredShell } from './navigation_injection';
 
 const lazy = { fenix: true } as const;
 
@@ -205,7 +210,23 @@ export const ServicesInjection = {
       }),
       { permanent: true },
     );
-    registry.put(PushService, new PendingPushService(), { permanent: true });
+    registry.put(
+      PushService,
+      new PushServiceImpl({
+        messaging: registry.find(PushMessaging),
+        device: registry.find(DeviceChannel),
+        appVersion: async () => (await loadPackageInfo()).version,
+        repository: () => registry.find(NotificationRepository),
+        database: registry.find(AppDatabase),
+        notifications,
+        prepareNotifications: () => registry.find(LocalReminders).init(),
+        refreshBadge: () => registry.find(InboxBadge).refresh({ force: true }),
+        openData: (data) => NotificationDestination.openData(data),
+        reminderPush: (data) => handleReminderPush(data),
+        backgroundMessage: (message) => firebaseBackgroundMessage(message),
+      }),
+      { permanent: true },
+    );
     registry.put(
       InboxBadge,
       // The repository is looked up at each refresh: its entry is re-creatable.
@@ -220,5 +241,12 @@ export const ServicesInjection = {
     registry.put(GoogleSignIn, createGoogleSignIn(), { permanent: true });
 
     NotificationDestination.openMessageHook = openPushedMessage;
+    NotificationDestination.hooks = {
+      shell: registeredShell,
+      openReports: () =>
+        registry.isRegistered(NotificationRepository)
+          ? registry.find(NotificationRepository)
+          : null,
+    };
   },
 };

@@ -17,6 +17,7 @@ import { WindowSize } from '../../core/app_presentation/window_size';
 import { AppPage, MalformedRouteParameterError, type AppPageOptions } from './app_page';
 import { flowContent, LazyFlow } from './lazy_flow';
 import { DataLayer } from '../injections/data_layer';
+import { loadBundledIcons } from '../../core/app_resources/bundled_icons';
 import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
@@ -36,9 +37,11 @@ export class AppPageRoute<T = unknown> extends PageRoute<T> {
   }
 }
 
-// A flow's screens come with the data layer: their bindings look its entries up.
+// A flow's screens come with the data layer (their bindings look its entries up) and with
+// every icon, so none of them draws an icon late.
 function withDataLayer<M>(importer: () => Promise<M>): () => Promise<M> {
-  return () => Promise.all([importer(), DataLayer.load()]).then(([module]) => module);
+  return () =>
+    Promise.all([importer(), DataLayer.load(), loadBundledIcons()]).then(([module]) => module);
 }
 
 const shellFlow = new LazyFlow(

@@ -29,10 +29,11 @@ import {
   LocalReminders,
   PendingLocalReminders,
 } from '../app_services/notifications/local_reminders';
-import { PendingPushService, PushService } from '../app_services/notifications/push_service';
+import { PushService } from '../app_services/notifications/push_service';
+import { pushDevice } from '../../test_support/push_device';
 import { pendingOutcomes, recordOutcome } from '../app_services/notifications/reminder_outcomes';
 import { UserController } from './user_controller';
-import { signedInStops } from '../../app/injections/controller_injection';
+import { signOutServices } from '../../app/injections/controller_injection';
 
 let academy: Academy;
 let device: Awaited<ReturnType<typeof accountDevice>>;
@@ -64,9 +65,9 @@ beforeEach(async () => {
   device = await accountDevice(academy);
   registry.put(AuthRepository, device.repository, { permanent: true });
   registry.put(LocalReminders, new PendingLocalReminders(), { permanent: true });
-  registry.put(PushService, new PendingPushService(), { permanent: true });
   registry.put(InboxBadge, new InboxBadge(async () => undefined), { permanent: true });
   db = registry.put(AppDatabase, new AppDatabase(memoryDatabaseOptions()), { permanent: true });
+  registry.put(PushService, pushDevice(device.client, db).service, { permanent: true });
   courses = new CourseLocalService(db);
   progress = new ProgressRepositoryImpl(
     new ProgressRemoteService(device.client),
@@ -118,7 +119,7 @@ function registerController() {
           lifetimeStats: registry.find(LifetimeStatsStore),
           database: registry.find(AppDatabase),
         },
-        signedInStops,
+        signOutServices,
       ),
     { fenix: true },
   );
@@ -284,6 +285,46 @@ describe('reminder outcomes', () => {
     await end();
     await settle();
     expect((await pendingOutcomes(db)).length).toBe(gone ? 0 : 1);
+  });
+});
+
+describe('reminder outcomes at sign-out', () => {
+  const record = (template: string) =>
+    recordOutcome(db, { outcome: 'missed', type: 'daily_reminder', template, mode: 'inexact' });
+
+  it('go out under the leaving session, beside the progress, before the server is told', async () => {
+    const session = await storeSession('+989121111111');
+    await seedLocalData(session.user.id);
+    await record('t1');
+    await record('t2');
+    await controller().logout();
+    const paths = academy.requests.map((r) => r.path);
+    const outcomesAt = paths.indexOf(ApiPaths.notificationsOutcomes);
+    expect(outcomesAt).toBeGreaterThanOrEqual(0);
+    expect(outcomesAt).toBeLessThan(paths.indexOf(ApiPaths.logout));
+    expect(paths.indexOf(ApiPaths.progressSync)).toBeLessThan(paths.indexOf(ApiPaths.logout));
+    const held = await call(academy, 'GET', `/__academy/notifications/${session.user.id}`);
+    expect(
+      (held.body as { outcomes: { template: string }[] }).outcomes.map((o) => o.template),
+    ).toEqual(['t1', 't2']);
+  });
+
+  it('a refused upload is logged, the sign-out goes on and the wipe deletes them', async () => {
+    await storeSession('+989121111111');
+    await record('t1');
+    academy.script({
+      method: 'POST',
+      path: ApiPaths.notificationsOutcomes,
+      fault: { kind: 'reply', status: 503 },
+    });
+    await controller().logout();
+    await settle();
+    expect(logged.some((line) => line.startsWith('Sign-out: reminder outcomes not sent: '))).toBe(
+      true,
+    );
+    expect(controller().isAuthenticated).toBe(false);
+    expect(await pendingOutcomes(db)).toEqual([]);
+    expect(root.routes.map((r) => r.name)).toEqual(['/login']);
   });
 });
 

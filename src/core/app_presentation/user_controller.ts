@@ -58,8 +58,10 @@ export interface PendingProgress extends LocalDataWipe {
 /** Asks whether to sign out although progress has not reached the server; true: sign out. */
 export type ConfirmUnsentSignOut = () => Promise<boolean>;
 
-/** What sign-out stops of the signed-in services; each may fail on its own. */
+/** What sign-out does with the signed-in services; each may fail on its own. */
 export interface SignedInStops {
+  /** Uploads the reminder-push outcomes while the leaving learner's session still holds. */
+  sendOutcomes(): Promise<unknown>;
   stopReminders(): unknown;
   stopPush(): unknown;
   clearInboxBadge(): unknown;
@@ -183,13 +185,18 @@ export class UserController extends BaseController {
   }
 
   /**
-   * Signs out: sends pending progress, and when some of it did not reach the server,
+   * Signs out: sends pending progress and reminder outcomes, and when some of it did not reach the server,
    * asks first (no answer, no sign-out); then stops the session's sync work, tells the
    * server (behind the loading overlay) and forgets the session. Resolves then;
    * stopping the signed-in services, the wipe and the way to "/login" carry on after
    * it, each step on its own. A session the server ended meanwhile is its own end.
    */
   async logout(): Promise<void> {
+    // Beside the progress flush: once the session is gone they could only go out under
+    // the next learner's, and the wipe deletes what is left.
+    const outcomes = step('Sign-out: reminder outcomes not sent: ', () =>
+      this.signedIn.sendOutcomes(),
+    );
     let unsent: boolean;
     try {
       await this.progressRepository.flushQueue();
@@ -198,6 +205,7 @@ export class UserController extends BaseController {
       logDebug('Sign-out: pending progress not sent: ', error);
       unsent = true;
     }
+    await outcomes;
     if (!this.authRepository.isAuthenticated) return;
     if (unsent && !(await this.confirmUnsentSignOut())) return;
     await this.syncSession.end();

@@ -159,9 +159,11 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
   const drawRef = useRef(draw);
   drawRef.current = draw;
 
+  // Drawn again only when the drawing itself changes: a card's ring is not repainted on
+  // every render of the card.
   useLayoutEffect(() => {
     drawRef.current(shown.current);
-  });
+  }, [size, strokeWidth, brightness]);
 
   useEffect(() => {
     if (!animated || prefersReducedMotion()) {

@@ -122,6 +122,35 @@ describe('PaginationListView', () => {
     expect(footer()!.textContent).toBe('');
   });
 
+  it('until first scrolled, builds a few rows at a time, those below the viewport after a frame', () => {
+    let top = window.innerHeight + 100;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () =>
+        ({ top, bottom: top + 1, left: 0, right: 0, width: 0, height: 1, x: 0, y: top }) as DOMRect,
+    );
+    const shown = (props: Partial<PaginationListViewProps<Message>>) =>
+      list({ shrinkWrap: true, onLoadMore: null, ...props });
+    const view = render(shown({ isLoading: true, skeletonCount: 10 }));
+    expect(items()).toHaveLength(4);
+    afterFrame();
+    afterFrame();
+    expect(items()).toHaveLength(10);
+    // The items that replace the skeleton start from a few rows again.
+    view.rerender(shown({ data: PaginationEntity.fromItems(messages(1, 60)) }));
+    expect(items()).toHaveLength(4);
+    afterFrame();
+    expect(items()).toHaveLength(8);
+    // Out of reach: nothing more (but the step already under way).
+    top = window.innerHeight + 5000;
+    afterFrame();
+    afterFrame();
+    expect(items()).toHaveLength(12);
+    // Once scrolled, rows within reach come before the frame, many at a time.
+    top = window.innerHeight + 100;
+    fireEvent.scroll(document);
+    expect(items()).toHaveLength(60);
+  });
+
   it('stops asking after a page that brought nothing, even short of the total', () => {
     render(list({ data: page(30, 45, 0) }));
     afterFrame();

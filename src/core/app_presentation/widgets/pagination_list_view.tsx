@@ -27,6 +27,9 @@ export const gridSpacing = 16;
 /** Rows built ahead of the viewport, and how many are added at a time. */
 const buildAheadPx = 600;
 const rowsPerStep = 12;
+// Until the list is first scrolled it builds a few rows at a time, those below the viewport
+// in later tasks, so a long list does not block the frame that first shows it.
+const firstRowsPerStep = 4;
 /** Height of the pull-to-refresh area, before scaling. */
 const refreshArea = 64;
 
@@ -107,7 +110,8 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const [built, setBuilt] = useState(rowsPerStep);
+  const [built, setBuilt] = useState(firstRowsPerStep);
+  const scrolled = useRef(false);
   const request = useRef<{ key: string; sawLoading: boolean } | null>(null);
   const [requestVersion, setRequestVersion] = useState(0);
 
@@ -133,6 +137,12 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
 
   const empty = data.items.length === 0;
   const skeleton = isLoading && empty;
+  // The rows built for the skeleton say nothing about the items that replace it.
+  const [builtForSkeleton, setBuiltForSkeleton] = useState(skeleton);
+  if (builtForSkeleton !== skeleton) {
+    setBuiltForSkeleton(skeleton);
+    setBuilt(firstRowsPerStep);
+  }
   const columns = gridColumns(width, padding.left + padding.right, minItemWidth);
   const cells = skeleton ? skeletonCount : data.items.length;
   const rows = Math.ceil(cells / columns);
@@ -141,21 +151,34 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   // Rows are built as they come near the viewport.
   useLayoutEffect(() => {
     if (shownRows >= rows) return undefined;
+    let live = true;
     const check = () => {
       const el = sentinel.current;
-      if (!el) return;
+      if (!live || !el) return;
       const viewport = scroller.current && !shrinkWrap ? scroller.current : null;
       const bottom = viewport ? viewport.getBoundingClientRect().bottom : window.innerHeight;
-      if (el.getBoundingClientRect().top < bottom + buildAheadPx) {
-        setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
+      const top = el.getBoundingClientRect().top;
+      if (scrolled.current) {
+        if (top < bottom + buildAheadPx) setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
+      } else if (top <= bottom) {
+        setBuilt((n) => Math.max(n, shownRows + firstRowsPerStep));
+      } else if (top < bottom + buildAheadPx) {
+        afterNextFrame(() => {
+          if (live) setBuilt((n) => Math.max(n, shownRows + firstRowsPerStep));
+        });
       }
+    };
+    const onScroll = () => {
+      scrolled.current = true;
+      check();
     };
     check();
     const root = scroller.current?.ownerDocument ?? document;
-    root.addEventListener('scroll', check, { capture: true, passive: true });
+    root.addEventListener('scroll', onScroll, { capture: true, passive: true });
     window.addEventListener('resize', check);
     return () => {
-      root.removeEventListener('scroll', check, { capture: true });
+      live = false;
+      root.removeEventListener('scroll', onScroll, { capture: true });
       window.removeEventListener('resize', check);
     };
   }, [shownRows, rows, shrinkWrap]);
@@ -200,9 +223,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     } else if (wantsMore && (failed || loadError !== null)) {
       footer = (
         <div className={styles.errorRow} data-testid="load-more-error">
-          {loadError !== null && (
-            <span className={styles.errorText}>{loadError}</span>
-          )}
+          {loadError !== null && <span className={styles.errorText}>{loadError}</span>}
           <CustomButton.small onTap={retry} label="Retry" type={ButtonType.outline} />
         </div>
       );

@@ -1,7 +1,12 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
 import { cssVars } from '../css_vars';
-import { bundledIconUrl } from '../../app_resources/bundled_icons';
+import {
+  bundledIconPending,
+  bundledIconUrl,
+  loadBundledIcons,
+  onBundledIconsLoaded,
+} from '../../app_resources/bundled_icons';
 import { cssLength, halfOfSmaller, sw, type Length } from '../scale';
 import { CustomDirectionWidget } from './custom_direction_widget';
 import styles from './svg_manager.module.css';
@@ -36,6 +41,14 @@ export function SvgManager({
 }: SvgManagerProps) {
   const w = len(width ?? height ?? 24);
   const h = len(height ?? width ?? 24);
+  // An icon of the lazily loaded rest draws nothing until its bundled copy is here: never
+  // a download, never a box painted without its mask.
+  const pending = useSyncExternalStore(onBundledIconsLoaded, () =>
+    asset ? bundledIconPending(asset) : false,
+  );
+  useEffect(() => {
+    if (pending) loadBundledIcons().catch(() => {});
+  }, [pending]);
   if (asset == null) {
     const side = halfOfSmaller(width, height, sw(68));
     return (
@@ -64,29 +77,37 @@ export function SvgManager({
       />
     );
   }
-  const url = assetUrl(asset);
   // Bundled, so an icon needs no download (and shows offline).
-  const bundled = bundledIconUrl(asset) ?? url;
-  const icon = color ? (
-    <span
-      role="presentation"
-      data-asset={asset}
-      className={styles.tinted}
-      style={cssVars(
-        { '--svg-w': w, '--svg-h': h, '--svg-tint': color, '--svg-mask': `url("${bundled}")` },
-        style,
-      )}
-    />
-  ) : (
-    <img
-      className={styles.picture}
-      src={bundled}
-      data-asset={asset}
-      alt=""
-      draggable={false}
-      style={cssVars({ '--svg-w': w, '--svg-h': h }, style)}
-    />
-  );
+  const bundled = pending ? undefined : (bundledIconUrl(asset) ?? assetUrl(asset));
+  const icon =
+    bundled === undefined ? (
+      <span
+        role="presentation"
+        data-asset={asset}
+        data-pending
+        className={styles.waiting}
+        style={cssVars({ '--svg-w': w, '--svg-h': h }, style)}
+      />
+    ) : color ? (
+      <span
+        role="presentation"
+        data-asset={asset}
+        className={styles.tinted}
+        style={cssVars(
+          { '--svg-w': w, '--svg-h': h, '--svg-tint': color, '--svg-mask': `url("${bundled}")` },
+          style,
+        )}
+      />
+    ) : (
+      <img
+        className={styles.picture}
+        src={bundled}
+        data-asset={asset}
+        alt=""
+        draggable={false}
+        style={cssVars({ '--svg-w': w, '--svg-h': h }, style)}
+      />
+    );
   const sized = className ? <span className={className}>{icon}</span> : icon;
   return matchTextDirection ? <CustomDirectionWidget>{sized}</CustomDirectionWidget> : sized;
 }

@@ -4,15 +4,6 @@ import { BaseService } from '../../../framework/registry';
 export abstract class PushService extends BaseService {
   abstract start(): Promise<void>;
   abstract stop(): Promise<void>;
-}
-
-/** Push is not built yet: start and stop do nothing. */
-export class PendingPushService extends PushService {
-  running = false;
-  async start(): Promise<void> {
-    this.running = true;
-  }
-  async stop(): Promise<void> {
-    this.running = false;
-  }
+  /** Uploads the stored reminder-push outcomes; forgets them only once the server took them. */
+  abstract sendOutcomes(): Promise<void>;
 }
