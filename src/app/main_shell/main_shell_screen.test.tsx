@@ -15,6 +15,16 @@ import { setWindowWidth } from '../../test_support/viewport';
 import type { MainNavItem } from '../../core/app_navigation/main_nav_item';
 import { MainShellController } from './main_shell_controller';
 import { getNavigatorId } from '../../core/app_navigation/tab_config';
+import { useGradientBackgroundActive } from '../../core/app_presentation/base_screen/core_gradient_background';
+import { PageRoute } from '../../framework/navigation';
+
+// A page that says which background it sits on: the shell's showing through, or its own.
+function BackgroundProbe() {
+  const shell = useGradientBackgroundActive();
+  return <section data-testid="background-probe" data-background={shell ? 'shell' : 'own'} />;
+}
+const probePage = (name: string) =>
+  new PageRoute({ settings: { name }, builder: () => <BackgroundProbe /> });
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
@@ -106,15 +116,16 @@ describe('MainShellScreen tabs', () => {
   it('a compact window shows a settings request as the profile tab, at once, and a resize keeps every stack', async () => {
     const { controller, tab } = renderShell(1280);
     act(() => void tab('home').pushNamed('/streak-milestone/7'));
-    // A placeholder page on top of the profile tab, whose background is looked at.
-    act(() => void tab('profile').pushNamed('/settings'));
+    // Probe pages on top of the profile and settings tabs, whose backgrounds are looked at.
+    act(() => void tab('profile').push(probePage('/probe/3')));
+    act(() => void tab('settings').push(probePage('/probe/5')));
     act(() => void controller.goTo('settings'));
     await advance(400);
 
     const backgrounds = () => document.querySelectorAll('[data-gradient-background]').length;
     // Which background a page draws: the shell's showing through, or its own.
     const pageBackground = (item: MainNavItem) =>
-      layer(item).querySelector<HTMLElement>('[data-testid="placeholder-screen"]')!.dataset
+      layer(item).querySelector<HTMLElement>('[data-testid="background-probe"]')!.dataset
         .background;
     // Wide: one background under all tabs, pages draw none of their own.
     expect(backgrounds()).toBe(1);
@@ -132,7 +143,7 @@ describe('MainShellScreen tabs', () => {
     await advance(400);
     expect(paintedTabs()).toEqual(['settings']);
     expect(names(tab('home'))).toEqual(['/dashboard', '/streak-milestone/7']);
-    expect(names(tab('profile'))).toEqual(['/profile', '/settings']);
+    expect(names(tab('profile'))).toEqual(['/profile', '/probe/3']);
   });
 
   it('medium and expanded windows show all four tabs in the rail', async () => {

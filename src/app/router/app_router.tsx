@@ -21,7 +21,6 @@ import { loadBundledIcons } from '../../core/app_resources/bundled_icons';
 import { AuthMiddleware } from './auth_middleware';
 import { isLessonLocation, pathOf } from '../../core/app_navigation/lesson_location';
 import { chooseTransition } from './page_transitions';
-import { PlaceholderScreen } from './placeholder_screen';
 import { trDynamic } from '../../core/app_localization/translations';
 import { RouteArgs, routeFlag } from '../../core/app_navigation/route_args';
 
@@ -36,17 +35,6 @@ export class AppPageRoute<T = unknown> extends PageRoute<T> {
     super(options);
     this.routeArgs = options.routeArgs;
   }
-}
-
-// Screens of features still to come show a page that names their route.
-function pending(screen: string, pattern: string, options?: AppPageOptions): AppPage {
-  return new AppPage(
-    pattern,
-    (args) => (
-      <PlaceholderScreen screen={screen} pattern={pattern} params={[...args.pathParameters]} />
-    ),
-    options,
-  );
 }
 
 // A flow's screens come with the data layer (their bindings look its entries up) and with
@@ -167,7 +155,15 @@ const pages: readonly AppPage[] = [
     },
     { transition: 'rightToLeft' },
   ),
-  pending('SettingsScreen', '/settings', { transition: 'rightToLeft' }),
+  inFlow(
+    shellFlow,
+    '/settings',
+    {
+      binding: (m) => new m.SettingsBinding(m.settingsParts),
+      screen: (m) => <m.SettingsScreen parts={m.settingsParts} />,
+    },
+    { transition: 'rightToLeft' },
+  ),
   inFlow(
     shellFlow,
     '/notifications',

@@ -29,3 +29,6 @@ export { PodcastPlayerScreen } from '../../features/lesson/presentation/screens/
 export { ProfileBinding } from '../../features/profile/presentation/logic/profile_binding';
 export { ProfileScreen } from '../../features/profile/presentation/screens/profile_screen';
 export { profileHomeLink } from '../main_shell/profile_tab_parts';
+export { SettingsBinding } from '../../features/profile/presentation/logic/settings_binding';
+export { SettingsScreen } from '../../features/profile/presentation/screens/settings_screen';
+export { settingsParts } from '../main_shell/settings_parts';
