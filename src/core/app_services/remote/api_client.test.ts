@@ -592,6 +592,69 @@ describe('token refresh', () => {
     expect(userInfo.hasSession).toBe(true);
   });
 
+  describe("this tab's own sign-out", () => {
+    const signOut = (tokens: { refresh: string }) =>
+      client.endingSession(async () => {
+        await client.request(ApiPaths.logout, {
+          method: RequestType.post,
+          body: { refresh: tokens.refresh },
+          skipRefresh: true,
+        });
+        userInfo.accessToken = undefined;
+        userInfo.refreshToken = undefined;
+        userInfo.user = undefined;
+      });
+
+    it.each([
+      // The server has ended the session but its answer is still on the way.
+      {
+        name: 'while the sign-out waits for its answer',
+        logoutHold: 200,
+        echoDelay: 40,
+        refreshes: 1,
+      },
+      // Nothing left to refresh with.
+      { name: 'after the session is forgotten', logoutHold: 0, echoDelay: 150, refreshes: 0 },
+    ])(
+      'is no session end for a request refused $name',
+      async ({ logoutHold, echoDelay, refreshes }) => {
+        const tokens = signIn();
+        if (logoutHold > 0) {
+          academy.script({ path: ApiPaths.logout, fault: { kind: 'hold', ms: logoutHold } });
+        }
+        // Sent before the sign-out; the server checks its token only after it.
+        academy.script({ path: ECHO, fault: { kind: 'delay', ms: echoDelay } });
+        const late = failure(client.request(ECHO));
+        await signOut(tokens);
+        expect((await late).status).toBe('tokenExpired');
+        expect(sent(REFRESH)).toHaveLength(refreshes);
+        expect(ended).toEqual([]);
+        expect([userInfo.accessToken, userInfo.refreshToken, userInfo.user]).toEqual([
+          undefined,
+          undefined,
+          undefined,
+        ]);
+      },
+    );
+
+    it('stores no pair from a refresh answered after the sign-out', async () => {
+      const tokens = signIn();
+      expireAccessTokens();
+      // The refresh is answered (a new pair) but arrives after the sign-out.
+      academy.script({ path: REFRESH, fault: { kind: 'hold', ms: 150 } });
+      const late = failure(client.request(ECHO));
+      await new Promise((r) => setTimeout(r, 40));
+      await signOut(tokens);
+      expect((await late).status).toBe('tokenExpired');
+      expect([userInfo.accessToken, userInfo.refreshToken, userInfo.hasSession]).toEqual([
+        undefined,
+        undefined,
+        false,
+      ]);
+      expect(ended).toEqual([]);
+    });
+  });
+
   it('ends a session without a refresh token, and raises no hook with nothing stored', async () => {
     signIn();
     userInfo.refreshToken = undefined;

@@ -148,6 +148,8 @@ export class ApiClient {
   private tabLock: TabLock = webLock;
   // A request of this tab went out with a token since the session was last ended here.
   private sessionSeen = false;
+  // This tab is signing out: a refusal for the session it is ending is no session end.
+  private signingOut = 0;
 
   /** `session` holds the tokens the client sends and refreshes. */
   constructor(
@@ -320,6 +322,13 @@ export class ApiClient {
         this.endSession();
         return RefreshOutcome.sessionEnded;
       }
+      // Answered after the session it refreshed was ended (a sign-out meanwhile): the
+      // pair is not stored, or a signed-out app would hold a session again.
+      if (userInfo.refreshToken !== refresh) {
+        if (this.newerPairStored(spending)) return RefreshOutcome.refreshed;
+        this.endSession();
+        return RefreshOutcome.sessionEnded;
+      }
       await userInfo.saveTokens(access, next);
       return RefreshOutcome.refreshed;
     } catch (error) {
@@ -376,13 +385,29 @@ export class ApiClient {
   }
 
   /**
+   * Runs this tab's own sign-out (`work` tells the server, then forgets the session).
+   * Meanwhile a request refused for the session being ended clears it without
+   * `onSessionEnded`: the sign-out opens the sign-in page itself, and a second opening
+   * with "Your session has ended" would follow it.
+   */
+  async endingSession<T>(work: () => Promise<T>): Promise<T> {
+    this.signingOut++;
+    try {
+      return await work();
+    } finally {
+      this.signingOut--;
+      this.sessionSeen = false;
+    }
+  }
+
+  /**
    * Clears the stored session and raises `onSessionEnded`, once per stored session.
    * With nothing stored it raises it only when this tab was using a session that
    * another tab has ended; otherwise it does nothing.
    */
   endSession(error?: ApiException): void {
     const userInfo = this.userInfo();
-    const seen = this.sessionSeen;
+    const seen = this.sessionSeen && this.signingOut === 0;
     this.sessionSeen = false;
     if (
       userInfo.accessToken === undefined &&
@@ -395,6 +420,6 @@ export class ApiClient {
     userInfo.accessToken = undefined;
     userInfo.refreshToken = undefined;
     userInfo.user = undefined;
-    this.onSessionEnded?.(error);
+    if (this.signingOut === 0) this.onSessionEnded?.(error);
   }
 }

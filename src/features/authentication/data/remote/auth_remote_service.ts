@@ -112,19 +112,26 @@ export class AuthRemoteService {
     });
   }
 
-  /** Tells the server; any failure is logged and swallowed, so the answer is always true. */
-  async logout(): Promise<boolean> {
-    try {
-      const refresh = this.session.refreshToken ?? null;
-      await this.client.request(ApiPaths.logout, {
-        method: RequestType.post,
-        body: { refresh },
-        withCredentials: true,
-        skipRefresh: true,
-      });
-    } catch (error) {
-      logDebug('Sign-out request failed: ', String(error));
-    }
-    return true;
+  /**
+   * Tells the server, then runs `forget` (the local sign-out) while the client still
+   * counts this tab as signing out. Any failure of the request is logged and
+   * swallowed, so the answer is always true.
+   */
+  logout(forget: () => void = () => {}): Promise<boolean> {
+    return this.client.endingSession(async () => {
+      try {
+        const refresh = this.session.refreshToken ?? null;
+        await this.client.request(ApiPaths.logout, {
+          method: RequestType.post,
+          body: { refresh },
+          withCredentials: true,
+          skipRefresh: true,
+        });
+      } catch (error) {
+        logDebug('Sign-out request failed: ', String(error));
+      }
+      forget();
+      return true;
+    });
   }
 }

@@ -64,8 +64,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   async logout(): Promise<DataState<boolean>> {
-    const told = await this.serviceCallback(() => this.remote.logout());
-    this.local.logout();
+    const told = await this.serviceCallback(() => this.remote.logout(() => this.local.logout()));
     // The remote sign-out swallows its failures; nothing else can fail here.
     return told.error === undefined ? told : new DataSuccess(true);
   }
