@@ -71,7 +71,7 @@ const config = {
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'packages/**/*.test.{ts,tsx}'],
     environment: 'node',
-    setupFiles: ['src/test_support/register_translations.ts'],
+    setupFiles: ['src/test_support/register_translations.ts', 'src/test_support/preload_prefs_cipher.ts'],
     restoreMocks: true,
     testTimeout: 15000,
   },
