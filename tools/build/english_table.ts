@@ -18,7 +18,7 @@ export function withoutSelfTranslations(source: string): string {
       ? statement.declarationList.declarations
       : undefined;
   if (!declaration || declaration.length !== 1 || rest.length > 0)
-    throw new Error('The English table must be its module\'s only statement');
+    throw new Error("The English table must be its module's only statement");
   let table = declaration[0].initializer;
   while (table && (ts.isSatisfiesExpression(table) || ts.isAsExpression(table)))
     table = table.expression;
