@@ -94,14 +94,11 @@ export class SplashController extends BaseController {
    */
   private async goTo(name: string, go: () => unknown, loaded?: () => void): Promise<void> {
     const loading = nav.prepare(name);
-    if (loading) {
-      // Went to anyway: its page says so when its screens cannot be had.
+    // Went to anyway: its page says so when its screens cannot be had.
+    if (loading)
       await loading.catch((error: unknown) => logDebug(`Screens of ${name} unavailable: `, error));
-      // Something else moved the app on meanwhile (a session that ended, a deep link).
-      if (!this.isClosed && nav.currentRouteName === '/splash') void go();
-    } else {
-      void go();
-    }
+    // Something else moved the app on meanwhile (a session that ended, a deep link).
+    if (!this.isClosed && nav.currentRouteName === '/splash') void go();
     loaded?.();
   }
 
