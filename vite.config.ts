@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { developmentDefaults, refuseDevelopmentSettings } from './tools/build/release_settings.ts';
+import { englishTable } from './tools/build/english_table.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -71,7 +72,7 @@ const config = {
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'packages/**/*.test.{ts,tsx}'],
     environment: 'node',
-    setupFiles: ['src/test_support/register_translations.ts'],
+    setupFiles: ['src/test_support/register_translations.ts', 'src/test_support/preload_prefs_cipher.ts'],
     restoreMocks: true,
     testTimeout: 15000,
   },
@@ -82,5 +83,14 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
     refuseDevelopmentSettings(loadEnv(mode, root, 'VITE_'), developmentDefaults(root), process.env);
   }
-  return command === 'build' ? { ...config, plugins: [...config.plugins, installedApp] } : config;
+  return command === 'build'
+    ? {
+        ...config,
+        plugins: [
+          ...config.plugins,
+          englishTable(fileURLToPath(new URL('./src/app/localization/en_us.ts', import.meta.url))),
+          installedApp,
+        ],
+      }
+    : config;
 });

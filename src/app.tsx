@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { tr } from './core/app_localization/translations';
 import { AppRouter } from './app/router/app_router';
 import { AppearanceController } from './core/app_presentation/appearance_controller';
 import { applyScaleFactors } from './core/app_presentation/design_size';
 import { UnreadableDataPage } from './core/app_presentation/unreadable_data/unreadable_data_page';
-import { CustomSnackBarHost } from './core/app_presentation/widgets/custom_snack_bar';
 import { DataLayer } from './app/injections/data_layer';
 import { SharedPrefsService } from './core/app_services/local/shared_prefs_service';
 import { deleteUnreadableData } from './core/app_services/local/unreadable_data';
 import { logDebug } from './framework/log';
+import { MessageBars } from './framework/messages/message_bars';
 import { RootNavigator } from './framework/navigation';
 import { LoadingOverlayHost } from './framework/overlay/loading_overlay_host';
 import { registry } from './framework/registry';
@@ -53,6 +53,38 @@ function useUnreadableDatabase(): boolean {
   return unreadable;
 }
 
+/**
+ * The message bars' host and its views: not needed to show the first screen, so they
+ * come with the data layer, or sooner when a bar is asked for. A bar asked for before
+ * waits in `MessageBars` and shows once the host is here.
+ */
+function LateSnackBarHost() {
+  const [Host, setHost] = useState<ComponentType>();
+  useEffect(() => {
+    let live = true;
+    let loading = false;
+    const load = () => {
+      if (loading) return;
+      loading = true;
+      import('./core/app_presentation/widgets/custom_snack_bar').then(
+        (module) => live && setHost(() => module.CustomSnackBarHost),
+        (error: unknown) => {
+          // Tried again at the next bar.
+          loading = false;
+          logDebug('Message bars unavailable: ', error);
+        },
+      );
+    };
+    const stop = MessageBars.onWaiting(load);
+    void DataLayer.whenReady().then(load);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return Host ? <Host /> : null;
+}
+
 async function startAgainFromServer(): Promise<void> {
   try {
     await deleteUnreadableData(await appDatabase(), registry.find(SharedPrefsService));
@@ -92,7 +124,7 @@ export const App = observer(function App() {
         <>
           <RootNavigator initialRoute="/splash" onGenerateRoute={AppRouter.generate} />
           <LoadingOverlayHost label={tr('Loading…')} />
-          <CustomSnackBarHost />
+          <LateSnackBarHost />
         </>
       )}
     </div>

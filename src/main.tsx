@@ -56,14 +56,20 @@ export async function main(): Promise<void> {
   if (import.meta.env.MODE === 'test') void installTestHooks();
 }
 
+// Fetched while the app starts, so the hooks are in place by the time the first screen shows.
+const testHooks =
+  import.meta.env.MODE === 'test'
+    ? Promise.all([
+        import('./e2e_probe'),
+        import('./app/testing/e2e_hooks'),
+        import('./app/testing/kit_e2e_hooks'),
+        import('./app/testing/lesson_e2e_hooks'),
+        import('./app/testing/course_e2e_hooks'),
+      ])
+    : undefined;
+
 async function installTestHooks(): Promise<void> {
-  const [probe, nav, kit, lesson, course] = await Promise.all([
-    import('./e2e_probe'),
-    import('./app/testing/e2e_hooks'),
-    import('./app/testing/kit_e2e_hooks'),
-    import('./app/testing/lesson_e2e_hooks'),
-    import('./app/testing/course_e2e_hooks'),
-  ]);
+  const [probe, nav, kit, lesson, course] = await testHooks!;
   // All in one task: a test that sees any of them may use every other at once.
   nav.installE2eHooks();
   kit.installKitE2eHooks();

@@ -5,6 +5,8 @@ export interface DataLayerContext {
   info: PackageInfo;
   /** The API base URL; the build setting when absent. */
   baseUrl?: string;
+  /** Loaded together with the data layer, before it is registered. */
+  alongside?: () => Promise<unknown>;
 }
 
 let context: DataLayerContext | undefined;
@@ -47,8 +49,8 @@ export const DataLayer = {
   load(): Promise<void> {
     const given = context;
     if (!given) return Promise.resolve();
-    loading ??= import('./data_injection').then(
-      (module) => {
+    loading ??= Promise.all([import('./data_injection'), given.alongside?.()]).then(
+      ([module]) => {
         // A newer start-up (a retry, a test) configured its own meanwhile.
         if (context !== given) return;
         module.DataInjection.setup(given);

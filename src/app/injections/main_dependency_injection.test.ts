@@ -51,6 +51,11 @@ import { ApiPaths } from '../../core/app_resources/api_paths';
 import { MainDependecyInjection } from './main_dependency_injection';
 import { DataLayer } from './data_layer';
 import { AppRouter } from '../router/app_router';
+import { PrefsCipherLoader } from '../../core/app_services/local/prefs_cipher_loader';
+import { SharedPrefsServiceImpl } from '../../core/app_services/local/shared_prefs_service';
+import { PreferenceStore } from '../../platform/preferences/preference_store';
+import { PrefKeys } from '../../core/app_services/local/pref_keys';
+import { buildSettings } from '../../core/app_resources/build_settings';
 
 afterEach(() => registry.reset());
 
@@ -184,6 +189,62 @@ describe('a start-up that leaves the data layer for later', () => {
     await DataLayer.load();
     expect(registry.find(AppDatabase)).toBe(database);
     await database.close();
+  });
+});
+
+describe('the preference cipher at start-up', () => {
+  function countingLoader() {
+    const loader = {
+      imports: 0,
+      ciphers: new PrefsCipherLoader(() => {
+        loader.imports++;
+        return import('../../core/app_services/local/prefs_cipher').then(
+          (module) => (key: string) => new module.PrefsCipher(key),
+        );
+      }),
+    };
+    return loader;
+  }
+
+  it("is left out of a new learner's start and comes with the data layer", async () => {
+    const storage = new MemoryStorage();
+    // A boolean is stored in the clear: nothing to decrypt yet.
+    storage.setItem('quillo.isFirstRun', 'true');
+    const loader = countingLoader();
+    await MainDependecyInjection.init({
+      storage,
+      baseUrl: 'http://127.0.0.1:9',
+      deferDataLayer: true,
+      ciphers: loader.ciphers,
+    });
+    expect(registry.find(AuthLocalService).isFirstRun).toBe(true);
+    await AppRouter.prepare('/onboarding');
+    expect([loader.imports, loader.ciphers.loaded]).toEqual([0, undefined]);
+
+    await DataLayer.load();
+    expect(loader.imports).toBe(1);
+    expect(loader.ciphers.loaded).toBeTypeOf('function');
+    await registry.find(AppDatabase).close();
+  });
+
+  it("is loaded before a returning learner's first frame, which shows the stored language", async () => {
+    const storage = new MemoryStorage();
+    const earlier = new SharedPrefsServiceImpl(
+      await PreferenceStore.load(storage),
+      buildSettings().prefsKey,
+    );
+    await earlier.setString(PrefKeys.language, 'fa');
+    const loader = countingLoader();
+    await MainDependecyInjection.init({
+      storage,
+      baseUrl: 'http://127.0.0.1:9',
+      deferDataLayer: true,
+      ciphers: loader.ciphers,
+    });
+    expect(loader.imports).toBe(1);
+    // What the first frame's appearance reads.
+    const language = AppearanceController.storedLanguage(registry.find(AppInfoService));
+    expect(language.locale.languageCode).toBe('fa');
   });
 });
 

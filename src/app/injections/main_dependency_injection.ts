@@ -8,6 +8,7 @@ import { PrefManagerInjection } from './pref_manager_injection';
 import { StartupNavigationInjection } from './startup_navigation_injection';
 import { DataLayer } from './data_layer';
 import { loadTranslations } from '../../core/app_localization/translations';
+import type { PrefsCipherLoader } from '../../core/app_services/local/prefs_cipher_loader';
 
 export interface InitOptions {
   /** The platform store to load; the browser's localStorage by default. */
@@ -19,13 +20,16 @@ export interface InitOptions {
    * it is registered before this resolves.
    */
   deferDataLayer?: boolean;
+  /** Where the preference cipher comes from; the app's loader by default. */
+  ciphers?: PrefsCipherLoader;
 }
 
 /** Fills the registry in its fixed order; the root view is shown only after this. */
 export const MainDependecyInjection = {
   async init(options: InitOptions = {}): Promise<void> {
     const preferences = await PreferenceStore.load(options.storage);
-    PrefManagerInjection.setup(preferences);
+    // With text stored, the cipher is loaded here: the first frame reads it.
+    const prefs = await PrefManagerInjection.setup(preferences, options.ciphers);
 
     registry.lazyPut(
       AppearanceController,
@@ -37,7 +41,12 @@ export const MainDependecyInjection = {
     const stored = new AppInfoServiceImpl(registry.find(SharedPrefsService));
     loadTranslations(AppearanceController.storedLanguage(stored).locale).catch(() => {});
 
-    DataLayer.configure({ info: await loadPackageInfo(), baseUrl: options.baseUrl });
+    DataLayer.configure({
+      info: await loadPackageInfo(),
+      baseUrl: options.baseUrl,
+      // The services read and write stored text at once.
+      alongside: () => prefs.cipherLoaded(),
+    });
     StartupNavigationInjection.setup();
     if (!options.deferDataLayer) await DataLayer.load();
   },

@@ -11,14 +11,17 @@ import {
   UserInfoServiceImpl,
 } from '../../core/app_services/local/user_info_service';
 import { AuthLocalService } from '../../features/authentication/data/local/auth_local_service';
+import type { PrefsCipherLoader } from '../../core/app_services/local/prefs_cipher_loader';
 
 /** The preference layer, its typed views and the stored session. */
 export const PrefManagerInjection = {
-  setup(preferences: PreferenceStore): void {
-    registry.put(
-      SharedPrefsService,
-      new SharedPrefsServiceImpl(preferences, buildSettings().prefsKey),
-    );
+  /** Resolves once whatever is stored can be read (see `SharedPrefsServiceImpl.prepare`). */
+  async setup(
+    preferences: PreferenceStore,
+    ciphers?: PrefsCipherLoader,
+  ): Promise<SharedPrefsServiceImpl> {
+    const prefs = new SharedPrefsServiceImpl(preferences, buildSettings().prefsKey, ciphers);
+    registry.put(SharedPrefsService, prefs);
     // Typed views: created at first lookup, then kept for the run (they are services).
     registry.lazyPut(
       AppInfoService,
@@ -38,5 +41,7 @@ export const PrefManagerInjection = {
       () => new AuthLocalService(registry.find(UserInfoService), registry.find(AppInfoService)),
       { fenix: true },
     );
+    await prefs.prepare();
+    return prefs;
   },
 };

@@ -13,6 +13,10 @@ import { SplashBinding } from '../../features/authentication/presentation/logic/
 import { SplashScreen } from '../../features/authentication/presentation/screens/splash_screen';
 import { UpdateRequiredBinding } from '../../core/app_presentation/update_required/update_required_binding';
 import { UpdateRequiredScreen } from '../../core/app_presentation/update_required/update_required_screen';
+// A new learner's first screen needs nothing of the data layer: it comes with the start-up,
+// so it shows without waiting for a chunk of its own.
+import { OnboardingBinding } from '../../features/authentication/presentation/logic/onboarding_binding';
+import { OnboardingScreen } from '../../features/authentication/presentation/screens/onboarding_screen';
 import { WindowSize } from '../../core/app_presentation/window_size';
 import { AppPage, MalformedRouteParameterError, type AppPageOptions } from './app_page';
 import { flowContent, LazyFlow } from './lazy_flow';
@@ -54,8 +58,6 @@ const firstRunFlow = new LazyFlow(
   withDataLayer(() => import('./first_run_flow')),
   () => shellFlow.prefetch(),
 );
-// The one screen that needs nothing of the data layer: a new learner sees it first.
-const onboardingFlow = new LazyFlow('the onboarding', () => import('./onboarding_flow'));
 type FirstRun = typeof import('./first_run_flow');
 const textLessonFlow = new LazyFlow(
   'the text lesson',
@@ -116,12 +118,10 @@ const pages: readonly AppPage[] = [
     { binding: (m) => new m.LevelSelectionBinding(), screen: (m) => <m.LevelSelectionScreen /> },
     { transition: 'rightToLeft' },
   ),
-  inFlow(
-    onboardingFlow,
-    '/onboarding',
-    { binding: (m) => new m.OnboardingBinding(), screen: (m) => <m.OnboardingScreen /> },
-    { transition: 'rightToLeft' },
-  ),
+  new AppPage('/onboarding', () => <OnboardingScreen />, {
+    binding: () => new OnboardingBinding(),
+    transition: 'rightToLeft',
+  }),
   inFlow(
     shellFlow,
     '/home',
@@ -373,7 +373,7 @@ export const AppRouter = {
   prepare,
   /** Loads every flow's screens; for tests and tools that open any route at once. */
   preloadAll: (): Promise<void> =>
-    Promise.all([onboardingFlow.load(), firstRunFlow.load(), shellFlow.load()]).then(() => {}),
+    Promise.all([firstRunFlow.load(), shellFlow.load()]).then(() => {}),
   /** The factory of the shell's tab navigators. */
   generateInShell: (settings: RouteSettings) => generate(settings, { inShell: true }),
   isLessonLocation,

@@ -14,6 +14,7 @@ export interface MessageBarsHost {
 
 let host: MessageBarsHost | undefined;
 const early: MessageBarRequest[] = [];
+const waiting = new Set<() => void>();
 
 export const MessageBars = {
   /** Installs the host; bars asked for before it existed are shown then. */
@@ -23,6 +24,18 @@ export const MessageBars = {
   },
   show(request: MessageBarRequest): void {
     if (host) host.show(request);
-    else early.push(request);
+    else {
+      early.push(request);
+      for (const listener of [...waiting]) listener();
+    }
+  },
+  /**
+   * Calls `listener` whenever a bar is asked for while there is no host (at once when one
+   * waits already); returns the unsubscribe.
+   */
+  onWaiting(listener: () => void): () => void {
+    waiting.add(listener);
+    if (early.length > 0) listener();
+    return () => void waiting.delete(listener);
   },
 };

@@ -142,6 +142,12 @@ export class PreferenceStore {
     return typeof value === 'boolean' ? value : undefined;
   }
 
+  /** Whether any text is stored (booleans aside). */
+  holdsText(): boolean {
+    for (const value of this.values.values()) if (typeof value === 'string') return true;
+    return false;
+  }
+
   containsKey(key: string): boolean {
     return this.values.has(key);
   }

@@ -95,9 +95,10 @@ export function AnimatedRevealText({
     const count = lines.length;
     const sign = rtl.current ? -1 : 1;
     const { stretch: s, slideDistance: d } = params.current;
-    // The words' natural widths, measured once per run (and when the fonts change).
-    widthsRef.current ??= measureWidths();
-    const widths = widthsRef.current;
+    // The words' natural widths, measured once per run (and when the fonts change), and
+    // only for a word on its way in: showing the text at its start or end forces no layout.
+    const widthOf = (i: number, j: number) =>
+      value > 0 ? (widthsRef.current ??= measureWidths())[i][j] : 0;
     lines.forEach((chunks, i) => {
       const p = lineProgress(value, i, count);
       const line = lineEls.current[i];
@@ -121,7 +122,7 @@ export function AnimatedRevealText({
         }
         const f = chunkFrame(q, s, d);
         outer.style.opacity = String(f.opacity);
-        outer.style.width = `${widths[i][j] * f.reveal}px`;
+        outer.style.width = `${widthOf(i, j) * f.reveal}px`;
         inner.style.maxWidth = 'none';
         inner.style.transform = `translateX(${sign * f.offset}px) scaleX(${f.scaleX})`;
         inner.style.filter = f.blur > 0.01 ? `blur(${f.blur}px)` : '';
@@ -151,8 +152,10 @@ export function AnimatedRevealText({
       applyFrame(value);
       if (value < 1) frame = requestAnimationFrame(tick);
     };
-    // The run starts after the first frame has been drawn.
+    // The run starts after the first frame has been drawn. The words are measured at
+    // that frame, before any run writes a style: texts shown together share one layout.
     frame = requestAnimationFrame(() => {
+      widthsRef.current ??= measureWidths();
       frame = requestAnimationFrame(tick);
     });
     return () => {

@@ -296,6 +296,32 @@ describe('AnimatedRevealText', () => {
     width.mockRestore();
   });
 
+  it('lays nothing out to show a text: the words are measured at its first frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    let reads = 0;
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
+      reads++;
+      return 40;
+    });
+    const { container } = render(<AnimatedRevealText text={'one two'} durationMs={1000} />);
+    expect(reads).toBe(0);
+    expect(chunks(container).map((c) => (c.parentElement as HTMLElement).style.width)).toEqual([
+      '0px',
+      '0px',
+    ]);
+    act(() => frames.splice(0).forEach((cb) => cb(0)));
+    expect(reads).toBe(2);
+
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener() {},
+    }));
+    render(<AnimatedRevealText text={'three'} durationMs={1000} />);
+    expect(reads).toBe(2);
+  });
+
   it('gives an empty line the height of the font size', () => {
     const { container } = render(
       <AnimatedRevealText text={'a\n\nb'} durationMs={0} style={{ fontSize: 28 }} />,

@@ -1,4 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
+import { PrefsCipherError, prefsKeyBytes } from './prefs_cipher_loader';
+
+export { PrefsCipherError };
 
 /**
  * The stored form of encrypted preferences: standard base64 (with padding) of a fresh
@@ -10,10 +13,6 @@ const IV_BYTES = 16;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
-
-export class PrefsCipherError extends Error {
-  override name = 'PrefsCipherError';
-}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -37,9 +36,7 @@ export class PrefsCipher {
 
   /** `key`: 32 ASCII characters, whose bytes are the AES-256 key. Never logged. */
   constructor(key: string) {
-    const bytes = encoder.encode(key);
-    if (bytes.length !== 32) throw new PrefsCipherError('The preference key must be 32 bytes');
-    this.key = bytes;
+    this.key = prefsKeyBytes(key);
   }
 
   encrypt(text: string): string {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryOrigin, MemoryStorage } from '../../../platform/preferences/memory_storage';
 import { PreferenceStore } from '../../../platform/preferences/preference_store';
 import { SharedPrefsServiceImpl } from './shared_prefs_service';
+import { PrefsCipherLoader, type PrefsCipherFactory } from './prefs_cipher_loader';
 
 const KEY = 'test-prefs-key-of-32-characters!';
 
@@ -252,5 +253,94 @@ describe("another tab's writes", () => {
     const storageArea = change.storageArea === 'own' ? a.storage : change.storageArea;
     a.events.dispatchEvent(Object.assign(new Event('storage'), { ...change, storageArea }));
     expect(a.prefs.getString('k')).toBe(after);
+  });
+});
+
+describe('before the cipher has loaded', () => {
+  /** A loader whose chunk arrives when the test says (or fails once). */
+  function heldLoader() {
+    const held = { imports: 0, arrive: () => {}, fail: () => {} };
+    const ciphers = new PrefsCipherLoader(() => {
+      held.imports++;
+      return new Promise<PrefsCipherFactory>((resolve, reject) => {
+        held.arrive = () =>
+          void import('./prefs_cipher').then((m) => resolve((key) => new m.PrefsCipher(key)));
+        held.fail = () => reject(new Error('offline'));
+      });
+    });
+    return { held, ciphers };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('shows each write at once, stores only the last one encrypted, and a delete wins', async () => {
+    const storage = new MemoryStorage();
+    const { held, ciphers } = heldLoader();
+    const prefs = new SharedPrefsServiceImpl(await PreferenceStore.load(storage), KEY, ciphers);
+    await prefs.prepare();
+    expect(held.imports).toBe(0);
+
+    const first = prefs.setString('language', 'en');
+    const second = prefs.setString('language', 'fa');
+    const gone = prefs.setString('token', 'secret');
+    await prefs.deleteKey('token');
+    expect([prefs.getString('language'), prefs.getString('token')]).toEqual(['fa', undefined]);
+    expect(prefs.getBool('language')).toBeUndefined();
+    // Nothing reaches storage in the clear meanwhile.
+    expect(storage.items.size).toBe(0);
+
+    held.arrive();
+    expect(await Promise.all([first, second, gone])).toEqual([true, true, true]);
+    expect(nodeDecrypt(stored(storage, 'language') as string)).toBe('fa');
+    expect(stored(storage, 'token')).toBeUndefined();
+    expect(held.imports).toBe(1);
+  });
+
+  it('answers false for a write whose cipher cannot load, and loads it on a later try', async () => {
+    const storage = new MemoryStorage();
+    const { held, ciphers } = heldLoader();
+    const prefs = new SharedPrefsServiceImpl(await PreferenceStore.load(storage), KEY, ciphers);
+    const failed = prefs.setString('k', 'v');
+    held.fail();
+    expect(await failed).toBe(false);
+    expect(prefs.getString('k')).toBeUndefined();
+
+    const retried = prefs.setString('k', 'v');
+    await settle();
+    held.arrive();
+    expect(await retried).toBe(true);
+    expect(prefs.getString('k')).toBe('v');
+    expect(held.imports).toBe(2);
+  });
+
+  it('loads it for stored text, and for text another tab writes later', async () => {
+    const origin = new MemoryOrigin();
+    const open = async (ciphers?: PrefsCipherLoader) => {
+      const tab = origin.openTab();
+      const store = await PreferenceStore.load(tab.storage, tab.events);
+      return new SharedPrefsServiceImpl(store, KEY, ciphers);
+    };
+    // A tab that starts with nothing stored.
+    const empty = heldLoader();
+    const fresh = await open(empty.ciphers);
+    await fresh.prepare();
+    const writer = await open();
+    await writer.setString('kept', 'x');
+    await settle();
+    expect(empty.held.imports).toBe(0);
+    // The text arrived: it reads as absent until the cipher it asks for is here.
+    expect(fresh.getString('kept')).toBeUndefined();
+    expect(empty.held.imports).toBe(1);
+    empty.held.arrive();
+    await settle();
+    await settle();
+    expect(fresh.getString('kept')).toBe('x');
+
+    const stocked = heldLoader();
+    const later = await open(stocked.ciphers);
+    const ready = later.prepare();
+    expect(stocked.held.imports).toBe(1);
+    stocked.held.arrive();
+    await ready;
+    expect(later.getString('kept')).toBe('x');
   });
 });

@@ -1,6 +1,12 @@
 import { BaseService } from '../../../framework/registry';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
-import { PrefsCipher } from './prefs_cipher';
+import type { PrefsCipher } from './prefs_cipher';
+import {
+  PrefsCipherError,
+  prefsCipherLoader,
+  prefsKeyBytes,
+  type PrefsCipherLoader,
+} from './prefs_cipher_loader';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -67,24 +73,74 @@ export function isJsonEncodable(value: unknown, seen: Set<object> = new Set()): 
 }
 
 export class SharedPrefsServiceImpl extends SharedPrefsService {
-  private readonly cipher: PrefsCipher;
+  private cipher: PrefsCipher | undefined;
+  /** Texts set before the cipher arrived, readable at once, written once it is here. */
+  private readonly unwritten = new Map<string, { value: string }>();
 
-  /** `key`: the preference encryption key (a build setting). Never logged. */
+  /**
+   * `key`: the preference encryption key (a build setting). Never logged. The cipher
+   * comes from `ciphers`; until `prepare()` has run, a store holding text may read as
+   * holding none.
+   */
   constructor(
     private readonly store: PreferenceStore,
-    key: string,
+    private readonly key: string,
+    private readonly ciphers: PrefsCipherLoader = prefsCipherLoader,
   ) {
     super();
-    this.cipher = new PrefsCipher(key);
+    prefsKeyBytes(key);
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  /**
+   * Loads the cipher when there is stored text to read (a returning learner), so every
+   * getter answers from the start; with none stored (a new learner) it comes later.
+   */
+  async prepare(): Promise<void> {
+    if (this.store.holdsText()) await this.cipherLoaded();
+  }
+
+  /** Loads the cipher whatever is stored. */
+  async cipherLoaded(): Promise<PrefsCipher> {
+    this.cipher ??= (await this.ciphers.load())(this.key);
+    return this.cipher;
+  }
+
+  private loadedCipher(): PrefsCipher | undefined {
+    const factory = this.ciphers.loaded;
+    if (factory) this.cipher ??= factory(this.key);
+    return this.cipher;
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    if (this.loadedCipher()) {
+      this.unwritten.delete(key);
+      return this.store.setString(key, this.encryptWithAES(value));
+    }
+    const write = { value };
+    this.unwritten.set(key, write);
+    try {
+      await this.cipherLoaded();
+    } catch {
+      // Its chunk could not load: the write fails like one the storage refused.
+      if (this.unwritten.get(key) === write) this.unwritten.delete(key);
+      return false;
+    }
+    // A later write or a delete of the key took its place meanwhile.
+    if (this.unwritten.get(key) !== write) return true;
+    this.unwritten.delete(key);
     return this.store.setString(key, this.encryptWithAES(value));
   }
 
   getString(key: string): string | undefined {
+    const unwritten = this.unwritten.get(key);
+    if (unwritten) return unwritten.value;
     const stored = this.store.getString(key);
     if (stored === undefined) return undefined;
+    if (!this.loadedCipher()) {
+      // Text came from another tab before the cipher: readable once it is here.
+      this.cipherLoaded().catch(() => {});
+      return undefined;
+    }
     try {
       return this.decryptWithAES(stored);
     } catch {
@@ -117,22 +173,32 @@ export class SharedPrefsServiceImpl extends SharedPrefsService {
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
+    this.unwritten.delete(key);
     return this.store.setBool(key, value);
   }
 
   getBool(key: string): boolean | undefined {
+    if (this.unwritten.has(key)) return undefined;
     return this.store.getBool(key);
   }
 
   deleteKey(key: string): Promise<boolean> {
+    this.unwritten.delete(key);
     return this.store.remove(key);
   }
 
+  /** Throws while the cipher has not loaded. */
   encryptWithAES(text: string): string {
-    return this.cipher.encrypt(text);
+    return this.requireCipher().encrypt(text);
   }
 
   decryptWithAES(stored: string): string {
-    return this.cipher.decrypt(stored);
+    return this.requireCipher().decrypt(stored);
+  }
+
+  private requireCipher(): PrefsCipher {
+    const cipher = this.loadedCipher();
+    if (!cipher) throw new PrefsCipherError('The preference cipher has not loaded');
+    return cipher;
   }
 }

@@ -1,7 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
-import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { logDebug } from '../../../../framework/log';
 import { nav } from '../../../../framework/navigation';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
@@ -95,19 +94,21 @@ export class SplashController extends BaseController {
    */
   private async goTo(name: string, go: () => unknown, loaded?: () => void): Promise<void> {
     const loading = nav.prepare(name);
-    if (loading) {
-      // Went to anyway: its page says so when its screens cannot be had.
+    // Went to anyway: its page says so when its screens cannot be had.
+    if (loading)
       await loading.catch((error: unknown) => logDebug(`Screens of ${name} unavailable: `, error));
-      // Something else moved the app on meanwhile (a session that ended, a deep link).
-      if (!this.isClosed && nav.currentRouteName === '/splash') void go();
-    } else {
-      void go();
-    }
+    // Something else moved the app on meanwhile (a session that ended, a deep link).
+    if (!this.isClosed && nav.currentRouteName === '/splash') void go();
     loaded?.();
   }
 
   private startSignedInWork(): void {
-    startSignedInServices({ backgroundSync: () => this._syncAll() });
+    // The signed-in services come with the screens after the splash, not with it.
+    import('../../../../core/app_services/signed_in_services').then(
+      ({ startSignedInServices }) =>
+        startSignedInServices({ backgroundSync: () => this._syncAll() }),
+      (error: unknown) => logDebug('Signed-in services unavailable: ', error),
+    );
   }
 
   async _syncAll(): Promise<void> {
