@@ -1,6 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, recordedRequests, resetAcademy } from './support';
+import {
+  academyUrl,
+  accessibilityFaults,
+  appearances,
+  issuedCode,
+  openApp,
+  recordedRequests,
+  resetAcademy,
+  windowSizes,
+} from './support';
 
 // The settings page of a learner who signed in with Google, against the built app and the
 // local academy: reminders, phone linking, language and theme, and sign-out.
@@ -22,15 +30,6 @@ window.google = { accounts: { id: {
   },
   disableAutoSelect() {},
 } } };`;
-
-async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  // Let entrance animations settle, so colours are checked as they end up.
-  await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Signs in with Google as a learner the academy already knows by name and level. */
 async function signInWithGoogle(page: Page): Promise<void> {
@@ -249,17 +248,6 @@ test('the settings page by keyboard', async ({ page }) => {
   await expect(page.locator('[data-route-name="/settings"]')).toHaveCount(0);
 });
 
-const combos = [
-  { theme: 'dark', language: 'en' },
-  { theme: 'light', language: 'en' },
-  { theme: 'dark', language: 'fa' },
-  { theme: 'light', language: 'fa' },
-] as const;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-] as const;
-
 test('the settings page and its sheets pass axe in both languages, themes and sizes', async ({
   page,
 }) => {
@@ -268,7 +256,7 @@ test('the settings page and its sheets pass axe in both languages, themes and si
   await openFromProfile(page);
   const bad: string[] = [];
   let n = 0;
-  for (const size of sizes) {
+  for (const size of windowSizes) {
     await page.setViewportSize(size);
     if (size.width > 390) {
       // Wide: the settings tab instead of the page pushed from the profile.
@@ -276,7 +264,7 @@ test('the settings page and its sheets pass axe in both languages, themes and si
       await expect(page.locator('[data-route-name="/settings"]')).toHaveCount(1);
       await page.getByRole('tab', { name: /^(Settings|تنظیمات)$/ }).click();
     }
-    for (const { theme, language } of combos) {
+    for (const { theme, language } of appearances) {
       await page.evaluate(([th, lang]) => window.__quilloNav!.setAppearance(th, lang), [
         theme,
         language,
@@ -285,7 +273,7 @@ test('the settings page and its sheets pass axe in both languages, themes and si
       const view = page.locator('[data-route-name="/settings"]').last();
       await expect(view).toBeVisible();
       await expect(view.getByTestId('settings-reminders')).not.toHaveAttribute('data-loading', '');
-      bad.push(...(await seriousViolations(page, `page-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `page-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/settings-${where}.png` });
 
       await view
@@ -293,19 +281,19 @@ test('the settings page and its sheets pass axe in both languages, themes and si
         .locator('[data-row="language"] button')
         .click();
       await expect(page.getByTestId('language-sheet')).toBeVisible();
-      bad.push(...(await seriousViolations(page, `language-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `language-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/settings-language-${where}.png` });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('language-sheet')).toHaveCount(0);
 
       await view.getByTestId('settings-account').locator('[data-row="add-phone"] button').click();
       await expect(phoneSheet(page)).toBeVisible();
-      bad.push(...(await seriousViolations(page, `phone-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `phone-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/settings-phone-${where}.png` });
       await phoneSheet(page).locator('input').first().fill(`0912 555 02${n++}0`);
       await phoneSheet(page).locator('input').first().press('Enter');
       await expect(phoneSheet(page).locator('[data-step="code"]')).toBeVisible();
-      bad.push(...(await seriousViolations(page, `code-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `code-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/settings-code-${where}.png` });
       await page.keyboard.press('Escape');
       await expect(phoneSheet(page)).toHaveCount(0);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The test academy the browser tests talk to (started by playwright.config.ts). */
@@ -91,3 +92,98 @@ export async function firstRunToHome(
   await levelForm.getByRole('button', { name: 'Continue' }).click();
   await expect(page.locator('[data-tab="home"] [data-route-name="/dashboard"]')).toBeVisible();
 }
+
+/**
+ * A learner the academy already knows by name and level, signed in by a phone code from the
+ * login page; it ends on the home tab with the welcome bar gone. `seed` runs with the
+ * account's access token before the app opens, to give the academy some progress first.
+ */
+export async function signInKnownLearner(
+  page: Page,
+  {
+    phone,
+    sent,
+    name = 'Sara',
+    level = 'beginner',
+    seed,
+  }: {
+    phone: string;
+    sent: string;
+    name?: string;
+    level?: string;
+    seed?: (access: string) => Promise<void>;
+  },
+): Promise<void> {
+  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
+    data: { phone: sent, display_name: name, learner_level: level },
+  });
+  expect(made.ok()).toBe(true);
+  if (seed) await seed(((await made.json()) as { access: string }).access);
+  await openApp(page);
+  // The test hooks may land a moment after the probe.
+  await page.waitForFunction(() => window.__quilloNav !== undefined);
+  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
+  await page.getByLabel('Phone Number').fill(phone);
+  await page.getByLabel('Phone Number').press('Enter');
+  await expect(page.getByTestId('otp-form')).toBeVisible();
+  await page.getByLabel('Enter the code').fill(await issuedCode(page, sent));
+  // The first download runs; a named learner with a level goes straight home.
+  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
+  // The greeting goes first: Back or Escape would close it before anything else.
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+}
+
+/**
+ * axe-core's serious and critical findings, one line each (empty when there are none): on the
+ * whole page, or only inside `within`; each line starts with `where` (or `within`) when given.
+ */
+export async function accessibilityFaults(
+  page: Page,
+  { where, within }: { where?: string; within?: string } = {},
+): Promise<string[]> {
+  // Let entrance animations settle, so colours are checked as they end up.
+  await page.waitForTimeout(400);
+  const axe = new AxeBuilder({ page });
+  const result = await (within ? axe.include(within) : axe).analyze();
+  const label = where ?? within;
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${label ? `${label}: ` : ''}${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+    );
+}
+
+/** Marks the test failed (and goes on) when axe finds anything serious on `screen`. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect.soft(await accessibilityFaults(page, { where: screen })).toEqual([]);
+}
+
+/** The four pairings of theme and language a screen is checked in. */
+export const appearances = [
+  { theme: 'dark', language: 'en' },
+  { theme: 'light', language: 'en' },
+  { theme: 'dark', language: 'fa' },
+  { theme: 'light', language: 'fa' },
+] as const;
+
+/** A phone and a desktop window. */
+export const windowSizes = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+/**
+ * Every size, theme and language. The first two of each size (0, 1, 4, 5) already pair
+ * each size with each theme and each language, for a quicker pass.
+ */
+export const looks = [
+  { width: 390, height: 844, theme: 'dark', lang: 'en' },
+  { width: 390, height: 844, theme: 'light', lang: 'fa' },
+  { width: 390, height: 844, theme: 'light', lang: 'en' },
+  { width: 390, height: 844, theme: 'dark', lang: 'fa' },
+  { width: 1280, height: 800, theme: 'light', lang: 'en' },
+  { width: 1280, height: 800, theme: 'dark', lang: 'fa' },
+  { width: 1280, height: 800, theme: 'dark', lang: 'en' },
+  { width: 1280, height: 800, theme: 'light', lang: 'fa' },
+] as const;
