@@ -4,6 +4,7 @@ import {
   academyUrl,
   appearances,
   expectAccessible,
+  fakeGoogle,
   issuedCode,
   resetAcademy,
   windowSizes,
@@ -100,19 +101,6 @@ test('the first frame already has the stored language and theme', async ({ page 
   expect(first).toBe('fa-IR rtl light');
 });
 
-// Google's client script stands in for Google: its button answers with a token the academy accepts.
-const FAKE_GIS = `
-window.google = { accounts: { id: {
-  initialize(config) { window.__gisConfig = config; },
-  renderButton(parent) {
-    const button = document.createElement('button');
-    button.textContent = 'Continue as Sara';
-    button.onclick = () => window.__gisConfig.callback({ credential: 'dev-google:sara@example.com:Sara Ahmadi' });
-    parent.append(button);
-  },
-  disableAutoSelect() {},
-} } };`;
-
 /** Whether the focused element matches `selector` (and, when given, holds `text`). */
 const focusIs = (page: Page, selector: string, text?: string) =>
   page.evaluate(
@@ -136,9 +124,7 @@ const focused = (page: Page, selector: string, text?: string) =>
   expect.poll(() => focusIs(page, selector, text)).toBe(true);
 
 test('by keyboard alone from onboarding to the home tab', async ({ page }) => {
-  await page.route('https://accounts.google.com/gsi/client', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: FAKE_GIS }),
-  );
+  await fakeGoogle(page);
   await page.goto('/');
   await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
 

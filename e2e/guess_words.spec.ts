@@ -1,11 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  accessibilityFaults,
-  looks,
-  recordedRequests,
-  resetAcademy,
-  signInKnownLearner,
-} from './support';
+import { everyLook, recordedRequests, resetAcademy, signInKnownLearner } from './support';
 
 // A learner plays the demo catalogue's first drill ("Complete the Greeting": Good morning,
 // name, meet, fine, later, Goodbye) by typing letters, against the built app and the
@@ -48,27 +42,8 @@ async function solve(page: Page, drill: Locator, answer: string) {
   await page.keyboard.press('Enter');
 }
 
-/**
- * Shows the screen in both sizes, themes and languages with axe in each: four looks that
- * pair them all, or all eight with a picture of each when pictures are asked for.
- */
-async function everyLook(page: Page, name: string) {
-  for (const look of shots ? looks : [looks[0], looks[1], looks[4], looks[5]]) {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await page.evaluate(({ theme, lang }) => window.__quilloNav!.setAppearance(theme, lang), look);
-    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${look.lang}`));
-    // The bar, the counts and the rise-ins have finished.
-    await page.waitForTimeout(shots ? 1000 : 700);
-    expect(await accessibilityFaults(page), `${name} ${JSON.stringify(look)}`).toEqual([]);
-    if (shots) {
-      await page.screenshot({
-        path: `${shots}/guess_${name}_${look.width}_${look.lang}_${look.theme}.png`,
-      });
-    }
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'en'));
-}
+// Each look waits for the bar, the counts and the rise-ins to finish.
+const look = { prefix: 'guess', settle: shots ? 1000 : 700 };
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -139,7 +114,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
   await expect(shownPage(drill).getByTestId('guess-sentence')).toHaveText(
     'Hello! My _____ is Sara.',
   );
-  await everyLook(page, 'word');
+  await everyLook(page, 'word', look);
   await field(drill).click();
   await solve(page, drill, 'name');
 
@@ -179,7 +154,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
     /^GoodbyeSKIPPEDGoodbye! Have a nice day/,
   ]);
   await expect(result.getByTestId('guess-hinted-row')).toHaveText('nameneeded the hint');
-  await everyLook(page, 'result_not_passed');
+  await everyLook(page, 'result_not_passed', look);
 
   // "Practice again" (the primary button here) starts over at word 1, empty.
   const again = result.getByRole('button', { name: 'Practice again' });
@@ -211,7 +186,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
   await expect(milestone.getByRole('heading', { name: 'first day' })).toBeVisible();
   await milestone.getByRole('button', { name: 'Continue' }).click();
   await expect(milestone).toHaveCount(0);
-  await everyLook(page, 'result_clean');
+  await everyLook(page, 'result_clean', look);
 
   // Once more with the first word skipped: passed, not clean.
   await result.getByRole('button', { name: 'Practice again' }).click();
@@ -226,7 +201,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
   await expect(result).toContainText('LESSON COMPLETE');
   await expect(result.getByTestId('guess-headline')).toHaveText('5 of 6 on your own');
   await expect(result.getByTestId('guess-subtitle')).toHaveText('1 went unanswered.');
-  await everyLook(page, 'result_passed');
+  await everyLook(page, 'result_passed', look);
 
   // "Continue learning" closes the drill.
   await result.getByRole('button', { name: 'Continue learning' }).click();

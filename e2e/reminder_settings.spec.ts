@@ -5,7 +5,7 @@ import {
   appearances,
   issuedCode,
   openApp,
-  recordedRequests,
+  reminderSettingWrites,
   resetAcademy,
   windowSizes,
 } from './support';
@@ -65,11 +65,6 @@ async function academySetting(page: Page): Promise<unknown> {
   });
   return ((await reply.json()) as { daily: unknown }).daily;
 }
-
-const settingChanges = async (page: Page) =>
-  (await recordedRequests(page.request)).filter(
-    (r) => r.method === 'PATCH' && r.path === '/api/v1/reminders/',
-  ).length;
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -150,7 +145,7 @@ test('the card and both sheets by keyboard alone', async ({ page }) => {
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Escape');
   await expect(timeSheet(page)).toHaveCount(0);
-  expect(await settingChanges(page)).toBe(0);
+  expect(await reminderSettingWrites(page.request)).toBe(0);
 
   await page.evaluate(() => void window.__quillo!.reminderSettings().pickTime());
   await expect(hours).toHaveAttribute('aria-valuenow', '20');

@@ -3,9 +3,11 @@ import {
   academyUrl,
   accessibilityFaults,
   appearances,
+  fakeGoogle,
   issuedCode,
+  onboardingToLogin,
   openApp,
-  recordedRequests,
+  reminderSettingWrites,
   resetAcademy,
   windowSizes,
 } from './support';
@@ -17,39 +19,16 @@ const shots = process.env.SHOTS_DIR;
 const PHONE = '0912 555 0142';
 const SENT = '+989125550142';
 
-// Google's client script stands in for Google: its button answers with a token the
-// academy accepts for the account made below.
-const FAKE_GIS = `
-window.google = { accounts: { id: {
-  initialize(config) { window.__gisConfig = config; },
-  renderButton(parent, options) {
-    const button = document.createElement('button');
-    button.textContent = 'Continue as Sara';
-    button.onclick = () => window.__gisConfig.callback({ credential: 'dev-google:sara@example.com:Sara Ahmadi' });
-    parent.append(button);
-  },
-  disableAutoSelect() {},
-} } };`;
-
 /** Signs in with Google as a learner the academy already knows by name and level. */
 async function signInWithGoogle(page: Page): Promise<void> {
   const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
     data: { email: 'sara@example.com', display_name: 'Sara', learner_level: 'beginner' },
   });
   expect(made.ok()).toBe(true);
-  await page.route('https://accounts.google.com/gsi/client', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: FAKE_GIS }),
-  );
+  await fakeGoogle(page);
   await openApp(page);
   // Through the onboarding, so that a reload later starts as a returning learner's app.
-  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
-  for (const next of [1, 2, 3]) {
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByTestId(`onboarding-page-${next}`)).toBeVisible();
-    await expect(page.getByTestId(`onboarding-page-${next - 1}`)).toHaveCount(0);
-  }
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByTestId('login-form')).toBeVisible();
+  await onboardingToLogin(page);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByTestId('custom-dialog').getByRole('button', { name: 'Continue as Sara' }).click();
   await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
@@ -67,11 +46,6 @@ async function openFromProfile(page: Page): Promise<void> {
   await expect(settingsPage(page)).toBeVisible();
   await expect(reminders(page)).not.toHaveAttribute('data-loading', '');
 }
-
-const reminderChanges = async (page: Page) =>
-  (await recordedRequests(page.request)).filter(
-    (r) => r.method === 'PATCH' && r.path === '/api/v1/reminders/',
-  ).length;
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -100,11 +74,11 @@ test('settings from the profile and as a tab: reminders, a phone, language and t
   await daily.click();
   await expect(daily).toHaveAttribute('aria-checked', 'false');
   await expect(row(reminders(page), 'time')).toHaveCount(0);
-  await expect.poll(() => reminderChanges(page)).toBe(1);
+  await expect.poll(() => reminderSettingWrites(page.request)).toBe(1);
   await row(reminders(page), 'daily').getByText('Daily reminder').click();
   await expect(daily).toHaveAttribute('aria-checked', 'true');
   await expect(row(reminders(page), 'time')).toBeVisible();
-  await expect.poll(() => reminderChanges(page)).toBe(2);
+  await expect.poll(() => reminderSettingWrites(page.request)).toBe(2);
   // Notifications are not allowed in this browser: switching on asks about them.
   const access = page.getByRole('dialog', { name: 'Get your reminders on time' });
   await expect(access).toBeVisible();
@@ -197,7 +171,7 @@ test('the settings page by keyboard', async ({ page }) => {
   await daily.focus();
   await page.keyboard.press('Space');
   await expect(daily).toHaveAttribute('aria-checked', 'false');
-  await expect.poll(() => reminderChanges(page)).toBe(1);
+  await expect.poll(() => reminderSettingWrites(page.request)).toBe(1);
   await page.keyboard.press('Enter');
   await expect(daily).toHaveAttribute('aria-checked', 'true');
   // Switching on asks about the notifications this browser refuses; Escape puts it away.

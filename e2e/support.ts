@@ -49,6 +49,18 @@ export async function issuedCode(page: Page, phone: string): Promise<string> {
   return ((await reply.json()) as { code: string }).code;
 }
 
+/** From the first onboarding page, in English, to the login page: each page waits for the last to go. */
+export async function onboardingToLogin(page: Page): Promise<void> {
+  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
+  for (const next of [1, 2, 3]) {
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId(`onboarding-page-${next}`)).toBeVisible();
+    await expect(page.getByTestId(`onboarding-page-${next - 1}`)).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('login-form')).toBeVisible();
+}
+
 /**
  * A new learner, in English, from the first onboarding page to the home tab. Each step waits
  * for its page, and each button is looked up in its own form: a page on its way out may
@@ -68,15 +80,8 @@ export async function firstRunToHome(
     level?: string;
   },
 ): Promise<void> {
-  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
-  for (const next of [1, 2, 3]) {
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByTestId(`onboarding-page-${next}`)).toBeVisible();
-    await expect(page.getByTestId(`onboarding-page-${next - 1}`)).toHaveCount(0);
-  }
-  await page.getByRole('button', { name: 'Next' }).click();
+  await onboardingToLogin(page);
   const login = page.getByTestId('login-form');
-  await expect(login).toBeVisible();
   await login.getByLabel('Phone Number').fill(phone);
   await login.getByRole('button', { name: 'Send Verification Code' }).click();
   const otp = page.getByTestId('otp-form');
@@ -187,3 +192,60 @@ export const looks = [
   { width: 1280, height: 800, theme: 'dark', lang: 'en' },
   { width: 1280, height: 800, theme: 'light', lang: 'fa' },
 ] as const;
+
+/**
+ * Shows the screen in both sizes, themes and languages with axe in each: four looks that
+ * pair them all, or all eight with a picture of each (`<prefix>_<name>_<width>_<lang>_<theme>.png`)
+ * when SHOTS_DIR asks for pictures. `settle` is how long the screen's own motion takes.
+ * It ends back in the phone size, dark and English.
+ */
+export async function everyLook(
+  page: Page,
+  name: string,
+  { prefix, settle }: { prefix: string; settle: number },
+): Promise<void> {
+  const shots = process.env.SHOTS_DIR;
+  for (const look of shots ? looks : [looks[0], looks[1], looks[4], looks[5]]) {
+    await page.setViewportSize({ width: look.width, height: look.height });
+    await page.evaluate(({ theme, lang }) => window.__quilloNav!.setAppearance(theme, lang), look);
+    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${look.lang}`));
+    await page.waitForTimeout(settle);
+    expect(await accessibilityFaults(page), `${name} ${JSON.stringify(look)}`).toEqual([]);
+    if (shots) {
+      await page.screenshot({
+        path: `${shots}/${prefix}_${name}_${look.width}_${look.lang}_${look.theme}.png`,
+      });
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'en'));
+}
+
+/**
+ * Stands in for Google's client script: its button, "Continue as Sara", answers with a token
+ * the academy accepts for sara@example.com.
+ */
+export async function fakeGoogle(page: Page): Promise<void> {
+  await page.route('https://accounts.google.com/gsi/client', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: FAKE_GOOGLE_CLIENT }),
+  );
+}
+
+const FAKE_GOOGLE_CLIENT = `
+window.google = { accounts: { id: {
+  initialize(config) { window.__gisConfig = config; },
+  renderButton(parent) {
+    const button = document.createElement('button');
+    button.textContent = 'Continue as Sara';
+    button.onclick = () => window.__gisConfig.callback({ credential: 'dev-google:sara@example.com:Sara Ahmadi' });
+    parent.append(button);
+  },
+  disableAutoSelect() {},
+} } };`;
+
+/** How many times the app has written the learner's reminder setting to the academy. */
+export async function reminderSettingWrites(request: APIRequestContext): Promise<number> {
+  return (await recordedRequests(request)).filter(
+    (r) => r.method === 'PATCH' && r.path === '/api/v1/reminders/',
+  ).length;
+}
