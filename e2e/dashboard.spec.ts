@@ -172,7 +172,7 @@ for (const withLesson of [true, false]) {
       for (const size of windowSizes) {
         await page.setViewportSize(size);
         const where = `${withLesson ? 'resume' : 'empty'}-${language}-${theme}-${size.width}`;
-        bad.push(...(await accessibilityFaults(page, { where: where })));
+        bad.push(...(await accessibilityFaults(page, { where })));
         if (shots) await page.screenshot({ path: `${shots}/home-${where}.png` });
       }
     }

@@ -237,7 +237,7 @@ for (const stage of ['firstLesson', 'secondDay', 'firstUnit', 'stat'] as const) 
       for (const size of windowSizes) {
         await page.setViewportSize(size);
         const where = `${stage}-${language}-${theme}-${size.width}`;
-        bad.push(...(await accessibilityFaults(page, { where: where })));
+        bad.push(...(await accessibilityFaults(page, { where })));
         if (shots) await page.screenshot({ path: `${shots}/profile-${where}.png` });
         if (stage === 'firstLesson') {
           await header(page).click();
