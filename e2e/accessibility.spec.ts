@@ -1,7 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { faIR } from '../src/app/localization/fa_ir';
-import { academyUrl, issuedCode, resetAcademy } from './support';
+import {
+  academyUrl,
+  appearances,
+  expectAccessible,
+  fakeGoogle,
+  issuedCode,
+  resetAcademy,
+  windowSizes,
+} from './support';
 
 // Every first-run and sign-in screen, checked with axe in both languages and themes:
 // no serious or critical violation anywhere.
@@ -10,31 +17,11 @@ type Texts = (key: keyof typeof faIR) => string;
 const PHONE = '0912 555 0177';
 const SENT = '+989125550177';
 
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Let entrance animations settle, so colours are checked as they end up.
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
-    );
-  expect.soft(bad).toEqual([]);
-}
-
-const combos = [
-  { theme: 'dark', language: 'en' },
-  { theme: 'light', language: 'en' },
-  { theme: 'dark', language: 'fa' },
-  { theme: 'light', language: 'fa' },
-] as const;
-
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
 });
 
-for (const { theme, language } of combos) {
+for (const { theme, language } of appearances) {
   test(`first-run and sign-in screens pass axe: ${language}, ${theme}`, async ({ page }) => {
     const t: Texts = language === 'fa' ? (key) => faIR[key] : (key) => key;
     // The stored appearance, before the app starts.
@@ -114,19 +101,6 @@ test('the first frame already has the stored language and theme', async ({ page 
   expect(first).toBe('fa-IR rtl light');
 });
 
-// Google's client script stands in for Google: its button answers with a token the academy accepts.
-const FAKE_GIS = `
-window.google = { accounts: { id: {
-  initialize(config) { window.__gisConfig = config; },
-  renderButton(parent) {
-    const button = document.createElement('button');
-    button.textContent = 'Continue as Sara';
-    button.onclick = () => window.__gisConfig.callback({ credential: 'dev-google:sara@example.com:Sara Ahmadi' });
-    parent.append(button);
-  },
-  disableAutoSelect() {},
-} } };`;
-
 /** Whether the focused element matches `selector` (and, when given, holds `text`). */
 const focusIs = (page: Page, selector: string, text?: string) =>
   page.evaluate(
@@ -150,9 +124,7 @@ const focused = (page: Page, selector: string, text?: string) =>
   expect.poll(() => focusIs(page, selector, text)).toBe(true);
 
 test('by keyboard alone from onboarding to the home tab', async ({ page }) => {
-  await page.route('https://accounts.google.com/gsi/client', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: FAKE_GIS }),
-  );
+  await fakeGoogle(page);
   await page.goto('/');
   await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
 
@@ -221,11 +193,8 @@ test('by keyboard alone from onboarding to the home tab', async ({ page }) => {
 // The page for a database file that cannot be read, in both languages and themes and at
 // both window sizes: axe, the keyboard, and screenshots when SHOTS_DIR is set.
 const shotsDir = process.env.SHOTS_DIR;
-for (const { theme, language } of combos) {
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ]) {
+for (const { theme, language } of appearances) {
+  for (const size of windowSizes) {
     test(`the unreadable-data page passes axe and works by keyboard: ${language}, ${theme}, ${size.width}`, async ({
       page,
     }) => {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, resetAcademy } from './support';
+import { accessibilityFaults, looks, openApp, resetAcademy, signInKnownLearner } from './support';
 
 // A course's about page and a unit's completion screen, against the built app and the local
 // academy's demo catalogue.
@@ -8,36 +7,6 @@ import { academyUrl, issuedCode, openApp, resetAcademy } from './support';
 const shots = process.env.SHOTS_DIR;
 const PHONE = '0912 555 0131';
 const SENT = '+989125550131';
-
-const sizes = [
-  [390, 844],
-  [1280, 800],
-] as const;
-const looks = [
-  ['dark', 'en'],
-  ['light', 'en'],
-  ['dark', 'fa'],
-  ['light', 'fa'],
-] as const;
-
-/** Signs in by phone; the first download stores the demo catalogue. */
-async function signIn(page: Page): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: 'Sara', learner_level: 'beginner' },
-  });
-  expect(made.ok()).toBe(true);
-  await openApp(page);
-  await page.waitForFunction(
-    () => window.__quilloNav !== undefined && window.__quilloCourse !== undefined,
-  );
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
-}
 
 /** Opens the shell as a signed-in learner without a download: enough for the completion screen. */
 async function openShell(page: Page): Promise<void> {
@@ -47,13 +16,6 @@ async function openShell(page: Page): Promise<void> {
   );
   await page.evaluate(() => window.__quilloNav!.openShell());
   await expect(page.getByTestId('main-shell')).toBeVisible();
-}
-
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const report = await new AxeBuilder({ page }).include(selector).analyze();
-  return report.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** The app's own back, as the Android back button runs it. */
@@ -100,7 +62,7 @@ test('a course’s about page shows its description, passes axe and goes back by
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
 
   const about = await openAbout(page);
   await expect(about.getByTestId('top-bar')).toContainText('About this course');
@@ -126,9 +88,10 @@ test('a course’s about page shows its description, passes axe and goes back by
   expect(dotX).toBeLessThan(textX);
   await expect(body.locator('ol li')).toHaveCount(3);
   await expect(body.locator('[data-kind="callout"]')).toContainText('Ten minutes a day');
-  await page.waitForTimeout(400);
   expect(
-    await seriousViolations(page, '[data-route-name="/course-about/everyday-english"]'),
+    await accessibilityFaults(page, {
+      within: '[data-route-name="/course-about/everyday-english"]',
+    }),
   ).toEqual([]);
 
   // Keyboard: the back arrow, then "Start learning"; Enter and Space both leave, as does Escape.
@@ -158,32 +121,31 @@ test('a course’s about page shows its description, passes axe and goes back by
   await expect(page.locator('[data-route-name="/home"]')).toBeVisible();
 
   // Every size, theme and language passes axe; the Persian page runs right to left.
-  for (const [width, height] of sizes) {
-    for (const [theme, language] of looks) {
-      const name = `about-${width}x${height}-${theme}-${language}`;
-      await page.setViewportSize({ width, height });
-      await page.evaluate((a) => window.__quilloNav!.setAppearance(a.theme, a.language), {
-        theme,
-        language,
-      });
-      await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
-      const shown = await openAbout(page);
-      if (language === 'fa') {
-        await expect(shown.getByTestId('course-about-counts')).toHaveText(
-          /^[۰-۹]+ بخش · [۰-۹]+ درس · ۴۰ واژه$/,
-        );
-      }
-      await page.waitForTimeout(400);
-      expect(
-        await seriousViolations(page, '[data-route-name="/course-about/everyday-english"]'),
-        name,
-      ).toEqual([]);
-      if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-      await shown
-        .getByRole('button', { name: language === 'fa' ? 'شروع یادگیری' : 'Start learning' })
-        .click();
-      await expect(aboutPage(page)).toHaveCount(0);
+  for (const { width, height, theme, lang: language } of looks) {
+    const name = `about-${width}x${height}-${theme}-${language}`;
+    await page.setViewportSize({ width, height });
+    await page.evaluate((a) => window.__quilloNav!.setAppearance(a.theme, a.language), {
+      theme,
+      language,
+    });
+    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
+    const shown = await openAbout(page);
+    if (language === 'fa') {
+      await expect(shown.getByTestId('course-about-counts')).toHaveText(
+        /^[۰-۹]+ بخش · [۰-۹]+ درس · ۴۰ واژه$/,
+      );
     }
+    expect(
+      await accessibilityFaults(page, {
+        within: '[data-route-name="/course-about/everyday-english"]',
+      }),
+      name,
+    ).toEqual([]);
+    if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+    await shown
+      .getByRole('button', { name: language === 'fa' ? 'شروع یادگیری' : 'Start learning' })
+      .click();
+    await expect(aboutPage(page)).toHaveCount(0);
   }
   expect(errors).toEqual([]);
 });
@@ -235,8 +197,9 @@ test('the unit completion screen plays its entrance, gates Continue and continue
   // The confetti's canvas comes with the first burst, a third of the way in.
   await expect(page.locator('body > canvas')).toHaveCount(1, { timeout: 3000 });
   await expect(button).toBeEnabled();
-  await page.waitForTimeout(400);
-  expect(await seriousViolations(page, '[data-route-name="/unit-completed"]')).toEqual([]);
+  expect(
+    await accessibilityFaults(page, { within: '[data-route-name="/unit-completed"]' }),
+  ).toEqual([]);
 
   // Tab reaches Continue; Enter closes the screen and answers the push.
   await button.focus();
@@ -286,32 +249,30 @@ test('the completion screen in every size, theme and language passes axe', async
   test.setTimeout(120_000);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openShell(page);
-  for (const [width, height] of sizes) {
-    for (const [theme, language] of looks) {
-      const name = `completion-${width}x${height}-${theme}-${language}`;
-      await page.setViewportSize({ width, height });
-      await page.evaluate((a) => window.__quilloNav!.setAppearance(a.theme, a.language), {
-        theme,
-        language,
-      });
-      await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
-      const stage = await openCompletion(page, {
-        ...summary,
-        displayNumber: 3,
-        unitsCompleted: 3,
-        unitsTotal: 12,
-      });
-      if (language === 'fa') {
-        await expect(stage.getByRole('heading', { level: 1 })).toHaveText('یونیت ۳ کامل شد');
-        await expect(stage.getByTestId('completion-units')).toHaveText('۳ از ۱۲ یونیت');
-      }
-      await page.waitForTimeout(400);
-      expect(await seriousViolations(page, '[data-route-name="/unit-completed"]'), name).toEqual(
-        [],
-      );
-      if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-      await stage.getByRole('button').click();
-      await expect(completionPage(page)).toHaveCount(0);
+  for (const { width, height, theme, lang: language } of looks) {
+    const name = `completion-${width}x${height}-${theme}-${language}`;
+    await page.setViewportSize({ width, height });
+    await page.evaluate((a) => window.__quilloNav!.setAppearance(a.theme, a.language), {
+      theme,
+      language,
+    });
+    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
+    const stage = await openCompletion(page, {
+      ...summary,
+      displayNumber: 3,
+      unitsCompleted: 3,
+      unitsTotal: 12,
+    });
+    if (language === 'fa') {
+      await expect(stage.getByRole('heading', { level: 1 })).toHaveText('یونیت ۳ کامل شد');
+      await expect(stage.getByTestId('completion-units')).toHaveText('۳ از ۱۲ یونیت');
     }
+    expect(
+      await accessibilityFaults(page, { within: '[data-route-name="/unit-completed"]' }),
+      name,
+    ).toEqual([]);
+    if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+    await stage.getByRole('button').click();
+    await expect(completionPage(page)).toHaveCount(0);
   }
 });

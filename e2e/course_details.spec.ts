@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, resetAcademy } from './support';
+import { academyUrl, expectAccessible, issuedCode, openApp, resetAcademy } from './support';
 
 // A course's details: units that open to list their lessons, review zones, lesson routes
 // and jumps to a unit, against the built app and the local academy.
@@ -41,15 +40,6 @@ async function openCourse(page: Page, id: string, title: string): Promise<void> 
     .click({ timeout: 20_000 });
   await expect(details(page, id)).toBeVisible();
   await expect(details(page, id).getByTestId('unit-row').first()).toBeVisible({ timeout: 20_000 });
-}
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect.soft(bad).toEqual([]);
 }
 
 /** Where the row of a unit stands below the top of the list's scroll view, and the view's state. */

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, resetAcademy } from './support';
+import { accessibilityFaults, resetAcademy, signInKnownLearner } from './support';
 
 // A returning learner signs in and browses the courses tab, against the built app and the
 // local academy's demo catalogue.
@@ -13,35 +12,8 @@ const cards = (page: Page) => coursesTab(page).getByTestId('course-card');
 const cardButton = (page: Page, title: string) =>
   coursesTab(page).getByRole('button', { name: new RegExp(title) });
 
-/** Signs in by phone as an account that has a name and an intermediate level. */
-async function signIn(page: Page): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: 'Sara', learner_level: 'intermediate' },
-  });
-  expect(made.ok()).toBe(true);
-  await openApp(page);
-  // The test hooks may land a moment after the app's own.
-  await page.waitForFunction(() => window.__quilloNav !== undefined);
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  // The first download runs; a named learner with a level goes straight home.
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  // The greeting goes first: Back would close it before any page.
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
-}
-
 /** The app's own back, as the Android back button runs it. */
 const systemBack = (page: Page) => page.evaluate(() => window.quilloBack!());
-
-async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).include('[data-tab="courses"]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -52,7 +24,7 @@ test('the courses tab lists the demo courses, the learner’s level first, and a
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT, level: 'intermediate' });
 
   await page.getByRole('tab', { name: 'Courses' }).click();
   await expect(coursesTab(page).getByTestId('top-bar')).toHaveText('Courses');
@@ -72,7 +44,7 @@ test('the courses tab lists the demo courses, the learner’s level first, and a
   }
   await expect(cards(page).first()).toContainText(/\d+ Units/);
   await expect(cards(page).first()).toContainText(/\d+ Words/);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await accessibilityFaults(page, { within: '[data-tab="courses"]' })).toEqual([]);
 
   await cardButton(page, 'Everyday English').click();
   const details = coursesTab(page).locator('[data-route-name="/course-details/everyday-english"]');
@@ -93,7 +65,7 @@ test('the courses tab lists the demo courses, the learner’s level first, and a
 test('the course list by keyboard alone', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT, level: 'intermediate' });
 
   // Arrows along the tab bar, Enter to choose the courses tab.
   await page.getByRole('tab', { name: 'Dashboard' }).focus();

@@ -1,6 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, resetAcademy, scriptAcademy } from './support';
+import {
+  academyUrl,
+  accessibilityFaults,
+  appearances,
+  resetAcademy,
+  scriptAcademy,
+  signInKnownLearner,
+  windowSizes,
+} from './support';
 
 // The home tab of a learner who has just signed in, against the built app and the local
 // academy's demo catalogue.
@@ -19,14 +26,8 @@ const chip = (page: Page) => homeTab(page).getByTestId('streak-chip');
  * `started`: the academy already holds 42.6 % of the level's first lesson.
  */
 async function signIn(page: Page, { started = false } = {}): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: 'Sara', learner_level: 'intermediate' },
-  });
-  expect(made.ok()).toBe(true);
-  if (started) {
-    const headers = {
-      Authorization: `Bearer ${((await made.json()) as { access: string }).access}`,
-    };
+  const seed = async (access: string) => {
+    const headers = { Authorization: `Bearer ${access}` };
     const manifest = (await (
       await page.request.get(`${academyUrl}/api/v1/courses/travel-english/manifest/`, { headers })
     ).json()) as { units: { lessons: { id: string }[] }[] };
@@ -44,24 +45,13 @@ async function signIn(page: Page, { started = false } = {}): Promise<void> {
       },
     });
     expect(synced.ok()).toBe(true);
-  }
-  await openApp(page);
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
-}
-
-async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  // Let entrance animations settle, so colours are checked as they end up.
-  await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await signInKnownLearner(page, {
+    phone: PHONE,
+    sent: SENT,
+    level: 'intermediate',
+    seed: started ? seed : undefined,
+  });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -84,7 +74,7 @@ test('home greets the learner, continues into the resume lesson over its course,
   await expect(continueCard(page).getByRole('heading')).toHaveText('Travel English');
   await expect(continueCard(page).getByRole('progressbar')).toHaveCount(0);
   await expect(homeTab(page).getByTestId('course-card')).toHaveCount(3);
-  expect(await seriousViolations(page, 'home')).toEqual([]);
+  expect(await accessibilityFaults(page, { where: 'home' })).toEqual([]);
 
   await continueCard(page).getByRole('button', { name: 'Start learning' }).click();
   const lesson = page.locator('[data-route-name*="lesson/"]');
@@ -151,17 +141,6 @@ test('the home tab by keyboard alone', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-const combos = [
-  { theme: 'dark', language: 'en' },
-  { theme: 'light', language: 'en' },
-  { theme: 'dark', language: 'fa' },
-  { theme: 'light', language: 'fa' },
-] as const;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-] as const;
-
 for (const withLesson of [true, false]) {
   test(`the home tab ${withLesson ? 'with' : 'without'} a resume lesson passes axe in both languages, themes and sizes`, async ({
     page,
@@ -185,15 +164,15 @@ for (const withLesson of [true, false]) {
       await expect(continueCard(page).getByRole('progressbar')).toHaveText('43%');
     }
     const bad: string[] = [];
-    for (const { theme, language } of combos) {
+    for (const { theme, language } of appearances) {
       await page.evaluate(([th, lang]) => window.__quilloNav!.setAppearance(th, lang), [
         theme,
         language,
       ] as const);
-      for (const size of sizes) {
+      for (const size of windowSizes) {
         await page.setViewportSize(size);
         const where = `${withLesson ? 'resume' : 'empty'}-${language}-${theme}-${size.width}`;
-        bad.push(...(await seriousViolations(page, where)));
+        bad.push(...(await accessibilityFaults(page, { where })));
         if (shots) await page.screenshot({ path: `${shots}/home-${where}.png` });
       }
     }

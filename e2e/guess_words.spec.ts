@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, recordedRequests, resetAcademy } from './support';
+import { everyLook, recordedRequests, resetAcademy, signInKnownLearner } from './support';
 
 // A learner plays the demo catalogue's first drill ("Complete the Greeting": Good morning,
 // name, meet, fine, later, Goodbye) by typing letters, against the built app and the
@@ -11,20 +10,6 @@ const ANSWERS = ['Good morning', 'name', 'meet', 'fine', 'later', 'Goodbye'];
 const PHONE = '0912 555 0138';
 const SENT = '+989125550138';
 const shots = process.env.SHOTS_DIR;
-
-async function signIn(page: Page): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: 'Sara', learner_level: 'beginner' },
-  });
-  expect(made.ok()).toBe(true);
-  await openApp(page);
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
-}
 
 async function openDrill(page: Page): Promise<Locator> {
   await page.evaluate((id) => void window.__quilloNav!.appNav.guessWordsLesson(id), DRILL);
@@ -57,45 +42,8 @@ async function solve(page: Page, drill: Locator, answer: string) {
   await page.keyboard.press('Enter');
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-const looks = [
-  { width: 390, height: 844, theme: 'dark', lang: 'en' },
-  { width: 390, height: 844, theme: 'light', lang: 'fa' },
-  { width: 390, height: 844, theme: 'light', lang: 'en' },
-  { width: 390, height: 844, theme: 'dark', lang: 'fa' },
-  { width: 1280, height: 800, theme: 'light', lang: 'en' },
-  { width: 1280, height: 800, theme: 'dark', lang: 'fa' },
-  { width: 1280, height: 800, theme: 'dark', lang: 'en' },
-  { width: 1280, height: 800, theme: 'light', lang: 'fa' },
-] as const;
-
-/**
- * Shows the screen in both sizes, themes and languages with axe in each: four looks that
- * pair them all, or all eight with a picture of each when pictures are asked for.
- */
-async function everyLook(page: Page, name: string) {
-  for (const look of shots ? looks : [looks[0], looks[1], looks[4], looks[5]]) {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await page.evaluate(({ theme, lang }) => window.__quilloNav!.setAppearance(theme, lang), look);
-    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${look.lang}`));
-    // The bar, the counts and the rise-ins have finished.
-    await page.waitForTimeout(shots ? 1000 : 700);
-    expect(await seriousViolations(page), `${name} ${JSON.stringify(look)}`).toEqual([]);
-    if (shots) {
-      await page.screenshot({
-        path: `${shots}/guess_${name}_${look.width}_${look.lang}_${look.theme}.png`,
-      });
-    }
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'en'));
-}
+// Each look waits for the bar, the counts and the rise-ins to finish.
+const look = { prefix: 'guess', settle: shots ? 1000 : 700 };
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -107,7 +55,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
   test.setTimeout(shots ? 300_000 : 150_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   let drill = await openDrill(page);
   // Before any word is scored, back leaves at once.
   expect(await page.evaluate(() => window.quilloBack!())).toBe(true);
@@ -166,7 +114,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
   await expect(shownPage(drill).getByTestId('guess-sentence')).toHaveText(
     'Hello! My _____ is Sara.',
   );
-  await everyLook(page, 'word');
+  await everyLook(page, 'word', look);
   await field(drill).click();
   await solve(page, drill, 'name');
 
@@ -206,7 +154,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
     /^GoodbyeSKIPPEDGoodbye! Have a nice day/,
   ]);
   await expect(result.getByTestId('guess-hinted-row')).toHaveText('nameneeded the hint');
-  await everyLook(page, 'result_not_passed');
+  await everyLook(page, 'result_not_passed', look);
 
   // "Practice again" (the primary button here) starts over at word 1, empty.
   const again = result.getByRole('button', { name: 'Practice again' });
@@ -238,7 +186,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
   await expect(milestone.getByRole('heading', { name: 'first day' })).toBeVisible();
   await milestone.getByRole('button', { name: 'Continue' }).click();
   await expect(milestone).toHaveCount(0);
-  await everyLook(page, 'result_clean');
+  await everyLook(page, 'result_clean', look);
 
   // Once more with the first word skipped: passed, not clean.
   await result.getByRole('button', { name: 'Practice again' }).click();
@@ -253,7 +201,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
   await expect(result).toContainText('LESSON COMPLETE');
   await expect(result.getByTestId('guess-headline')).toHaveText('5 of 6 on your own');
   await expect(result.getByTestId('guess-subtitle')).toHaveText('1 went unanswered.');
-  await everyLook(page, 'result_passed');
+  await everyLook(page, 'result_passed', look);
 
   // "Continue learning" closes the drill.
   await result.getByRole('button', { name: 'Continue learning' }).click();
@@ -264,7 +212,7 @@ test('the drill typed by keyboard: a wrong check, a hint, solves, skips, three r
 
 test('a started drill left with "Leave" from the app bar', async ({ page }) => {
   test.setTimeout(90_000);
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   const drill = await openDrill(page);
   await button(drill, 'Skip').click();
   await expectPosition(drill, '2 / 6');

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, resetAcademy } from './support';
+import { academyUrl, accessibilityFaults, resetAcademy } from './support';
 
 async function signedInLearner(page: Page): Promise<string> {
   const reply = await page.request.post(`${academyUrl}/__academy/sign-in`, {
@@ -18,13 +17,6 @@ async function signedInLearner(page: Page): Promise<string> {
   }, learner);
   await expect(page.getByTestId('main-shell')).toBeVisible();
   return learner.user.id;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const unread = (page: Page) => page.evaluate(() => window.__quilloNav!.inboxUnread());
@@ -50,7 +42,7 @@ test('the inbox pages, opens a message, marks all read and says when it is offli
   await expect(page.getByRole('banner').getByText('Notifications', { exact: true })).toBeVisible();
   await expect(tile(page, 'Message 31')).toBeVisible();
   expect(await unread(page)).toBe(31);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await accessibilityFaults(page)).toEqual([]);
 
   // The end of the list asks for the 31st.
   await page.mouse.move(195, 400);
@@ -66,7 +58,7 @@ test('the inbox pages, opens a message, marks all read and says when it is offli
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('heading', { name: 'Message 31' })).toBeVisible();
   await expect.poll(() => unread(page)).toBe(30);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await accessibilityFaults(page)).toEqual([]);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
 
@@ -87,7 +79,7 @@ test('the inbox pages, opens a message, marks all read and says when it is offli
   await context.setOffline(true);
   await page.evaluate(() => void window.__quilloNav!.appNav.inbox());
   await expect(page.getByText('Your notifications need an internet connection.')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await accessibilityFaults(page)).toEqual([]);
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(tile(page, 'Message 31')).toBeVisible();

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl } from './support';
+import { academyUrl, accessibilityFaults } from './support';
 
 const imageUrl = `${academyUrl}/media/images/hello.svg`;
 const shots = process.env.SHOTS_DIR;
@@ -26,14 +25,6 @@ async function openImage(page: Page) {
     .poll(() => screen.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   return screen;
-}
-
-/** Serious and critical accessibility findings inside `selector`. */
-async function seriousViolations(page: Page, selector: string) {
-  const report = await new AxeBuilder({ page }).include(selector).analyze();
-  return report.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Two fingers on the screen's centre, moved from `from` to `to` pixels apart, upright. */
@@ -152,16 +143,16 @@ test('the dialog, the bar and the image screen in every size, theme and language
         await page.goBack();
         const dialog = page.getByRole('dialog');
         await expect(dialog.getByRole('button')).toHaveCount(2);
-        await page.waitForTimeout(400);
-        expect(await seriousViolations(page, '[role="dialog"]'), name).toEqual([]);
+        expect(await accessibilityFaults(page, { within: '[role="dialog"]' }), name).toEqual([]);
         if (shots) await page.screenshot({ path: `${shots}/dialog-${name}.png` });
         await dialog.getByRole('button').last().click();
         await expect(page.locator('[data-route-name="/e2e-lesson"]')).toHaveCount(0);
 
         const screen = await openImage(page);
-        expect(await seriousViolations(page, '[data-testid="full-screen-image"]'), name).toEqual(
-          [],
-        );
+        expect(
+          await accessibilityFaults(page, { within: '[data-testid="full-screen-image"]' }),
+          name,
+        ).toEqual([]);
         if (shots) await page.screenshot({ path: `${shots}/image-${name}.png` });
         await page.getByTestId('full-screen-image').getByRole('button').click();
         await expect(screen).toHaveCount(0);

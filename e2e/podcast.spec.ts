@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, resetAcademy } from './support';
+import { accessibilityFaults, resetAcademy, signInKnownLearner } from './support';
 
 // A learner listens to the demo podcast: plays, seeks, loops a line, changes the speed and
 // finishes it; offline the player says so and recovers with retry.
@@ -10,35 +9,12 @@ const SENT = '+989125550132';
 const LESSON = 'everyday-u1-podcast';
 const SHOTS = '/work/shots/32';
 
-async function signIn(page: Page): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: 'Sara', learner_level: 'beginner' },
-  });
-  expect(made.ok()).toBe(true);
-  await openApp(page);
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
-}
-
 async function openPodcast(page: Page) {
   await page.evaluate((id) => void window.__quilloNav!.appNav.podcastPlayer(id), LESSON);
   const screen = page.locator(`[data-route-name="/podcast-lesson/${LESSON}"]`);
   await expect(screen).toBeVisible();
   await expect(screen.getByTestId('transcript')).toBeVisible();
   return screen;
-}
-
-async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const seconds = (text: string) => {
@@ -56,7 +32,7 @@ test('plays the demo podcast, seeks, loops a line, changes speed and finishes it
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   const screen = await openPodcast(page);
   await expect(screen.getByRole('banner')).toContainText('Meeting a New Neighbour');
   const elapsed = screen.getByTestId('podcast-elapsed');
@@ -64,7 +40,7 @@ test('plays the demo podcast, seeks, loops a line, changes speed and finishes it
   await expect(elapsed).toHaveText('00:00');
   const length = seconds((await total.textContent())!);
   expect(length).toBeGreaterThan(20);
-  expect(await seriousViolations(page, 'podcast')).toEqual([]);
+  expect(await accessibilityFaults(page, { where: 'podcast' })).toEqual([]);
 
   // Play: the time runs and a line lights up.
   const play = screen.getByTestId('podcast-play');
@@ -90,7 +66,7 @@ test('plays the demo podcast, seeks, loops a line, changes speed and finishes it
     'aria-pressed',
     'true',
   );
-  expect(await seriousViolations(page, 'speed sheet')).toEqual([]);
+  expect(await accessibilityFaults(page, { where: 'speed sheet' })).toEqual([]);
   await speedSheet.getByRole('button', { name: '2.0x' }).click();
   await expect(speedSheet).toHaveCount(0);
   await expect(screen.getByRole('button', { name: '2.00x' })).toBeVisible();
@@ -99,7 +75,7 @@ test('plays the demo podcast, seeks, loops a line, changes speed and finishes it
   await screen.getByRole('button', { name: '1x' }).click();
   const loopSheet = page.getByTestId('loop-sheet');
   await expect(loopSheet).toBeVisible();
-  expect(await seriousViolations(page, 'loop sheet')).toEqual([]);
+  expect(await accessibilityFaults(page, { where: 'loop sheet' })).toEqual([]);
   await loopSheet.getByRole('button', { name: '2x' }).click();
   await expect(loopSheet).toHaveCount(0);
   await expect(screen.getByRole('button', { name: '2x' })).toBeVisible();
@@ -140,7 +116,7 @@ test('plays the demo podcast, seeks, loops a line, changes speed and finishes it
 });
 
 test('offline it shows the fail view, and retry recovers', async ({ page, context }) => {
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   const screen = await openPodcast(page);
   await context.setOffline(true);
   await screen.getByTestId('podcast-play').click();
@@ -149,7 +125,7 @@ test('offline it shows the fail view, and retry recovers', async ({ page, contex
   );
   await expect(message).toBeVisible({ timeout: 15_000 });
   await expect(screen.getByTestId('podcast-slider')).toHaveCount(0);
-  expect(await seriousViolations(page, 'fail view')).toEqual([]);
+  expect(await accessibilityFaults(page, { where: 'fail view' })).toEqual([]);
 
   await context.setOffline(false);
   const retry = screen.getByRole('button', { name: 'Try again' });
@@ -162,7 +138,7 @@ test('offline it shows the fail view, and retry recovers', async ({ page, contex
 test('the player by keyboard: Space plays and pauses, Enter opens a sheet, Escape closes it', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   const screen = await openPodcast(page);
   const play = screen.getByTestId('podcast-play');
   await play.focus();
@@ -194,7 +170,7 @@ for (const [width, height] of [
   test(`screenshots at ${width}×${height} in both languages and themes`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width, height });
-    await signIn(page);
+    await signInKnownLearner(page, { phone: PHONE, sent: SENT });
     const screen = await openPodcast(page);
     for (const language of ['en', 'fa']) {
       for (const theme of ['dark', 'light'] as const) {
@@ -205,19 +181,21 @@ for (const [width, height] of [
         const name = `${SHOTS}/podcast_${width}x${height}_${language}_${theme}`;
         await page.waitForTimeout(300);
         await page.screenshot({ path: `${name}.png` });
-        expect(await seriousViolations(page, `${language} ${theme}`)).toEqual([]);
+        expect(await accessibilityFaults(page, { where: `${language} ${theme}` })).toEqual([]);
         await screen.getByTestId('player-card').getByRole('button').first().click();
         await expect(page.getByTestId('speed-sheet')).toBeVisible();
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${name}_speed.png` });
-        expect(await seriousViolations(page, `${language} ${theme} speed`)).toEqual([]);
+        expect(await accessibilityFaults(page, { where: `${language} ${theme} speed` })).toEqual(
+          [],
+        );
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('speed-sheet')).toHaveCount(0);
         await screen.getByTestId('player-card').getByRole('button').last().click();
         await expect(page.getByTestId('loop-sheet')).toBeVisible();
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${name}_loop.png` });
-        expect(await seriousViolations(page, `${language} ${theme} loop`)).toEqual([]);
+        expect(await accessibilityFaults(page, { where: `${language} ${theme} loop` })).toEqual([]);
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('loop-sheet')).toHaveCount(0);
       }

@@ -1,6 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, resetAcademy, scriptAcademy } from './support';
+import {
+  academyUrl,
+  accessibilityFaults,
+  appearances,
+  resetAcademy,
+  scriptAcademy,
+  signInKnownLearner,
+  windowSizes,
+} from './support';
 
 // The profile tab of a learner signed in by phone, against the built app and the local
 // academy's demo catalogue.
@@ -37,14 +44,8 @@ async function signIn(
   page: Page,
   { name = 'Sara', stage = 'firstLesson' }: { name?: string; stage?: Stage } = {},
 ): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: name, learner_level: 'intermediate' },
-  });
-  expect(made.ok()).toBe(true);
-  if (stage !== 'firstLesson') {
-    const headers = {
-      Authorization: `Bearer ${((await made.json()) as { access: string }).access}`,
-    };
+  const seed = async (access: string) => {
+    const headers = { Authorization: `Bearer ${access}` };
     const manifest = (await (
       await page.request.get(`${academyUrl}/api/v1/courses/travel-english/manifest/`, { headers })
     ).json()) as { units: { lessons: { id: string }[] }[] };
@@ -65,31 +66,19 @@ async function signIn(
       },
     });
     expect(synced.ok()).toBe(true);
-  }
-  await openApp(page);
-  // The test hooks are installed just after the probe.
-  await page.waitForFunction(() => window.__quilloNav !== undefined);
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  };
+  await signInKnownLearner(page, {
+    phone: PHONE,
+    sent: SENT,
+    name,
+    level: 'intermediate',
+    seed: stage === 'firstLesson' ? undefined : seed,
+  });
 }
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(content(page)).toBeVisible();
-}
-
-async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  // Let entrance animations settle, so colours are checked as they end up.
-  await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -234,37 +223,26 @@ test('the profile by keyboard alone', async ({ page }) => {
   await expect(page.getByRole('tab', { name: 'Courses' })).toBeFocused();
 });
 
-const combos = [
-  { theme: 'dark', language: 'en' },
-  { theme: 'light', language: 'en' },
-  { theme: 'dark', language: 'fa' },
-  { theme: 'light', language: 'fa' },
-] as const;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-] as const;
-
 for (const stage of ['firstLesson', 'secondDay', 'firstUnit', 'stat'] as const) {
   test(`the ${stage} profile passes axe in both languages, themes and sizes`, async ({ page }) => {
     await signIn(page, { stage });
     await openProfile(page);
     await expect(content(page)).toHaveAttribute('data-stage', stage);
     const bad: string[] = [];
-    for (const { theme, language } of combos) {
+    for (const { theme, language } of appearances) {
       await page.evaluate(([th, lang]) => window.__quilloNav!.setAppearance(th, lang), [
         theme,
         language,
       ] as const);
-      for (const size of sizes) {
+      for (const size of windowSizes) {
         await page.setViewportSize(size);
         const where = `${stage}-${language}-${theme}-${size.width}`;
-        bad.push(...(await seriousViolations(page, where)));
+        bad.push(...(await accessibilityFaults(page, { where })));
         if (shots) await page.screenshot({ path: `${shots}/profile-${where}.png` });
         if (stage === 'firstLesson') {
           await header(page).click();
           await expect(sheet(page)).toBeVisible();
-          bad.push(...(await seriousViolations(page, `sheet-${where}`)));
+          bad.push(...(await accessibilityFaults(page, { where: `sheet-${where}` })));
           if (shots) await page.screenshot({ path: `${shots}/profile-sheet-${where}.png` });
           await page.keyboard.press('Escape');
           await expect(sheet(page)).toHaveCount(0);

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, recordedRequests, resetAcademy } from './support';
+import { everyLook, recordedRequests, resetAcademy, signInKnownLearner } from './support';
 
 // A learner takes the demo catalogue's first quiz ("Greetings Check", six questions whose
 // right options are 1, 0, 2, 0, 0, 1) against the built app and the local academy.
@@ -9,20 +8,6 @@ const QUIZ = 'everyday-u1-quiz';
 const PHONE = '0912 555 0134';
 const SENT = '+989125550134';
 const shots = process.env.SHOTS_DIR;
-
-async function signIn(page: Page): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: 'Sara', learner_level: 'beginner' },
-  });
-  expect(made.ok()).toBe(true);
-  await openApp(page);
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
-}
 
 async function openQuiz(page: Page): Promise<Locator> {
   await page.evaluate((id) => void window.__quilloNav!.appNav.quizLesson(id), QUIZ);
@@ -50,45 +35,8 @@ async function answer(quiz: Locator, text: string, then: 'Next' | 'Submit' = 'Ne
   await button(quiz, then).click();
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-const looks = [
-  { width: 390, height: 844, theme: 'dark', lang: 'en' },
-  { width: 390, height: 844, theme: 'light', lang: 'fa' },
-  { width: 390, height: 844, theme: 'light', lang: 'en' },
-  { width: 390, height: 844, theme: 'dark', lang: 'fa' },
-  { width: 1280, height: 800, theme: 'light', lang: 'en' },
-  { width: 1280, height: 800, theme: 'dark', lang: 'fa' },
-  { width: 1280, height: 800, theme: 'dark', lang: 'en' },
-  { width: 1280, height: 800, theme: 'light', lang: 'fa' },
-] as const;
-
-/**
- * Shows the screen in both sizes, themes and languages with axe in each: four looks that
- * pair them all, or all eight with a picture of each when pictures are asked for.
- */
-async function everyLook(page: Page, name: string) {
-  for (const look of shots ? looks : [looks[0], looks[1], looks[4], looks[5]]) {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await page.evaluate(({ theme, lang }) => window.__quilloNav!.setAppearance(theme, lang), look);
-    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${look.lang}`));
-    // The reveal and the ring have finished.
-    await page.waitForTimeout(shots ? 1300 : 100);
-    expect(await seriousViolations(page), `${name} ${JSON.stringify(look)}`).toEqual([]);
-    if (shots) {
-      await page.screenshot({
-        path: `${shots}/quiz_${name}_${look.width}_${look.lang}_${look.theme}.png`,
-      });
-    }
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.evaluate(() => window.__quilloNav!.setAppearance('dark', 'en'));
-}
+// Each look waits for the reveal and the ring to finish.
+const look = { prefix: 'quiz', settle: shots ? 1300 : 100 };
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -100,7 +48,7 @@ test('a quiz with a wrong check, a skip and Back in mid-attempt, passed and revi
   test.setTimeout(shots ? 240_000 : 120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   const quiz = await openQuiz(page);
   await expect(quiz.getByTestId('top-bar')).toContainText('Greetings Check');
   await expect(quiz.getByTestId('top-bar')).toContainText('Hello & Goodbye');
@@ -122,7 +70,7 @@ test('a quiz with a wrong check, a skip and Back in mid-attempt, passed and revi
   // A checked question no longer takes a choice.
   await option(quiz, 'Good morning').click({ force: true });
   await expect(option(quiz, 'Good night')).toHaveAttribute('data-status', 'wrongAnswer');
-  await everyLook(page, 'question');
+  await everyLook(page, 'question', look);
   await button(quiz, 'Next').click();
 
   // The second question is skipped.
@@ -191,7 +139,7 @@ test('a quiz with a wrong check, a skip and Back in mid-attempt, passed and revi
   await expect(milestone.getByRole('heading', { name: 'first day' })).toBeVisible();
   await milestone.getByRole('button', { name: 'Continue' }).click();
   await expect(milestone).toHaveCount(0);
-  await everyLook(page, 'result_passed');
+  await everyLook(page, 'result_passed', look);
 
   await result.getByRole('button', { name: 'Review Answers' }).click();
   const review = quiz.getByTestId('quiz-review');
@@ -208,7 +156,7 @@ test('a quiz with a wrong check, a skip and Back in mid-attempt, passed and revi
   // Built checked: nothing moves, and nothing takes a tap.
   await expect(review.locator('[data-feedback]')).toHaveCount(0);
   await expect(review.getByRole('button')).toHaveCount(0);
-  await everyLook(page, 'review');
+  await everyLook(page, 'review', look);
 
   // Leaving the review leaves the screen without a question.
   expect(await page.evaluate(() => window.quilloBack!())).toBe(true);
@@ -221,7 +169,7 @@ test('the quiz by keyboard alone, failed, retaken and left with "Leave"', async 
   test.setTimeout(shots ? 180_000 : 90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   let quiz = await openQuiz(page);
   // Before any check, back leaves at once.
   expect(await page.evaluate(() => window.quilloBack!())).toBe(true);
@@ -267,7 +215,7 @@ test('the quiz by keyboard alone, failed, retaken and left with "Leave"', async 
   await expect(result.getByTestId('quiz-score')).toHaveText('0%');
   await expect(result).toContainText('Keep Practicing!');
   await expect(result.getByTestId('quiz-incorrect')).toContainText('6');
-  await everyLook(page, 'result_failed');
+  await everyLook(page, 'result_failed', look);
 
   // "Retake Quiz" starts again at question 1 with the whole clock.
   const retake = result.getByRole('button', { name: 'Retake Quiz' });

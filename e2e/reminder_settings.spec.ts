@@ -1,6 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, recordedRequests, resetAcademy } from './support';
+import {
+  academyUrl,
+  accessibilityFaults,
+  appearances,
+  issuedCode,
+  openApp,
+  reminderSettingWrites,
+  resetAcademy,
+  windowSizes,
+} from './support';
 
 // The reminders' home card and sheets for a learner whose browser has not allowed
 // notifications, against the built app and the local academy.
@@ -56,19 +64,6 @@ async function academySetting(page: Page): Promise<unknown> {
     headers: { Authorization: `Bearer ${access}` },
   });
   return ((await reply.json()) as { daily: unknown }).daily;
-}
-
-const settingChanges = async (page: Page) =>
-  (await recordedRequests(page.request)).filter(
-    (r) => r.method === 'PATCH' && r.path === '/api/v1/reminders/',
-  ).length;
-
-async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -144,13 +139,13 @@ test('the card and both sheets by keyboard alone', async ({ page }) => {
   const minutes = timeSheet(page).getByRole('spinbutton', { name: 'Minutes' });
   await expect(hours).toHaveAttribute('aria-valuenow', '20');
   await expect(minutes).toHaveAttribute('aria-valuenow', '0');
-  expect(await seriousViolations(page, 'time sheet')).toEqual([]);
+  expect(await accessibilityFaults(page, { where: 'time sheet' })).toEqual([]);
   // Escape dismisses it and sends nothing.
   await hours.focus();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Escape');
   await expect(timeSheet(page)).toHaveCount(0);
-  expect(await settingChanges(page)).toBe(0);
+  expect(await reminderSettingWrites(page.request)).toBe(0);
 
   await page.evaluate(() => void window.__quillo!.reminderSettings().pickTime());
   await expect(hours).toHaveAttribute('aria-valuenow', '20');
@@ -181,7 +176,7 @@ test('the card and both sheets by keyboard alone', async ({ page }) => {
   await expect(accessSheet(page)).toContainText(
     "One setting on this phone stops Quillo's reminders.",
   );
-  expect(await seriousViolations(page, 'access sheet')).toEqual([]);
+  expect(await accessibilityFaults(page, { where: 'access sheet' })).toEqual([]);
   // It holds the focus, also after the time sheet has finished leaving.
   await expect(accessSheet(page).getByRole('button', { name: 'Turn on' })).toBeFocused();
   await page.keyboard.press('Escape');
@@ -201,45 +196,34 @@ test('the card and both sheets by keyboard alone', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-const combos = [
-  { theme: 'dark', language: 'en' },
-  { theme: 'light', language: 'en' },
-  { theme: 'dark', language: 'fa' },
-  { theme: 'light', language: 'fa' },
-] as const;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-] as const;
-
 test('the card and the sheets pass axe in both languages, themes and sizes', async ({ page }) => {
   test.setTimeout(180_000);
   await declineNotifications(page);
   await signIn(page);
   await expect(card(page)).toBeVisible();
   const bad: string[] = [];
-  for (const { theme, language } of combos) {
+  for (const { theme, language } of appearances) {
     await page.evaluate(([th, lang]) => window.__quilloNav!.setAppearance(th, lang), [
       theme,
       language,
     ] as const);
-    for (const size of sizes) {
+    for (const size of windowSizes) {
       await page.setViewportSize(size);
       const where = `${language}-${theme}-${size.width}`;
       await expect(card(page)).toBeVisible();
-      bad.push(...(await seriousViolations(page, `card-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `card-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/card-${where}.png` });
 
       await page.evaluate(() => void window.__quillo!.reminderSettings().pickTime());
       await expect(page.getByTestId('wheel-time-picker')).toBeVisible();
-      bad.push(...(await seriousViolations(page, `time-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `time-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/time-sheet-${where}.png` });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('wheel-time-picker')).toHaveCount(0);
 
       await page.evaluate(() => void window.__quillo!.reminderSettings().fixAccess());
       await expect(page.getByRole('dialog')).toBeVisible();
-      bad.push(...(await seriousViolations(page, `access-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `access-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/access-sheet-${where}.png` });
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,6 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, recordedRequests, resetAcademy } from './support';
+import {
+  academyUrl,
+  accessibilityFaults,
+  appearances,
+  fakeGoogle,
+  issuedCode,
+  onboardingToLogin,
+  openApp,
+  reminderSettingWrites,
+  resetAcademy,
+  windowSizes,
+} from './support';
 
 // The settings page of a learner who signed in with Google, against the built app and the
 // local academy: reminders, phone linking, language and theme, and sign-out.
@@ -9,48 +19,16 @@ const shots = process.env.SHOTS_DIR;
 const PHONE = '0912 555 0142';
 const SENT = '+989125550142';
 
-// Google's client script stands in for Google: its button answers with a token the
-// academy accepts for the account made below.
-const FAKE_GIS = `
-window.google = { accounts: { id: {
-  initialize(config) { window.__gisConfig = config; },
-  renderButton(parent, options) {
-    const button = document.createElement('button');
-    button.textContent = 'Continue as Sara';
-    button.onclick = () => window.__gisConfig.callback({ credential: 'dev-google:sara@example.com:Sara Ahmadi' });
-    parent.append(button);
-  },
-  disableAutoSelect() {},
-} } };`;
-
-async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  // Let entrance animations settle, so colours are checked as they end up.
-  await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** Signs in with Google as a learner the academy already knows by name and level. */
 async function signInWithGoogle(page: Page): Promise<void> {
   const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
     data: { email: 'sara@example.com', display_name: 'Sara', learner_level: 'beginner' },
   });
   expect(made.ok()).toBe(true);
-  await page.route('https://accounts.google.com/gsi/client', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: FAKE_GIS }),
-  );
+  await fakeGoogle(page);
   await openApp(page);
   // Through the onboarding, so that a reload later starts as a returning learner's app.
-  await expect(page.getByTestId('onboarding-page-0')).toBeVisible();
-  for (const next of [1, 2, 3]) {
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByTestId(`onboarding-page-${next}`)).toBeVisible();
-    await expect(page.getByTestId(`onboarding-page-${next - 1}`)).toHaveCount(0);
-  }
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByTestId('login-form')).toBeVisible();
+  await onboardingToLogin(page);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByTestId('custom-dialog').getByRole('button', { name: 'Continue as Sara' }).click();
   await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
@@ -68,11 +46,6 @@ async function openFromProfile(page: Page): Promise<void> {
   await expect(settingsPage(page)).toBeVisible();
   await expect(reminders(page)).not.toHaveAttribute('data-loading', '');
 }
-
-const reminderChanges = async (page: Page) =>
-  (await recordedRequests(page.request)).filter(
-    (r) => r.method === 'PATCH' && r.path === '/api/v1/reminders/',
-  ).length;
 
 test.beforeEach(async ({ request }) => {
   await resetAcademy(request);
@@ -101,11 +74,11 @@ test('settings from the profile and as a tab: reminders, a phone, language and t
   await daily.click();
   await expect(daily).toHaveAttribute('aria-checked', 'false');
   await expect(row(reminders(page), 'time')).toHaveCount(0);
-  await expect.poll(() => reminderChanges(page)).toBe(1);
+  await expect.poll(() => reminderSettingWrites(page.request)).toBe(1);
   await row(reminders(page), 'daily').getByText('Daily reminder').click();
   await expect(daily).toHaveAttribute('aria-checked', 'true');
   await expect(row(reminders(page), 'time')).toBeVisible();
-  await expect.poll(() => reminderChanges(page)).toBe(2);
+  await expect.poll(() => reminderSettingWrites(page.request)).toBe(2);
   // Notifications are not allowed in this browser: switching on asks about them.
   const access = page.getByRole('dialog', { name: 'Get your reminders on time' });
   await expect(access).toBeVisible();
@@ -198,7 +171,7 @@ test('the settings page by keyboard', async ({ page }) => {
   await daily.focus();
   await page.keyboard.press('Space');
   await expect(daily).toHaveAttribute('aria-checked', 'false');
-  await expect.poll(() => reminderChanges(page)).toBe(1);
+  await expect.poll(() => reminderSettingWrites(page.request)).toBe(1);
   await page.keyboard.press('Enter');
   await expect(daily).toHaveAttribute('aria-checked', 'true');
   // Switching on asks about the notifications this browser refuses; Escape puts it away.
@@ -249,17 +222,6 @@ test('the settings page by keyboard', async ({ page }) => {
   await expect(page.locator('[data-route-name="/settings"]')).toHaveCount(0);
 });
 
-const combos = [
-  { theme: 'dark', language: 'en' },
-  { theme: 'light', language: 'en' },
-  { theme: 'dark', language: 'fa' },
-  { theme: 'light', language: 'fa' },
-] as const;
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-] as const;
-
 test('the settings page and its sheets pass axe in both languages, themes and sizes', async ({
   page,
 }) => {
@@ -268,7 +230,7 @@ test('the settings page and its sheets pass axe in both languages, themes and si
   await openFromProfile(page);
   const bad: string[] = [];
   let n = 0;
-  for (const size of sizes) {
+  for (const size of windowSizes) {
     await page.setViewportSize(size);
     if (size.width > 390) {
       // Wide: the settings tab instead of the page pushed from the profile.
@@ -276,7 +238,7 @@ test('the settings page and its sheets pass axe in both languages, themes and si
       await expect(page.locator('[data-route-name="/settings"]')).toHaveCount(1);
       await page.getByRole('tab', { name: /^(Settings|تنظیمات)$/ }).click();
     }
-    for (const { theme, language } of combos) {
+    for (const { theme, language } of appearances) {
       await page.evaluate(([th, lang]) => window.__quilloNav!.setAppearance(th, lang), [
         theme,
         language,
@@ -285,7 +247,7 @@ test('the settings page and its sheets pass axe in both languages, themes and si
       const view = page.locator('[data-route-name="/settings"]').last();
       await expect(view).toBeVisible();
       await expect(view.getByTestId('settings-reminders')).not.toHaveAttribute('data-loading', '');
-      bad.push(...(await seriousViolations(page, `page-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `page-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/settings-${where}.png` });
 
       await view
@@ -293,19 +255,19 @@ test('the settings page and its sheets pass axe in both languages, themes and si
         .locator('[data-row="language"] button')
         .click();
       await expect(page.getByTestId('language-sheet')).toBeVisible();
-      bad.push(...(await seriousViolations(page, `language-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `language-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/settings-language-${where}.png` });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('language-sheet')).toHaveCount(0);
 
       await view.getByTestId('settings-account').locator('[data-row="add-phone"] button').click();
       await expect(phoneSheet(page)).toBeVisible();
-      bad.push(...(await seriousViolations(page, `phone-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `phone-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/settings-phone-${where}.png` });
       await phoneSheet(page).locator('input').first().fill(`0912 555 02${n++}0`);
       await phoneSheet(page).locator('input').first().press('Enter');
       await expect(phoneSheet(page).locator('[data-step="code"]')).toBeVisible();
-      bad.push(...(await seriousViolations(page, `code-${where}`)));
+      bad.push(...(await accessibilityFaults(page, { where: `code-${where}` })));
       if (shots) await page.screenshot({ path: `${shots}/settings-code-${where}.png` });
       await page.keyboard.press('Escape');
       await expect(phoneSheet(page)).toHaveCount(0);

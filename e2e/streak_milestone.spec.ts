@@ -1,6 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { academyUrl, issuedCode, openApp, resetAcademy } from './support';
+import {
+  academyUrl,
+  accessibilityFaults,
+  openApp,
+  resetAcademy,
+  signInKnownLearner,
+} from './support';
 
 // The celebrations after a lesson: the streak milestone, then the unit's completion, against
 // the built app and the local academy's demo catalogue.
@@ -13,20 +18,8 @@ const milestonePage = (page: Page) => page.locator('[data-route-name^="/streak-m
 const completionPage = (page: Page) => page.locator('[data-route-name="/unit-completed"]');
 const systemBack = (page: Page) => page.evaluate(() => window.quilloBack!());
 
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const report = await new AxeBuilder({ page }).include(selector).analyze();
-  return report.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** The learner's account, with every lesson of the first unit but its text lesson done elsewhere. */
-async function seedAccount(page: Page): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: 'Sara', learner_level: 'beginner' },
-  });
-  expect(made.ok()).toBe(true);
-  const { access } = (await made.json()) as { access: string };
+async function seedAccount(page: Page, access: string): Promise<void> {
   const at = new Date(Date.now() - 3 * 86_400_000).toISOString();
   const synced = await page.request.post(`${academyUrl}/api/v1/progress/sync/`, {
     headers: { authorization: `Bearer ${access}` },
@@ -42,18 +35,6 @@ async function seedAccount(page: Page): Promise<void> {
     },
   });
   expect(synced.ok()).toBe(true);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await openApp(page);
-  await page.waitForFunction(() => window.__quilloNav !== undefined);
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
 }
 
 async function openShell(page: Page): Promise<void> {
@@ -80,8 +61,11 @@ test('the last lesson of a unit on a first study day: "first day", then the unit
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await seedAccount(page);
-  await signIn(page);
+  await signInKnownLearner(page, {
+    phone: PHONE,
+    sent: SENT,
+    seed: (access) => seedAccount(page, access),
+  });
 
   await page.getByRole('tab', { name: 'Courses' }).click();
   await page
@@ -209,9 +193,10 @@ test('tiers 1, 4, 6 and 10 in both sizes, themes and languages pass axe', async 
           if (language === 'fa') {
             await expect(stage.getByTestId('milestone-caption')).toHaveText(/[۰-۹]/);
           }
-          expect(await seriousViolations(page, '[data-testid="milestone-stage"]'), name).toEqual(
-            [],
-          );
+          expect(
+            await accessibilityFaults(page, { within: '[data-testid="milestone-stage"]' }),
+            name,
+          ).toEqual([]);
           if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
           await next.click();
           await expect(milestonePage(page)).toHaveCount(0);

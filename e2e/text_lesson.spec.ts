@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { faIR } from '../src/app/localization/fa_ir';
-import { academyUrl, issuedCode, openApp, recordedRequests, resetAcademy } from './support';
+import { accessibilityFaults, recordedRequests, resetAcademy, signInKnownLearner } from './support';
 
 // A learner opens the demo text lesson from its course, reads, hides the translations,
 // copies a word from the selection menu and completes the lesson.
@@ -10,21 +9,6 @@ const PHONE = '0912 555 0188';
 const SENT = '+989125550188';
 const LESSON = '[data-route-name="/text_lesson/everyday-u1-text"]';
 const shots = process.env.SHOTS_DIR;
-
-async function signIn(page: Page): Promise<void> {
-  const made = await page.request.post(`${academyUrl}/__academy/sign-in`, {
-    data: { phone: SENT, display_name: 'Sara', learner_level: 'beginner' },
-  });
-  expect(made.ok()).toBe(true);
-  await openApp(page);
-  await page.evaluate(() => window.__quilloNav!.replaceAll('/login'));
-  await page.getByLabel('Phone Number').fill(PHONE);
-  await page.getByLabel('Phone Number').press('Enter');
-  await expect(page.getByTestId('otp-form')).toBeVisible();
-  await page.getByLabel('Enter the code').fill(await issuedCode(page, SENT));
-  await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
-}
 
 /** The course's details in the courses tab, then the lesson as its unit's list opens it. */
 async function openLessonFromCourse(page: Page, lessonId = 'everyday-u1-text') {
@@ -46,15 +30,6 @@ async function openLessonFromCourse(page: Page, lessonId = 'everyday-u1-text') {
   const lesson = page.locator(`[data-route-name="/text_lesson/${lessonId}"]`);
   await expect(lesson.getByTestId('lesson-body')).toContainText(/\S/);
   return lesson;
-}
-
-async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  // Entrance animations end first, so colours are checked as they end up.
-  await page.waitForTimeout(400);
-  const report = await new AxeBuilder({ page }).include(where).analyze();
-  return report.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Selects the first occurrence of `word` in the lesson body, as a long press or a drag would. */
@@ -99,7 +74,7 @@ test('read, hide the translations, copy a word, complete: the page closes and th
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   const lesson = await openLessonFromCourse(page);
   await expect(lesson.getByTestId('top-bar')).toContainText('Saying Hello');
   await expect(lesson.getByTestId('top-bar')).toContainText('Hello & Goodbye');
@@ -114,7 +89,7 @@ test('read, hide the translations, copy a word, complete: the page closes and th
       body.locator('img[src$="hello.svg"]').evaluate((i: HTMLImageElement) => i.naturalWidth),
     )
     .toBeGreaterThan(0);
-  expect(await seriousViolations(page, LESSON)).toEqual([]);
+  expect(await accessibilityFaults(page, { within: LESSON })).toEqual([]);
 
   // Scroll half way and pause: the reading position is kept.
   const scroller = lesson.getByTestId('text-lesson-scroll');
@@ -142,7 +117,7 @@ test('read, hide the translations, copy a word, complete: the page closes and th
   const menu = page.getByTestId('selection-menu');
   await expect(menu).toBeVisible();
   await expect(menu).toContainText('Greetings');
-  expect(await seriousViolations(page, '[data-testid="selection-menu"]')).toEqual([]);
+  expect(await accessibilityFaults(page, { within: '[data-testid="selection-menu"]' })).toEqual([]);
   await menu.getByRole('button', { name: 'Copy' }).click();
   await expect(menu).toHaveCount(0);
   await expect.poll(() => clipboardText(page)).toBe('Greetings');
@@ -181,7 +156,7 @@ test('read, hide the translations, copy a word, complete: the page closes and th
 test('the lesson by keyboard: the switch, the menu and the Complete button', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   const lesson = await openLessonFromCourse(page);
   const toggle = lesson.getByTestId('translations-switch');
 
@@ -238,7 +213,7 @@ test('the lesson in both sizes, themes and languages, with a Persian body', asyn
     visit(json);
     await route.fulfill({ response, json });
   });
-  await signIn(page);
+  await signInKnownLearner(page, { phone: PHONE, sent: SENT });
   for (const [width, height] of [
     [390, 844],
     [1280, 800],
@@ -262,7 +237,7 @@ test('the lesson in both sizes, themes and languages, with a Persian body', asyn
             // 12 above the selection, or 28 below it, once the page has moved in.
             await expect.poll(() => menuGap(page)).toBeLessThan(1);
           }
-          expect(await seriousViolations(page, where)).toEqual([]);
+          expect(await accessibilityFaults(page, { within: where })).toEqual([]);
           if (shots) {
             const name = lessonId === 'everyday-u1-text' ? 'mixed' : 'persian';
             await page.screenshot({
