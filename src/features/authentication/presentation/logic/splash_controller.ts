@@ -3,7 +3,8 @@ import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { startSignedInServices } from '../../../../core/app_services/signed_in_services';
 import { logDebug } from '../../../../framework/log';
-import { nav } from '../../../../framework/navigation';
+import { afterNextFrame, nav } from '../../../../framework/navigation';
+import { whenIdle } from '../../../../framework/scheduler';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
@@ -107,7 +108,11 @@ export class SplashController extends BaseController {
   }
 
   private startSignedInWork(): void {
-    startSignedInServices({ backgroundSync: () => this._syncAll() });
+    // The syncs, reminders and inbox wait until the first screen has drawn and the page
+    // is idle: they change nothing it shows at first, and it comes sooner without them.
+    afterNextFrame(() =>
+      whenIdle(() => startSignedInServices({ backgroundSync: () => this._syncAll() }), 2000),
+    );
   }
 
   async _syncAll(): Promise<void> {
