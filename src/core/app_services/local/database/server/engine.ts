@@ -47,6 +47,7 @@ export interface Oo1Database {
 
 export interface Oo1Capi {
   sqlite3_changes(db: number): number;
+  sqlite3_total_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint | number;
   sqlite3_get_autocommit(db: number): number;
 }
@@ -190,19 +191,21 @@ export class WasmEngine implements Engine {
     const pointer = this.connection.pointer as number;
     return steps.map((step) => {
       const statement = this.prepared(step.sql);
-      let changes = 0;
+      // Counted once a step, not once a row: a call into wasm each costs. The schema has
+      // no triggers or cascades, so the total counts this statement's rows only.
+      const before = this.capi.sqlite3_total_changes(pointer);
       try {
         for (const args of step.rows) {
           bindAll(statement, args);
           while (statement.step()) {
             // Rows of RETURNING are not wanted.
           }
-          changes += this.capi.sqlite3_changes(pointer);
           statement.reset();
         }
       } finally {
         statement.reset(true);
       }
+      const changes = this.capi.sqlite3_total_changes(pointer) - before;
       if (schemaStatement.test(step.sql)) this.finalizeAll();
       return changes;
     });
