@@ -1,4 +1,10 @@
-import { observable, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
+import {
+  observable,
+  runInAction,
+  type IObservableValue,
+  type ObservableMap,
+  type ObservableSet,
+} from 'mobx';
 import { afterNextFrame, isBuildingFrame, navigatorKeys } from '../../framework/navigation';
 import { AppNav, shellStart, type TabShell } from '../../core/app_navigation/app_nav';
 import { BaseController } from '../../core/app_presentation/base_controller';
@@ -29,6 +35,8 @@ export class MainShellController extends BaseController implements TabShell {
   private readonly _request: IObservableValue<TabNavigationRequest>;
   private readonly observers = new Map<MainNavItem, TabRouteObserver>();
   private readonly reports = new Map<MainNavItem, number>();
+  /** The tabs whose navigators are up: the first shown, and each one once shown or asked for. */
+  private readonly mountedTabs: ObservableSet<MainNavItem> = observable.set([], { deep: false });
   /** Tab to the name of the top page route of its navigator. */
   readonly topRoutes: ObservableMap<MainNavItem, string | undefined> = observable.map(
     {},
@@ -40,6 +48,16 @@ export class MainShellController extends BaseController implements TabShell {
     const start = MainShellController.pendingTab ?? 'home';
     MainShellController.pendingTab = null;
     this._request = observable.box(new TabNavigationRequest(start, 'animated'), { deep: false });
+  }
+
+  /** Whether the tab's navigator is up; a tab is built when first shown, not with the shell. */
+  isMounted(item: MainNavItem): boolean {
+    return this.mountedTabs.has(item);
+  }
+
+  /** Builds the tab's navigator from now on (it stays, with its pages, once built). */
+  mount(item: MainNavItem): void {
+    if (!this.mountedTabs.has(item)) runInAction(() => this.mountedTabs.add(item));
   }
 
   /** Once the shell is on screen, it offers the add-to-home-screen hint. */

@@ -17,6 +17,7 @@ import { MainShellController } from './main_shell_controller';
 import { getNavigatorId } from '../../core/app_navigation/tab_config';
 import { useGradientBackgroundActive } from '../../core/app_presentation/base_screen/core_gradient_background';
 import { PageRoute } from '../../framework/navigation';
+import { AppNav } from '../../core/app_navigation/app_nav';
 
 // A page that says which background it sits on: the shell's showing through, or its own.
 function BackgroundProbe() {
@@ -158,6 +159,70 @@ describe('MainShellScreen tabs', () => {
     await act(async () => {});
     expect(selectedTab()).toEqual(['Settings']);
   });
+});
+
+describe('MainShellScreen hidden tabs', () => {
+  const routeNames = (item: MainNavItem) =>
+    Array.from(layer(item).querySelectorAll<HTMLElement>('[data-route-name]')).map(
+      (el) => el.dataset.routeName,
+    );
+  const isUp = (item: MainNavItem) => navigatorKeys.key(getNavigatorId(item)!).isMounted;
+
+  it('builds only the shown tab; a tab shown later is built then and keeps its pages', async () => {
+    const { controller } = renderShell(390);
+    expect(routeNames('home')).toEqual(['/dashboard']);
+    expect(routeNames('courses')).toEqual([]);
+    expect(routeNames('profile')).toEqual([]);
+    expect(['home', 'courses', 'profile'].map((item) => isUp(item as MainNavItem))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Profile' }));
+    await advance(400);
+    expect(routeNames('profile')).toEqual(['/profile']);
+    expect(routeNames('courses')).toEqual([]);
+    const profilePage = layer('profile').querySelector('[data-route-name="/profile"]');
+    act(
+      () => void navigatorKeys.navigatorOf(getNavigatorId('profile')!)!.push(probePage('/probe/3')),
+    );
+
+    act(() => void controller.goTo('home', { mode: 'immediate' }));
+    act(() => void controller.goTo('profile', { mode: 'immediate' }));
+    expect(paintedTabs()).toEqual(['profile']);
+    expect(routeNames('profile')).toEqual(['/profile', '/probe/3']);
+    // The same page, not one built again.
+    expect(layer('profile').querySelector('[data-route-name="/profile"]')).toBe(profilePage);
+  });
+
+  it.each([
+    ['a course card tap, compact', 390, (): void => AppNav.openCourseInTab('c1'), 'courses'],
+    ['a course card tap, wide', 1280, (): void => AppNav.openCourseInTab('c1'), 'courses'],
+    [
+      'course details pushed while another tab shows',
+      390,
+      (): void => void AppNav.courseDetails('c1'),
+      'home',
+    ],
+  ] as const)(
+    '%s: a push into a tab not built yet builds it and shows the page',
+    async (_, width, push, shownTab) => {
+      const { controller, tab } = renderShell(width);
+      expect(isUp('courses')).toBe(false);
+      act(() => push());
+      await advance(400);
+      expect(controller.current).toBe(shownTab);
+      expect(names(tab('courses'))).toEqual(['/courses', '/course-details/c1']);
+      expect(routeNames('courses')).toEqual(['/courses', '/course-details/c1']);
+
+      // Back from the shown details closes them as before.
+      act(() => void controller.goTo('courses', { mode: 'immediate' }));
+      act(() => void nav.systemBack());
+      await advance(400);
+      expect(names(tab('courses'))).toEqual(['/courses']);
+    },
+  );
 });
 
 describe('MainShellScreen back', () => {

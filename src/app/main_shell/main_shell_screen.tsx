@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
+import { flushSync } from 'react-dom';
 import { trDynamic } from '../../core/app_localization/translations';
 import {
   navigatorKeys,
@@ -25,7 +26,11 @@ import {
 import { MainShellController } from './main_shell_controller';
 import { handleShellBack, shellMayPop } from './shell_back';
 import { SlideStack } from './slide_stack';
-import { sellTabs, TabNavigationRequest } from '../../core/app_navigation/tab_config';
+import {
+  getNavigatorId,
+  sellTabs,
+  TabNavigationRequest,
+} from '../../core/app_navigation/tab_config';
 import styles from './main_shell_screen.module.css';
 
 /** Compact windows reach the settings from the profile, so their stack has no settings tab. */
@@ -85,6 +90,21 @@ export const MainShellScreen = observer(function MainShellScreen({
         : request,
     [compact, request],
   );
+  const items = compact ? compactItems : mainNavItems;
+  // A hidden tab is built when first shown or when its navigator is asked for (a page
+  // pushed into it from elsewhere), not with the shell: the start builds one tab.
+  const built = new Set(items.filter((item) => item === shown.item || controller.isMounted(item)));
+  useLayoutEffect(() => controller.mount(shown.item), [controller, shown]);
+  useLayoutEffect(() => {
+    const offs = items.map((item) =>
+      navigatorKeys.key(getNavigatorId(item)!).mountOnDemand(() => {
+        // Built at once, so the caller gets the navigator; asked during a render, it
+        // comes with the next commit and the push waits for it.
+        flushSync(() => controller.mount(item));
+      }),
+    );
+    return () => offs.forEach((off) => off());
+  }, [controller, items]);
   const inLesson = controller.inLesson;
   const collapsed = size === 'medium' || (size === 'expanded' && inLesson);
   const peek = size === 'expanded' && inLesson;
@@ -127,7 +147,8 @@ export const MainShellScreen = observer(function MainShellScreen({
             >
               <SlideStack
                 request={shown}
-                items={compact ? compactItems : mainNavItems}
+                items={items}
+                built={built}
                 fade={!compact}
                 renderTab={renderTab}
                 panelId={panelId}

@@ -9,6 +9,8 @@ export interface SlideStackProps {
   request: TabNavigationRequest;
   /** The tabs, in order; each gets a layer of its own. */
   items: readonly MainNavItem[];
+  /** The tabs whose content is built; the others' layers stay empty. */
+  built: ReadonlySet<MainNavItem>;
   /** Fade through on wider windows instead of sliding. */
   fade: boolean;
   renderTab: (item: MainNavItem) => ReactNode;
@@ -37,12 +39,13 @@ function applyLayer(el: HTMLElement, layer: TabLayer, rtl: boolean, moving: bool
 
 /**
  * The shell's tab navigators on top of each other, one shown. A switch slides them
- * side by side (compact) or fades through (wider). Hidden tabs stay mounted, keeping
- * their stacks, but are not painted and take no input.
+ * side by side (compact) or fades through (wider). Hidden tabs, once built, stay
+ * mounted, keeping their stacks, but are not painted and take no input.
  */
 export function SlideStack({
   request,
   items,
+  built,
   fade,
   renderTab,
   panelId,
@@ -99,7 +102,7 @@ export function SlideStack({
           className={styles.layer}
           data-tab={item}
         >
-          {renderTab(item)}
+          {built.has(item) ? renderTab(item) : null}
         </div>
       ))}
     </div>

@@ -68,6 +68,26 @@ describe('named pushes', () => {
     expect(navigatorKeys.key(2)).toBe(navigatorKeys.key(2));
     expect(appNavigatorKey).toBe(navigatorKeys.key(0));
   });
+
+  it('to a navigator mounted on demand mount it; one that cannot come at once gets the push when it does', async () => {
+    mount(0, '/home');
+    const atOnce = navigatorKeys.key(1).mountOnDemand(() => void mount(1, '/dashboard'));
+    expect(nav.toNamed('/lesson', { id: 1 })).toBeInstanceOf(Promise);
+    expect(names(navigatorKeys.navigatorOf(1)!)).toEqual(['/dashboard', '/lesson']);
+    atOnce();
+
+    const later = navigatorKeys.key(2).mountOnDemand(() => {});
+    expect(navigatorKeys.navigatorOf(2)).toBeNull();
+    const pushed = nav.offNamedUntil('/course-details/c1', (r) => r.isFirst, { id: 2 });
+    const same = nav.toNamed('/course-details/c1', { id: 2 });
+    const tab = mount(2, '/courses');
+    expect(names(tab)).toEqual(['/courses', '/course-details/c1']);
+    tab.pop('done');
+    await expect(pushed).resolves.toBe('done');
+    // Served after the first: the page it asked for was already on top.
+    await expect(same).resolves.toBeUndefined();
+    later();
+  });
 });
 
 describe('leaving a page with an on-screen control', () => {

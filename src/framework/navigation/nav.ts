@@ -11,10 +11,23 @@ export interface NamedPushOptions {
   arguments?: unknown;
 }
 
-function target(id: number | undefined, name: string): Navigator | null {
+/**
+ * Runs `op` on the navigator of `id`. A navigator whose view mounts it on demand but
+ * could not mount it at once (asked during a render) gets `op` as soon as it attaches.
+ */
+function onTarget<T>(
+  id: number | undefined,
+  name: string,
+  op: (navigator: Navigator) => Promise<T | undefined> | undefined,
+): Promise<T | undefined> | undefined {
   const navigator = id === undefined ? appNavigatorKey.current : navigatorKeys.navigatorOf(id);
-  if (!navigator) logDebug(`No navigator ${id ?? 0} is mounted to open `, name);
-  return navigator;
+  if (navigator) return op(navigator);
+  const key = id === undefined ? null : navigatorKeys.key(id);
+  if (key?.mountsOnDemand) {
+    return new Promise<T | undefined>((resolve) => key.whenAttached((n) => resolve(op(n))));
+  }
+  logDebug(`No navigator ${id ?? 0} is mounted to open `, name);
+  return undefined;
 }
 
 /** Loads what a route needs before it shows (screens in a chunk of their own); the app sets it. */
@@ -61,9 +74,11 @@ export const nav = {
     options: NamedPushOptions = {},
   ): Promise<T | undefined> | undefined {
     if (name === nav.currentRouteName) return undefined;
-    const navigator = target(options.id, name);
-    if (navigator?.currentRoute?.name === name) return undefined;
-    return navigator?.pushNamed<T>(name, options.arguments);
+    return onTarget<T>(options.id, name, (navigator) =>
+      navigator.currentRoute?.name === name
+        ? undefined
+        : navigator.pushNamed<T>(name, options.arguments),
+    );
   },
 
   /** Pushes a named route and removes the routes below it until `predicate` holds. */
@@ -72,12 +87,14 @@ export const nav = {
     predicate: (route: Route) => boolean,
     options: NamedPushOptions = {},
   ): Promise<T | undefined> | undefined {
-    return target(options.id, name)?.pushNamedAndRemoveUntil<T>(name, predicate, options.arguments);
+    return onTarget<T>(options.id, name, (navigator) =>
+      navigator.pushNamedAndRemoveUntil<T>(name, predicate, options.arguments),
+    );
   },
 
   /** Replaces the whole root stack by one route; nothing before it can be returned to. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | undefined {
-    return target(undefined, name)?.replaceAllNamed<T>(name, args);
+    return onTarget<T>(undefined, name, (navigator) => navigator.replaceAllNamed<T>(name, args));
   },
 
   /** The framework's back: closes an open message bar, else pops the root navigator. */

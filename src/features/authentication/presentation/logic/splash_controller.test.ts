@@ -133,6 +133,10 @@ describe('SplashController', () => {
     await app.frame(); // onReady: version, then the decision
     expect(controller.version.get()).toBe('1.4.0');
     expect(app.routes()).toEqual([route]);
+    // Nothing starts before the first screen has drawn.
+    await settle();
+    expect(calls).toEqual([]);
+    await app.frame();
     await vi.waitFor(() => expect(calls).toEqual(expected));
     await settle();
     expect(calls).toEqual(expected);
@@ -208,6 +212,8 @@ describe('SplashController', () => {
       await settle();
       expect([app.routes(), calls]).toEqual([['/splash'], []]);
       arrive();
+      await settle();
+      await app.frame();
       await vi.waitFor(() => expect(calls).toEqual(background));
       expect(app.routes()).toEqual(['/home']);
     } finally {
@@ -248,6 +254,7 @@ describe('SplashController', () => {
       { failSteps: true },
     );
     await app.frame();
+    await app.frame();
     await settle();
     expect(app.routes()).toEqual(['/home']);
     // The first failing step ends the sequence and is logged; nothing is shown.
@@ -272,6 +279,7 @@ describe('SplashController', () => {
         ),
     );
     registry.find(SplashController, { scope: splashScope });
+    await app.frame();
     await app.frame();
     registry.disposeScope(splashScope);
     expect(registry.isCreated(SplashController)).toBe(false);

@@ -2,7 +2,8 @@ import { observable, runInAction } from 'mobx';
 import { AppNav } from '../../../../core/app_navigation/app_nav';
 import { BaseController } from '../../../../core/app_presentation/base_controller';
 import { logDebug } from '../../../../framework/log';
-import { nav } from '../../../../framework/navigation';
+import { afterNextFrame, nav } from '../../../../framework/navigation';
+import { whenIdle } from '../../../../framework/scheduler';
 import { loadPackageInfo, type PackageInfo } from '../../../../platform/package_info/package_info';
 import type { CourseRepository } from '../../../course/domain/repositories/course_repository';
 import type { ProgressRepository } from '../../../lesson/domain/repositories/progress_repository';
@@ -103,12 +104,16 @@ export class SplashController extends BaseController {
   }
 
   private startSignedInWork(): void {
-    // The signed-in services come with the screens after the splash, not with it.
-    import('../../../../core/app_services/signed_in_services').then(
-      ({ startSignedInServices }) =>
-        startSignedInServices({ backgroundSync: () => this._syncAll() }),
-      (error: unknown) => logDebug('Signed-in services unavailable: ', error),
-    );
+    // The signed-in services come with the screens after the splash, not with it; the
+    // syncs, reminders and inbox wait until the first screen has drawn and the page is
+    // idle: they change nothing it shows at first, and it comes sooner without them.
+    const start = () =>
+      import('../../../../core/app_services/signed_in_services').then(
+        ({ startSignedInServices }) =>
+          startSignedInServices({ backgroundSync: () => this._syncAll() }),
+        (error: unknown) => logDebug('Signed-in services unavailable: ', error),
+      );
+    afterNextFrame(() => whenIdle(() => void start(), 2000));
   }
 
   async _syncAll(): Promise<void> {
