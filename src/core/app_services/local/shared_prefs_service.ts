@@ -76,6 +76,9 @@ export class SharedPrefsServiceImpl extends SharedPrefsService {
   private cipher: PrefsCipher | undefined;
   /** Texts set before the cipher arrived, readable at once, written once it is here. */
   private readonly unwritten = new Map<string, { value: string }>();
+  // Every request reads the access token: the same stored form is decrypted once. A new
+  // write (a fresh IV each time) or another tab's never matches it.
+  private readonly lastRead = new Map<string, { stored: string; text: string | undefined }>();
 
   /**
    * `key`: the preference encryption key (a build setting). Never logged. The cipher
@@ -141,11 +144,16 @@ export class SharedPrefsServiceImpl extends SharedPrefsService {
       this.cipherLoaded().catch(() => {});
       return undefined;
     }
+    const last = this.lastRead.get(key);
+    if (last?.stored === stored) return last.text;
+    let text: string | undefined;
     try {
-      return this.decryptWithAES(stored);
+      text = this.decryptWithAES(stored);
     } catch {
-      return undefined;
+      text = undefined;
     }
+    this.lastRead.set(key, { stored, text });
+    return text;
   }
 
   async setMap(key: string, value: JsonMap): Promise<boolean> {
