@@ -104,8 +104,6 @@ test('plays the demo podcast, seeks, loops a line, changes speed and finishes it
   const slider = screen.getByRole('slider', { name: 'Playback position' });
   await slider.focus();
   await page.keyboard.press('End');
-  await page.keyboard.press('ArrowLeft');
-  await page.keyboard.press('ArrowLeft');
   await expect(page.getByText('Great job! You finished this podcast.')).toBeVisible({
     timeout: 15_000,
   });
