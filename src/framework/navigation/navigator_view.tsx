@@ -273,7 +273,8 @@ const RouteLayer = memo(function RouteLayer({
  */
 function ModalFocus({ route, children }: { route: ModalRoute; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the first paint: a key pressed as soon as the dialog shows (Escape) reaches it.
+  useLayoutEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = box.current;
     if (el && !el.contains(document.activeElement)) {
