@@ -12,7 +12,7 @@ import { registry } from '../../../../framework/registry';
 import { TextEditingController } from '../../../../framework/state/text_editing_controller';
 import type { SignIn } from '../../domain/entities/sign_in';
 import type { GoogleSignInService } from '../../data/services/google_sign_in_service';
-import { GoogleSignInFailed } from '../../domain/entities/google_sign_in_failed';
+import { askGoogleIdToken } from '../../domain/entities/google_sign_in_failed';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 
 /** Seconds before a new code may be asked for when the server names no wait. */
@@ -134,12 +134,10 @@ export class AuthOtpController extends BaseController {
     this.googleBusy = true;
     let token: string | undefined;
     try {
-      token = await this.googleService.requestIdToken();
-    } catch (error) {
-      if (!(error instanceof GoogleSignInFailed)) throw error;
-      logDebug('Google sign-in failed: ', error.toString());
-      this.showErrorMessage(tr("Google sign-in didn't work. Please try again."));
-      return;
+      token = await askGoogleIdToken(
+        () => this.googleService.requestIdToken(),
+        () => this.showErrorMessage(tr("Google sign-in didn't work. Please try again.")),
+      );
     } finally {
       this.googleBusy = false;
     }

@@ -8,7 +8,7 @@ import { BaseController } from '../../../../core/app_presentation/base_controlle
 import type { ApiException } from '../../../../core/app_services/remote/api_exception';
 import { RequestHandler } from '../../../../core/app_services/remote/request_handler';
 import { logDebug } from '../../../../framework/log';
-import { GoogleSignInFailed } from '../../../authentication/domain/entities/google_sign_in_failed';
+import { askGoogleIdToken } from '../../../authentication/domain/entities/google_sign_in_failed';
 import type { AuthRepository } from '../../../authentication/domain/repositories/auth_repository';
 
 /** What the settings use of the appearance: the theme mode and the language. */
@@ -81,12 +81,10 @@ export class SettingsController extends BaseController {
     this.googleBusy = true;
     let token: string | undefined;
     try {
-      token = await this.deps.google.requestIdToken();
-    } catch (error) {
-      if (!(error instanceof GoogleSignInFailed)) throw error;
-      logDebug('Google sign-in failed: ', error.toString());
-      this.showErrorMessage(tr("Google sign-in didn't work. Please try again."));
-      return;
+      token = await askGoogleIdToken(
+        () => this.deps.google.requestIdToken(),
+        () => this.showErrorMessage(tr("Google sign-in didn't work. Please try again.")),
+      );
     } finally {
       this.googleBusy = false;
     }
