@@ -265,7 +265,8 @@ test.describe('jumps in a long course', () => {
     await focus(page, 'lc01-u45');
     await served(page);
     const far = await rowPlacement(page, 'lc01-u45');
-    expect(Math.abs(far.top - 12)).toBeLessThan(0.5);
+    // Scroll offsets snap to whole pixels.
+    expect(Math.abs(far.top - 12)).toBeLessThan(1);
     await expect(unitHeader(page, 'lc01-u45')).toHaveAttribute('aria-expanded', 'true');
 
     await focus(page, 'lc01-u59');

@@ -71,9 +71,16 @@ export class UnitListScroller {
       if (exact !== null) {
         const wanted = exact - topInset;
         const { max } = this.controller.extent();
+        // A row placed is measured again a frame later, as rows above may still
+        // settle; scroll offsets snap to whole pixels, so under a pixel off is in place.
+        const settled = Math.abs(Math.min(max, Math.max(0, wanted)) - view.scrollTop) < 1;
+        if (wanted > max) {
+          if (settled && max === heldAt) return;
+          heldAt = max;
+        } else if (settled) {
+          return;
+        }
         this.controller.jumpTo(wanted);
-        if (wanted <= max || max === heldAt) return;
-        heldAt = max;
         continue;
       }
       const guess = this.guessOffset(target, view);
