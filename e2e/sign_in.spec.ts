@@ -177,15 +177,19 @@ test('icons come with the app: none is downloaded, so they show offline too', as
   await expect(page.getByTestId('otp-form')).toBeVisible();
   await page.evaluate(() => window.__quilloNav!.openShell());
   await expect(page.locator('[data-route-name="/home"]')).toBeVisible();
-  const masks = await page.evaluate(() =>
+  // Each is drawn in the page, or from its bundled copy as a picture or a mask.
+  const sources = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-asset]')].map((el) =>
-      (el instanceof HTMLImageElement ? `url("${el.src}` : getComputedStyle(el).maskImage).slice(
-        0,
-        23,
-      ),
+      el.querySelector(':scope > svg')
+        ? 'in the page'
+        : (el instanceof HTMLImageElement
+            ? `url("${el.src}`
+            : getComputedStyle(el).maskImage
+          ).slice(0, 23),
     ),
   );
-  expect(masks.length).toBeGreaterThan(3);
-  expect(new Set(masks)).toEqual(new Set(['url("data:image/svg+xml']));
+  expect(sources.length).toBeGreaterThan(3);
+  expect(sources).toContain('in the page');
+  expect(new Set(sources)).toEqual(new Set(['in the page', 'url("data:image/svg+xml']));
   expect(fetched).toEqual([]);
 });

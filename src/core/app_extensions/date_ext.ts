@@ -42,15 +42,17 @@ export const persianMonthNames = [
   'اسفند',
 ] as const;
 
-// Built once: constructing Intl formatters is slow.
-const persianParts = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
+// Built once, at first use: constructing this formatter loads the calendar's data,
+// tens of milliseconds that a start which shows no Persian date never pays.
+let persianParts: Intl.DateTimeFormat | undefined;
 
 /** Year, month (1–12) and day of a date's local day on the Persian solar calendar. */
 export function toPersianDate(date: Date): { year: number; month: number; day: number } {
+  persianParts ??= new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
   const parts = persianParts.formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((p) => p.type === type)?.value ?? NaN);

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SvgManager } from '../app_presentation/widgets/svg_manager';
-import { bundledIconPending, bundledIconUrl, loadBundledIcons } from './bundled_icons';
+import {
+  bundledIconPending,
+  bundledIconUrl,
+  loadBundledIcons,
+  monochromeMarkup,
+} from './bundled_icons';
 
 const icons = 'public/assets/icons';
 const dataUrlOf = (file: string) =>
@@ -54,7 +59,7 @@ describe('bundled icons', () => {
     await act(() => loadBundledIcons());
     const [flame, podcast] = [...container.children] as HTMLElement[];
     expect(flame.dataset.pending).toBeUndefined();
-    expect(flame.style.getPropertyValue('--svg-mask')).toBe(`url("${dataUrlOf('flame.svg')}")`);
+    expect(flame.querySelector('svg')?.getAttribute('stroke')).toBe('currentColor');
     expect((podcast as HTMLImageElement).src).toBe(dataUrlOf('podcast.svg'));
 
     for (const file of readdirSync(icons).filter((f) => f.endsWith('.svg'))) {
@@ -62,5 +67,45 @@ describe('bundled icons', () => {
     }
     // Once everything is here, an unknown name falls back to its file.
     expect(bundledIconPending('assets/icons/not-an-icon.svg')).toBe(false);
+  });
+});
+
+describe('one-colour icons drawn in the page', () => {
+  const svg = (body: string, root = 'viewBox="0 0 24 24" fill="none" stroke="#8a93b8"') =>
+    `<!-- a comment -->\n<svg xmlns="http://www.w3.org/2000/svg" ${root}>\n  ${body}\n</svg>\n`;
+
+  it.each([
+    ['one stroke colour', svg('<path d="M1 1"/>'), 'stroke="currentColor"'],
+    ['the colour on a shape too', svg('<circle r="2" fill="#8A93B8"/>'), 'fill="currentColor"/>'],
+    [
+      'the default black fill follows the tint',
+      svg('<path d="M1 1"/>', 'viewBox="0 0 24 24"'),
+      'viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"',
+    ],
+  ])('%s', (_name, source, expected) => {
+    const markup = monochromeMarkup(source)!;
+    expect(markup).toContain(expected);
+    expect(markup).not.toMatch(/#8a93b8|<!--|>\s+</i);
+    expect(markup.startsWith('<svg')).toBe(true);
+  });
+
+  it.each([
+    ['two colours', svg('<path d="M1 1" stroke="#DA0000"/>')],
+    ['a gradient', svg('<path d="M1 1" fill="url(#g)"/>')],
+    ['a script', svg('<script>alert(1)</script>')],
+    ['a handler', svg('<path d="M1 1" onload="alert(1)"/>')],
+    ['a style', svg('<path d="M1 1" style="fill:red"/>')],
+    ['text', svg('<text>A</text>')],
+    ['no svg at all', '<div></div>'],
+  ])('keeps the mask for %s', (_name, source) => {
+    expect(monochromeMarkup(source)).toBeNull();
+  });
+
+  it('covers the one-colour app icons and keeps the others out', () => {
+    const files = readdirSync(icons).filter((f) => f.endsWith('.svg'));
+    const inPage = files.filter((f) => monochromeMarkup(readFileSync(join(icons, f), 'utf8')));
+    expect(inPage.length).toBeGreaterThan(50);
+    expect(inPage).toContain('arrow_back.svg');
+    expect(inPage).not.toContain('google-g.svg');
   });
 });

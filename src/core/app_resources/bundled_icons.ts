@@ -19,7 +19,55 @@ export function iconDataUrls(sources: Record<string, string>): Map<string, strin
   );
 }
 
+// Painting an icon as a mask makes the browser draw an SVG document of its own for each
+// one (several milliseconds apiece on a slow phone); an icon of one colour is drawn in the
+// page instead, in the tint, which paints the same pixels.
+const unsafeMarkup = /<(?:script|style|foreignObject|image|use|a|text)\b|\son\w+\s*=|style\s*=|url\(|href/i;
+const paintAttribute = /\s(fill|stroke|color|stop-color)="([^"]*)"/g;
+const transparentPaint = new Set(['none', 'currentcolor', 'transparent', 'inherit']);
+
+/**
+ * The SVG source of a one-colour icon made to paint in `currentColor` (its one colour and
+ * the default black fill both follow it), as markup to place in the page; null for an
+ * icon of several colours, gradients or anything beyond plain shapes.
+ */
+export function monochromeMarkup(svg: string): string | null {
+  const start = svg.search(/<svg[\s>]/);
+  if (start < 0 || unsafeMarkup.test(svg)) return null;
+  // No text of its own: nothing between its tags reaches the page's text.
+  const markup = svg
+    .slice(start)
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .trim();
+  const colours = new Set<string>();
+  for (const [, , value] of markup.matchAll(paintAttribute)) {
+    const colour = value.trim().toLowerCase();
+    if (!transparentPaint.has(colour)) colours.add(colour);
+  }
+  if (colours.size > 1) return null;
+  const [colour] = colours;
+  const recoloured = markup.replace(paintAttribute, (whole: string, name: string, value: string) =>
+    value.trim().toLowerCase() === colour ? ` ${name}="currentColor"` : whole,
+  );
+  // The root's own fill is the default of every shape: black unless it says otherwise.
+  return recoloured.replace(/^<svg\b([^>]*)>/, (_whole, attributes: string) => {
+    const fill = /\sfill="/.test(attributes) ? '' : ' fill="currentColor"';
+    return `<svg${attributes}${fill} aria-hidden="true" focusable="false">`;
+  });
+}
+
+function iconMarkups(sources: Record<string, string>): Map<string, string | null> {
+  return new Map(
+    Object.entries(sources).map(([file, svg]) => [
+      iconsDir + file.slice(file.lastIndexOf('/') + 1),
+      monochromeMarkup(svg),
+    ]),
+  );
+}
+
 const bundled = iconDataUrls(firstScreens);
+const markups = iconMarkups(firstScreens);
 let restLoaded = false;
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
@@ -35,6 +83,14 @@ export function bundledIconUrl(path: string): string | undefined {
   return bundled.get(normalise(path));
 }
 
+/**
+ * The bundled copy of a one-colour icon as markup that paints in `currentColor` (see
+ * `monochromeMarkup`); undefined for any other icon or path.
+ */
+export function bundledIconMarkup(path: string): string | undefined {
+  return markups.get(normalise(path)) ?? undefined;
+}
+
 /** Whether `path` may be an app icon whose bundled copy has not arrived yet. */
 export function bundledIconPending(path: string): boolean {
   const p = normalise(path);
@@ -46,6 +102,7 @@ export function loadBundledIcons(): Promise<void> {
   loading ??= import('./bundled_icons_rest').then(
     ({ restOfTheIcons }) => {
       for (const [path, url] of iconDataUrls(restOfTheIcons)) bundled.set(path, url);
+      for (const [path, markup] of iconMarkups(restOfTheIcons)) markups.set(path, markup);
       restLoaded = true;
       for (const listener of [...listeners]) listener();
     },

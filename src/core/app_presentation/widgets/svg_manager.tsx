@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { assetUrl } from '../../app_resources/asset_url';
 import { cssVars } from '../css_vars';
 import {
+  bundledIconMarkup,
   bundledIconPending,
   bundledIconUrl,
   loadBundledIcons,
@@ -79,6 +80,7 @@ export function SvgManager({
   }
   // Bundled, so an icon needs no download (and shows offline).
   const bundled = pending ? undefined : (bundledIconUrl(asset) ?? assetUrl(asset));
+  const markup = color && !pending ? bundledIconMarkup(asset) : undefined;
   const icon =
     bundled === undefined ? (
       <span
@@ -87,6 +89,15 @@ export function SvgManager({
         data-pending
         className={styles.waiting}
         style={cssVars({ '--svg-w': w, '--svg-h': h }, style)}
+      />
+    ) : markup !== undefined ? (
+      // Our own bundled file, never outside input: drawn in the page, in the tint.
+      <span
+        role="presentation"
+        data-asset={asset}
+        className={styles.inline}
+        style={cssVars({ '--svg-w': w, '--svg-h': h, '--svg-tint': color ?? undefined }, style)}
+        dangerouslySetInnerHTML={{ __html: markup }}
       />
     ) : color ? (
       <span

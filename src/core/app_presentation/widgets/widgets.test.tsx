@@ -175,7 +175,7 @@ describe('SvgManager', () => {
     expect(rule(svgCss, '.box[data-empty]', 'background')).toBe('var(--c-hairline)');
   });
 
-  it('tints through a mask and mirrors only direction-bearing icons', () => {
+  it('tints a one-colour icon in the page, any other through a mask, and mirrors only direction-bearing icons', () => {
     const { container } = render(
       <>
         <SvgManager
@@ -185,23 +185,33 @@ describe('SvgManager', () => {
           matchTextDirection
         />
         <SvgManager asset="assets/icons/check.svg" color="var(--c-text)" width={20} />
+        <SvgManager asset="assets/icons/google-g.svg" color="var(--c-text)" width={20} />
       </>,
     );
-    const [mirrored, plain] = [...container.children] as HTMLElement[];
-    // The mask is the bundled copy of the file: it needs no download.
+    const [mirrored, plain, several] = [...container.children] as HTMLElement[];
+    // The bundled copy of the file, drawn in the page: it needs no download.
     const arrow = mirrored.firstElementChild as HTMLElement;
     expect(arrow.getAttribute('data-asset')).toBe('assets/icons/arrow_back.svg');
+    const svg = arrow.querySelector(':scope > svg')!;
+    expect(svg.getAttribute('stroke')).toBe('currentColor');
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect(arrow.innerHTML).not.toContain('#8a93b8');
+    expect(arrow.textContent).toBe('');
+    expect(rule(svgCss, '.inline', 'color')).toBe('var(--svg-tint)');
+    expect(plain.style.getPropertyValue('--svg-tint')).toBe('var(--c-text)');
+    expect(mirrored.children).toHaveLength(1);
+    expect(mirrored.className).not.toBe(plain.className);
+
+    // Several colours: the mask paints every pixel of the file in the tint.
     const mask = /^url\("data:image\/svg\+xml;charset=utf-8,([^"]+)"\)$/.exec(
-      arrow.style.getPropertyValue('--svg-mask'),
+      several.style.getPropertyValue('--svg-mask'),
     );
     expect(decodeURIComponent(mask?.[1] ?? '')).toBe(
-      readFileSync('public/assets/icons/arrow_back.svg', 'utf8'),
+      readFileSync('public/assets/icons/google-g.svg', 'utf8'),
     );
+    expect(several.querySelector('svg')).toBeNull();
     expect(rule(svgCss, '.tinted', 'mask-image')).toBe('var(--svg-mask)');
-    expect(mirrored.children).toHaveLength(1);
-    expect(plain.style.getPropertyValue('--svg-tint')).toBe('var(--c-text)');
     expect(rule(svgCss, '.tinted', 'background-color')).toBe('var(--svg-tint)');
-    expect(mirrored.className).not.toBe(plain.className);
   });
 });
 
