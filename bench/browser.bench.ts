@@ -132,6 +132,26 @@ function recordStart(selector: string): void {
   observer.observe(document, { subtree: true, childList: true });
 }
 
+/** Evaluates `expression` in the page every 100 ms until `done` holds for its value. */
+async function pollPage<T>(
+  cdp: CDPSession,
+  expression: string,
+  done: (value: T) => boolean,
+): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`${expression} failed in the page`);
+    const value = result.value as T;
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${expression} did not come within 30 s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function measureStart(
   page: Page,
   cdp: CDPSession,
@@ -141,21 +161,12 @@ async function measureStart(
   await page.addInitScript(recordStart, selector);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await go();
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: PageFigures }).__bench.screenAt !== null,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  const screenAt = await page.evaluate(
-    () => (window as unknown as { __bench: PageFigures }).__bench.screenAt!,
-  );
+  // Until the window closes the page is read through the protocol alone: Playwright's own
+  // waiting and evaluating inject its script into the page, and compiling that (≈ 90 ms at
+  // 4x) would be counted as the app's start.
+  const screenAt = await pollPage<number>(cdp, 'window.__bench.screenAt', (at) => at !== null);
   // Total Blocking Time is counted to 5 s after the screen.
-  await page.waitForFunction((until) => performance.now() >= until, screenAt + TBT_WINDOW_MS, {
-    timeout: 30_000,
-    polling: 200,
-  });
+  await pollPage<number>(cdp, 'performance.now()', (now) => now >= screenAt + TBT_WINDOW_MS);
   const figures = await page.evaluate((at) => {
     const bench = (window as unknown as { __bench: PageFigures }).__bench;
     const scripts = performance
