@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accessibilityFaults, looks, openApp, resetAcademy, signInKnownLearner } from './support';
+import {
+  accessibilityFaults,
+  looks,
+  openApp,
+  resetAcademy,
+  showLook,
+  signInKnownLearner,
+} from './support';
 
 // A course's about page and a unit's completion screen, against the built app and the local
 // academy's demo catalogue.
@@ -121,14 +128,10 @@ test('a course’s about page shows its description, passes axe and goes back by
   await expect(page.locator('[data-route-name="/home"]')).toBeVisible();
 
   // Every size, theme and language passes axe; the Persian page runs right to left.
-  for (const { width, height, theme, lang: language } of looks) {
+  for (const look of looks) {
+    const { width, height, theme, lang: language } = look;
     const name = `about-${width}x${height}-${theme}-${language}`;
-    await page.setViewportSize({ width, height });
-    await page.evaluate((a) => window.__quilloNav!.setAppearance(a.theme, a.language), {
-      theme,
-      language,
-    });
-    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
+    await showLook(page, look);
     const shown = await openAbout(page);
     if (language === 'fa') {
       await expect(shown.getByTestId('course-about-counts')).toHaveText(
@@ -249,14 +252,10 @@ test('the completion screen in every size, theme and language passes axe', async
   test.setTimeout(120_000);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openShell(page);
-  for (const { width, height, theme, lang: language } of looks) {
+  for (const look of looks) {
+    const { width, height, theme, lang: language } = look;
     const name = `completion-${width}x${height}-${theme}-${language}`;
-    await page.setViewportSize({ width, height });
-    await page.evaluate((a) => window.__quilloNav!.setAppearance(a.theme, a.language), {
-      theme,
-      language,
-    });
-    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
+    await showLook(page, look);
     const stage = await openCompletion(page, {
       ...summary,
       displayNumber: 3,

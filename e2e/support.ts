@@ -193,6 +193,13 @@ export const looks = [
   { width: 1280, height: 800, theme: 'light', lang: 'fa' },
 ] as const;
 
+/** Sets the window size, theme and language of `look`, and waits for the language to apply. */
+export async function showLook(page: Page, look: (typeof looks)[number]): Promise<void> {
+  await page.setViewportSize({ width: look.width, height: look.height });
+  await page.evaluate(({ theme, lang }) => window.__quilloNav!.setAppearance(theme, lang), look);
+  await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${look.lang}`));
+}
+
 /**
  * Shows the screen in both sizes, themes and languages with axe in each: four looks that
  * pair them all, or all eight with a picture of each (`<prefix>_<name>_<width>_<lang>_<theme>.png`)
@@ -206,9 +213,7 @@ export async function everyLook(
 ): Promise<void> {
   const shots = process.env.SHOTS_DIR;
   for (const look of shots ? looks : [looks[0], looks[1], looks[4], looks[5]]) {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await page.evaluate(({ theme, lang }) => window.__quilloNav!.setAppearance(theme, lang), look);
-    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${look.lang}`));
+    await showLook(page, look);
     await page.waitForTimeout(settle);
     expect(await accessibilityFaults(page), `${name} ${JSON.stringify(look)}`).toEqual([]);
     if (shots) {

@@ -9,11 +9,14 @@ const firstScreens = import.meta.glob<string>(
 
 const iconsDir = 'assets/icons/';
 
-/** Data URLs by asset path ("assets/icons/check.svg") of the icon sources given by file. */
+/** The asset path ("assets/icons/check.svg") of an icon source given by file. */
+const assetPathOf = (file: string) => iconsDir + file.slice(file.lastIndexOf('/') + 1);
+
+/** Data URLs by asset path of the icon sources given by file. */
 export function iconDataUrls(sources: Record<string, string>): Map<string, string> {
   return new Map(
     Object.entries(sources).map(([file, svg]) => [
-      iconsDir + file.slice(file.lastIndexOf('/') + 1),
+      assetPathOf(file),
       `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
     ]),
   );
@@ -22,7 +25,8 @@ export function iconDataUrls(sources: Record<string, string>): Map<string, strin
 // Painting an icon as a mask makes the browser draw an SVG document of its own for each
 // one (several milliseconds apiece on a slow phone); an icon of one colour is drawn in the
 // page instead, in the tint, which paints the same pixels.
-const unsafeMarkup = /<(?:script|style|foreignObject|image|use|a|text)\b|\son\w+\s*=|style\s*=|url\(|href/i;
+const unsafeMarkup =
+  /<(?:script|style|foreignObject|image|use|a|text)\b|\son\w+\s*=|style\s*=|url\(|href/i;
 const paintAttribute = /\s(fill|stroke|color|stop-color)="([^"]*)"/g;
 const transparentPaint = new Set(['none', 'currentcolor', 'transparent', 'inherit']);
 
@@ -57,13 +61,14 @@ export function monochromeMarkup(svg: string): string | null {
   });
 }
 
-function iconMarkups(sources: Record<string, string>): Map<string, string | null> {
-  return new Map(
-    Object.entries(sources).map(([file, svg]) => [
-      iconsDir + file.slice(file.lastIndexOf('/') + 1),
-      monochromeMarkup(svg),
-    ]),
-  );
+/** The markup by asset path of the one-colour icons among the sources given by file. */
+function iconMarkups(sources: Record<string, string>): Map<string, string> {
+  const markups = new Map<string, string>();
+  for (const [file, svg] of Object.entries(sources)) {
+    const markup = monochromeMarkup(svg);
+    if (markup !== null) markups.set(assetPathOf(file), markup);
+  }
+  return markups;
 }
 
 const bundled = iconDataUrls(firstScreens);
@@ -88,7 +93,7 @@ export function bundledIconUrl(path: string): string | undefined {
  * `monochromeMarkup`); undefined for any other icon or path.
  */
 export function bundledIconMarkup(path: string): string | undefined {
-  return markups.get(normalise(path)) ?? undefined;
+  return markups.get(normalise(path));
 }
 
 /** Whether `path` may be an app icon whose bundled copy has not arrived yet. */
