@@ -8,7 +8,9 @@
  *      before the screen;
  *   2. unthrottled, the learner signs in by phone; the first download is traced:
  *      catalogue requests, time, and the database worker's busy share of that time;
- *   3. the same learner starts again at 4x: time to the home tab, Total Blocking Time.
+ *   3. the same learner closes the app and starts it again at 4x, twice (the second start,
+ *      on which the browser makes its code caches, and a later one that uses them): time
+ *      to the home tab, Total Blocking Time.
  *
  * The first-screen JS is also read from the build's module graph: the entry chunk with
  * every chunk it imports statically, gzipped. Prints medians of 7 runs beside budgets.
@@ -331,9 +333,30 @@ async function run(academy: Academy, index: number) {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.locator(HOME_TAB).waitFor();
 
-    const returning = await measureStart(page, cdp, HOME_TAB, () => page.reload());
+    // The learner closes the app and opens it again, twice: a page of its own each time,
+    // the one before closed first (its teardown is no part of the start). The second
+    // start is the one on which the browser makes its code caches; later starts use them.
+    const returning: Awaited<ReturnType<typeof measureStart>>[] = [];
+    let open = page;
+    for (let start = 0; start < 2; start++) {
+      const next = await context.newPage();
+      next.on('pageerror', (e) => errors.push(String(e)));
+      await open.close();
+      open = next;
+      const nextCdp = await context.newCDPSession(next);
+      returning.push(
+        await measureStart(next, nextCdp, HOME_TAB, () =>
+          next.goto(`http://127.0.0.1:${APP_PORT}/`),
+        ),
+      );
+    }
     if (errors.length > 0) throw new Error(`the page reported errors: ${errors.join(' / ')}`);
-    return { fresh, download: { ...download, requests }, returning };
+    return {
+      fresh,
+      download: { ...download, requests },
+      second: returning[0],
+      later: returning[1],
+    };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -386,14 +409,16 @@ async function main() {
 
     const onboarding = median(runs.map((r) => r.fresh.screen));
     const freshTbt = median(runs.map((r) => r.fresh.tbt));
-    const home = median(runs.map((r) => r.returning.screen));
-    const homeTbt = median(runs.map((r) => r.returning.tbt));
+    const home = median(runs.map((r) => r.second.screen));
+    const homeTbt = median(runs.map((r) => r.second.tbt));
+    const homeLater = median(runs.map((r) => r.later.screen));
+    const homeLaterTbt = median(runs.map((r) => r.later.tbt));
     const requests = Math.max(...runs.map((r) => r.download.requests));
     const minimum = 1 + COURSES + COURSES; // the list, a manifest and a bundle batch per course
     const downloadMs = median(runs.map((r) => r.download.ms));
     const workerMs = median(runs.map((r) => r.download.workerMs));
     const share = median(runs.map((r) => r.download.workerShare));
-    const tbt = Math.max(freshTbt, homeTbt);
+    const tbt = Math.max(freshTbt, homeTbt, homeLaterTbt);
 
     console.log(
       `browser start-up, production build, Chromium, CPU throttling ${THROTTLE}x, fresh profile, median of ${RUNS}`,
@@ -418,10 +443,16 @@ async function main() {
       onboarding <= BUDGET.onboardingMs,
     );
     line(
-      'home tab, returning learner',
+      'home tab, returning learner: second start',
       `${home.toFixed(0)} ms`,
       `<= ${BUDGET.homeMs} ms`,
       home <= BUDGET.homeMs,
+    );
+    line(
+      'home tab, returning learner: later starts',
+      `${homeLater.toFixed(0)} ms`,
+      `<= ${BUDGET.homeMs} ms`,
+      homeLater <= BUDGET.homeMs,
     );
     line(
       'Total Blocking Time, first paint to 5 s after: new',
@@ -430,10 +461,16 @@ async function main() {
       freshTbt <= BUDGET.tbtMs,
     );
     line(
-      'Total Blocking Time, first paint to 5 s after: returning',
+      'Total Blocking Time, first paint to 5 s after: second start',
       `${homeTbt.toFixed(0)} ms`,
       `<= ${BUDGET.tbtMs} ms`,
       homeTbt <= BUDGET.tbtMs,
+    );
+    line(
+      'Total Blocking Time, first paint to 5 s after: later starts',
+      `${homeLaterTbt.toFixed(0)} ms`,
+      `<= ${BUDGET.tbtMs} ms`,
+      homeLaterTbt <= BUDGET.tbtMs,
     );
     console.log(
       `first download of the large catalogue (${COURSES} courses, 240 units), unthrottled, real worker on OPFS`,
@@ -450,6 +487,7 @@ async function main() {
       fetchedKb <= BUDGET.firstScreenJsKb &&
       onboarding <= BUDGET.onboardingMs &&
       home <= BUDGET.homeMs &&
+      homeLater <= BUDGET.homeMs &&
       tbt <= BUDGET.tbtMs &&
       requests === minimum &&
       share <= BUDGET.workerShare;
