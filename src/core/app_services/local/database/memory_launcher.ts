@@ -8,6 +8,7 @@ import type { DatabaseLauncher, LaunchOutcome } from './client/opener';
 import type { PortRegistry } from './port_registry';
 import { type Oo1Capi, type Oo1Database, WasmEngine } from './server/engine';
 import { DatabaseServer } from './server/database_server';
+import { textBinder } from './server/text_binder';
 import { launchRegistered } from './worker_host';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -46,7 +47,11 @@ export class MemoryDatabaseLauncher implements DatabaseLauncher {
         async () => {
           const db = new sqlite3.oo1.DB(':memory:', 'c');
           if (seed) db.exec(seed);
-          return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
+          return {
+            db: db as unknown as Oo1Database,
+            capi: sqlite3.capi as unknown as Oo1Capi,
+            bindText: textBinder(sqlite3),
+          };
         },
         async () => {
           seed = undefined;

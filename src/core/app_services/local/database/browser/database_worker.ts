@@ -7,6 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseServer } from '../server/database_server';
 import { type Oo1Capi, type Oo1Database, WasmEngine } from '../server/engine';
+import { textBinder } from '../server/text_binder';
 import type { HostToWorker, WorkerToHost } from './worker_messages';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -58,7 +59,11 @@ self.addEventListener('message', (event: MessageEvent<HostToWorker>) => {
       const sqlite3 = await loadSqlite();
       const pool = await installPool(sqlite3);
       const db = new pool.OpfsSAHPoolDb(path);
-      return { db: db as unknown as Oo1Database, capi: sqlite3.capi as unknown as Oo1Capi };
+      return {
+        db: db as unknown as Oo1Database,
+        capi: sqlite3.capi as unknown as Oo1Capi,
+        bindText: textBinder(sqlite3),
+      };
     },
     async () => {
       const pool = await installPool(await loadSqlite());

@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSqlite } from '../testing';
 import { type Oo1Capi, type Oo1Database, type Oo1Statement, WasmEngine } from './engine';
+import { textBinder } from './text_binder';
 
-/** The engine on a real in-memory file, counting what it prepares and finalizes. */
-async function countingEngine() {
+/**
+ * The engine on a real in-memory file, counting what it prepares and finalizes; it binds
+ * texts as the app's launchers do unless told to leave that to the library.
+ */
+async function countingEngine({ libraryBinding = false } = {}) {
   const sqlite3 = await loadSqlite();
   const counts = { prepared: [] as string[], finalized: 0, live: new Set<Oo1Statement>() };
   const engine = new WasmEngine(async () => {
@@ -26,7 +30,11 @@ async function countingEngine() {
     counted.exec = (sql: string) => db.exec(sql);
     counted.selectValue = (sql: string) => db.selectValue(sql);
     counted.close = () => db.close();
-    return { db: counted, capi: sqlite3.capi as unknown as Oo1Capi };
+    return {
+      db: counted,
+      capi: sqlite3.capi as unknown as Oo1Capi,
+      bindText: libraryBinding ? undefined : textBinder(sqlite3),
+    };
   });
   await engine.open();
   engines.push(engine);
@@ -41,6 +49,62 @@ afterEach(() => {
 const insertLesson =
   'INSERT INTO lessons (id, unit_id, position, title, type, duration_seconds) VALUES (?, ?, 1, ?, ?, 60)';
 const titleOf = 'SELECT title FROM lessons WHERE id = ?';
+
+describe('texts', () => {
+  const texts: [string, string][] = [
+    ['empty', ''],
+    ['ASCII', 'Hello'],
+    ['Persian', 'سلام، دنیا'],
+    ['outside the basic plane', '👋🏽 𝔘'],
+    ['a lone surrogate', 'a\uD800b'],
+    ['a NUL inside', 'a\u0000b'],
+    // Longer than the buffer the binder keeps, in units and in bytes (3 bytes each).
+    ['long', '€'.repeat(70_000)],
+    ['long, then short', 'x'],
+  ];
+  const stored = 'SELECT hex(title), typeof(title) FROM lessons WHERE id = ?';
+
+  it('are stored byte for byte as the library binds them, two to a row, on a reused statement', async () => {
+    const { engine: fast } = await countingEngine();
+    const { engine: library } = await countingEngine({ libraryBinding: true });
+    for (const engine of [fast, library]) {
+      engine.batch([
+        {
+          sql: insertLesson,
+          // Two texts of one row share the binder's buffer: the first must survive the second.
+          rows: texts.map(([name, text]) => [name, `unit of ${name}`, text, 'text']),
+          changes: [],
+        },
+      ]);
+    }
+    for (const [name, text] of texts) {
+      expect(fast.select(stored, [name]).rows, name).toEqual(library.select(stored, [name]).rows);
+      expect(fast.select(titleOf, [name]).rows, name).toEqual(library.select(titleOf, [name]).rows);
+      if (!text.includes('\uD800')) expect(fast.select(titleOf, [name]).rows).toEqual([[text]]);
+      expect(fast.select('SELECT unit_id FROM lessons WHERE id = ?', [name]).rows).toEqual([
+        [`unit of ${name}`],
+      ]);
+    }
+    // Texts as keys find their rows.
+    expect(fast.select('SELECT id FROM lessons WHERE title = ?', ['سلام، دنیا']).rows).toEqual([
+      ['Persian'],
+    ]);
+  });
+
+  it('keep every other kind of value as the library binds it', async () => {
+    const { engine } = await countingEngine();
+    engine.write('CREATE TABLE kinds (a, b, c, d, e)', []);
+    const row = [null, 7, 2.5, 2n ** 40n, new Uint8Array([0, 1, 255])];
+    engine.write('INSERT INTO kinds VALUES (?, ?, ?, ?, ?)', row);
+    expect(
+      engine.select('SELECT typeof(a), typeof(b), typeof(c), typeof(d), typeof(e) FROM kinds', [])
+        .rows,
+    ).toEqual([['null', 'integer', 'real', 'integer', 'blob']]);
+    expect(engine.select('SELECT b, c, d, hex(e) FROM kinds', []).rows).toEqual([
+      [7, 2.5, 2 ** 40, '0001FF'],
+    ]);
+  });
+});
 
 describe('prepared statements', () => {
   it('are prepared once per SQL text and reused across calls, batches and transactions', async () => {

@@ -1,6 +1,7 @@
 import type { BatchStep, ResultSet, WriteResult } from '../protocol';
 import type { SqlValue } from '../schema/columns';
 import { createIndexes, migrate } from '../schema/schema';
+import type { TextBinder } from './text_binder';
 
 /** The one SQLite connection, as the database server drives it. */
 export interface Engine {
@@ -28,7 +29,10 @@ export function isUnusableFileError(error: unknown): boolean {
 
 /** The parts of sqlite-wasm's oo1 API the engine uses. */
 export interface Oo1Statement {
+  readonly pointer?: number;
   bind(values: readonly SqlValue[]): unknown;
+  /** One value, to a 1-based parameter index. */
+  bind(index: number, value: SqlValue): unknown;
   step(): boolean;
   get(target: SqlValue[]): SqlValue[];
   getColumnNames(target?: string[]): string[];
@@ -57,15 +61,6 @@ const statementCacheSize = 64;
 const journalSizeLimit = 1024 * 1024;
 const schemaStatement = /^\s*(CREATE|DROP|ALTER)\b/i;
 
-function bindAll(statement: Oo1Statement, values: readonly SqlValue[]): void {
-  if (values.length !== statement.parameterCount) {
-    throw new RangeError(
-      `The statement takes ${statement.parameterCount} values but was given ${values.length}`,
-    );
-  }
-  if (values.length > 0) statement.bind(values);
-}
-
 /**
  * The engine over sqlite-wasm: opens the connection on first use, runs the schema
  * upgrade, and keeps recently used statements prepared.
@@ -80,12 +75,18 @@ export class WasmEngine implements Engine {
   private readonly columnNames = new WeakMap<Oo1Statement, string[]>();
 
   constructor(
-    private readonly openDatabase: () => Promise<{ db: Oo1Database; capi: Oo1Capi }>,
+    private readonly openDatabase: () => Promise<{
+      db: Oo1Database;
+      capi: Oo1Capi;
+      /** A faster way to bind texts than the statement's own, where there is one. */
+      bindText?: TextBinder;
+    }>,
     /** Deletes the file (the connection is closed by then). */
     private readonly deleteFile: () => Promise<void> = async () => {},
   ) {}
 
   private capi!: Oo1Capi;
+  private bindText: TextBinder | undefined;
 
   open(): Promise<void> {
     if (this.db) return Promise.resolve();
@@ -95,7 +96,7 @@ export class WasmEngine implements Engine {
   }
 
   private async doOpen(): Promise<void> {
-    const { db, capi } = await this.openDatabase();
+    const { db, capi, bindText } = await this.openDatabase();
     const target = {
       exec: (sql: string) => void db.exec(sql),
       userVersion: () => Number(db.selectValue('PRAGMA user_version') ?? 0),
@@ -124,6 +125,7 @@ export class WasmEngine implements Engine {
     }
     this.db = db;
     this.capi = capi;
+    this.bindText = bindText;
   }
 
   get isOpen(): boolean {
@@ -133,6 +135,26 @@ export class WasmEngine implements Engine {
   private get connection(): Oo1Database {
     if (!this.db) throw new Error('The database is not open');
     return this.db;
+  }
+
+  private bindAll(statement: Oo1Statement, values: readonly SqlValue[]): void {
+    if (values.length !== statement.parameterCount) {
+      throw new RangeError(
+        `The statement takes ${statement.parameterCount} values but was given ${values.length}`,
+      );
+    }
+    if (values.length === 0) return;
+    const { bindText } = this;
+    const pointer = statement.pointer;
+    if (!bindText || pointer === undefined) {
+      statement.bind(values);
+      return;
+    }
+    for (let index = 0; index < values.length; index++) {
+      const value = values[index];
+      if (typeof value === 'string') bindText(pointer, index + 1, value);
+      else statement.bind(index + 1, value);
+    }
   }
 
   private prepared(sql: string): Oo1Statement {
@@ -156,7 +178,7 @@ export class WasmEngine implements Engine {
   select(sql: string, params: readonly SqlValue[]): ResultSet {
     const statement = this.prepared(sql);
     try {
-      bindAll(statement, params);
+      this.bindAll(statement, params);
       const rows: SqlValue[][] = [];
       while (statement.step()) rows.push(statement.get([]));
       let columns = this.columnNames.get(statement);
@@ -170,7 +192,7 @@ export class WasmEngine implements Engine {
   write(sql: string, params: readonly SqlValue[]): WriteResult {
     const statement = this.prepared(sql);
     try {
-      bindAll(statement, params);
+      this.bindAll(statement, params);
       while (statement.step()) {
         // A RETURNING clause's rows are not wanted.
       }
@@ -196,7 +218,7 @@ export class WasmEngine implements Engine {
       const before = this.capi.sqlite3_total_changes(pointer);
       try {
         for (const args of step.rows) {
-          bindAll(statement, args);
+          this.bindAll(statement, args);
           while (statement.step()) {
             // Rows of RETURNING are not wanted.
           }
