@@ -91,6 +91,20 @@ describe('texts', () => {
     ]);
   });
 
+  it('share one buffer among the connections of a thread: opening more does not grow the heap', async () => {
+    const sqlite3 = await loadSqlite();
+    const bindOnce = async () => {
+      const { engine } = await countingEngine();
+      engine.write(insertLesson, ['l1', 'u1', 'One', 'text']);
+      engine.close();
+      engines.splice(engines.indexOf(engine), 1);
+    };
+    await bindOnce();
+    const heap = sqlite3.wasm.heap8u().byteLength;
+    for (let i = 0; i < 40; i++) await bindOnce();
+    expect(sqlite3.wasm.heap8u().byteLength).toBe(heap);
+  });
+
   it('keep every other kind of value as the library binds it', async () => {
     const { engine } = await countingEngine();
     engine.write('CREATE TABLE kinds (a, b, c, d, e)', []);

@@ -24,13 +24,23 @@ export type TextBinder = (statement: number, index: number, text: string) => voi
 /** Texts up to this many UTF-16 units are encoded in one buffer kept for the purpose. */
 const keptUnits = 64 * 1024;
 
+/** One binder, and so one kept buffer, per loaded module: every connection reuses it. */
+const binders = new WeakMap<TextBindingApi, TextBinder>();
+
 /**
  * Text binding that encodes straight into the wasm heap and lets SQLite take its own
  * copy: the library's own binding makes an encoded copy in JavaScript, allocates a heap
  * block for it, copies it there and frees it later, for every text of every row. A
  * catalogue download binds tens of thousands.
  */
-export function textBinder({ wasm, capi }: TextBindingApi): TextBinder {
+export function textBinder(api: TextBindingApi): TextBinder {
+  let binder = binders.get(api);
+  if (!binder) binders.set(api, (binder = newTextBinder(api)));
+  return binder;
+}
+
+// Binding is synchronous, so connections of one thread can share the buffer.
+function newTextBinder({ wasm, capi }: TextBindingApi): TextBinder {
   const encoder = new TextEncoder();
   // At most 3 bytes of UTF-8 per UTF-16 unit.
   const keptBytes = keptUnits * 3;
