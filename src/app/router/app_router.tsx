@@ -41,25 +41,11 @@ export class AppPageRoute<T = unknown> extends PageRoute<T> {
   }
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 // A flow's screens come with the data layer (their bindings look its entries up) and with
-// every icon, so none of them draws an icon late. Each load starts in a task of its own:
-// starting one (its chunks' preload links) is tens of milliseconds on a slow phone, and
-// the three in one task would hold the page that long.
+// every icon, so none of them draws an icon late.
 function withDataLayer<M>(importer: () => Promise<M>): () => Promise<M> {
-  return async () => {
-    const loads: Promise<unknown>[] = [];
-    for (const start of [importer, () => DataLayer.load(), () => loadBundledIcons()]) {
-      if (loads.length > 0) await nextTask();
-      const load = start();
-      // Answered below, with the others; not an unhandled failure while they start.
-      load.catch(() => {});
-      loads.push(load);
-    }
-    const [module] = await Promise.all(loads);
-    return module as M;
-  };
+  return () =>
+    Promise.all([importer(), DataLayer.load(), loadBundledIcons()]).then(([module]) => module);
 }
 
 const shellFlow = new LazyFlow(
