@@ -177,19 +177,22 @@ test('icons come with the app: none is downloaded, so they show offline too', as
   await expect(page.getByTestId('otp-form')).toBeVisible();
   await page.evaluate(() => window.__quilloNav!.openShell());
   await expect(page.locator('[data-route-name="/home"]')).toBeVisible();
-  // Each is drawn in the page, or from its bundled copy as a picture or a mask.
-  const sources = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-asset]')].map((el) =>
-      el.querySelector(':scope > svg')
-        ? 'in the page'
-        : (el instanceof HTMLImageElement
-            ? `url("${el.src}`
-            : getComputedStyle(el).maskImage
-          ).slice(0, 23),
-    ),
-  );
-  expect(sources.length).toBeGreaterThan(3);
-  expect(sources).toContain('in the page');
-  expect(new Set(sources)).toEqual(new Set(['in the page', 'url("data:image/svg+xml']));
+  // Each is drawn in the page, or from its bundled copy as a picture or a mask. The home
+  // tab fills in after its route shows: read once both kinds are there.
+  const sources = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-asset]')].map((el) =>
+        el.querySelector(':scope > svg')
+          ? 'in the page'
+          : (el instanceof HTMLImageElement
+              ? `url("${el.src}`
+              : getComputedStyle(el).maskImage
+            ).slice(0, 23),
+      ),
+    );
+  await expect
+    .poll(async () => new Set(await sources()))
+    .toEqual(new Set(['in the page', 'url("data:image/svg+xml']));
+  expect((await sources()).length).toBeGreaterThan(3);
   expect(fetched).toEqual([]);
 });

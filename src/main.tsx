@@ -1,3 +1,5 @@
+// Before every other import: it starts a fetch the first frame waits for.
+import './start_early';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './core/app_resources/app_styles';
@@ -7,6 +9,9 @@ import { registerAppTranslations } from './app/localization';
 import { MainDependecyInjection } from './app/injections/main_dependency_injection';
 import { logDebug } from './framework/log';
 import { registry } from './framework/registry';
+import { nav } from './framework/navigation';
+import { AuthLocalService } from './features/authentication/data/local/auth_local_service';
+import { likelyFirstRoute } from './features/authentication/presentation/logic/splash_controller';
 import { registerServiceWorker, takeOverWaitingBuild } from './platform/offline/service_worker';
 import { StartupErrorPage } from './startup_error_page';
 
@@ -29,14 +34,21 @@ function keepsOfflineCopy(): boolean {
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  // A build installed during an earlier run takes over before anything is shown.
-  if (keepsOfflineCopy() && (await takeOverWaitingBuild())) return;
+  // A build installed during an earlier run takes over before anything is shown. The
+  // registrations only read meanwhile, so they need not wait for the answer.
+  const tookOver = keepsOfflineCopy() ? takeOverWaitingBuild() : Promise.resolve(false);
   root ??= createRoot(container);
   registerAppTranslations();
   try {
     // The data layer follows once a screen needs it. Test builds have it at once: the
     // browser tests' hooks reach its services from their first step.
-    await MainDependecyInjection.init({ deferDataLayer: import.meta.env.MODE !== 'test' });
+    const [reloading] = await Promise.all([
+      tookOver,
+      MainDependecyInjection.init({ deferDataLayer: import.meta.env.MODE !== 'test' }),
+    ]);
+    if (reloading) return;
+    // The screens the run most likely starts on are fetched while the splash draws.
+    nav.prepare(likelyFirstRoute(registry.find(AuthLocalService)))?.catch(() => {});
     // The first frame shows the stored theme and language, with the one table in use.
     await registry.find(AppearanceController)._loadSettings();
   } catch (error) {

@@ -95,6 +95,16 @@ function readAll(storage: StorageLike): Map<string, PreferenceValue> {
   return values;
 }
 
+/**
+ * Whether `storage` holds any text of the store (booleans aside), read at once: the
+ * start-up asks before the store itself is loaded.
+ */
+export function storageHoldsText(storage: StorageLike | undefined = browserStorage()): boolean {
+  if (!storage) return false;
+  for (const value of readAll(storage).values()) if (typeof value === 'string') return true;
+  return false;
+}
+
 export class PreferenceStore {
   private constructor(
     private readonly storage: StorageLike | undefined,
