@@ -9,9 +9,6 @@ import { registerAppTranslations } from './app/localization';
 import { MainDependecyInjection } from './app/injections/main_dependency_injection';
 import { logDebug } from './framework/log';
 import { registry } from './framework/registry';
-import { nav } from './framework/navigation';
-import { AuthLocalService } from './features/authentication/data/local/auth_local_service';
-import { likelyFirstRoute } from './features/authentication/presentation/logic/splash_controller';
 import { registerServiceWorker, takeOverWaitingBuild } from './platform/offline/service_worker';
 import { StartupErrorPage } from './startup_error_page';
 
@@ -47,8 +44,6 @@ export async function main(): Promise<void> {
       MainDependecyInjection.init({ deferDataLayer: import.meta.env.MODE !== 'test' }),
     ]);
     if (reloading) return;
-    // The screens the run most likely starts on are fetched while the splash draws.
-    nav.prepare(likelyFirstRoute(registry.find(AuthLocalService)))?.catch(() => {});
     // The first frame shows the stored theme and language, with the one table in use.
     await registry.find(AppearanceController)._loadSettings();
   } catch (error) {

@@ -5,33 +5,12 @@
 export type FrameCallback = () => void;
 export type FrameScheduler = (cb: FrameCallback) => void;
 
-/** The Prioritized Task Scheduling API, where the browser has it. */
-interface TaskScheduler {
-  postTask(cb: () => void, options?: { priority?: 'user-visible' }): Promise<unknown>;
-}
-
-/**
- * Runs `cb` in a task of its own, soon: a scheduled task where the browser has them, not a
- * timeout. While a page loads, Chromium runs its timers after the other work waiting,
- * which held a screen's first step (its controller's `onReady`) back by several frames
- * on a slow phone.
- */
-function postTask(cb: FrameCallback): void {
-  const tasks = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof tasks?.postTask === 'function') {
-    // A callback that throws is reported as from a timeout, not as a rejected promise.
-    tasks.postTask(cb, { priority: 'user-visible' }).catch((error: unknown) => reportError(error));
-  } else {
-    setTimeout(cb, 0);
-  }
-}
-
 const browserScheduler: FrameScheduler = (cb) => {
   if (typeof requestAnimationFrame === 'function') {
-    // rAF runs before paint; the task posted from it runs once the frame is drawn.
-    requestAnimationFrame(() => postTask(cb));
+    // rAF runs before paint; the timeout after it lands once the frame is drawn.
+    requestAnimationFrame(() => setTimeout(cb, 0));
   } else {
-    postTask(cb);
+    setTimeout(cb, 0);
   }
 };
 

@@ -18,14 +18,6 @@ export type BackgroundCatalogue = Pick<CourseRepository, 'syncInBackground'>;
 export type BackgroundProgress = Pick<ProgressRepository, 'flushQueue' | 'pullRemoteChanges'>;
 
 /**
- * The screen a run most likely starts on, from the stored session alone: its screens can
- * load before the splash decides.
- */
-export function likelyFirstRoute(auth: Pick<SplashAccount, 'isFirstRun' | 'getLocalUser'>): string {
-  return auth.isFirstRun || !auth.getLocalUser() ? '/onboarding' : AppNav.postAuthRoute;
-}
-
-/**
  * The first screen's logic: decides from the preferences alone where the run starts,
  * and for a stored user starts the background work of a signed-in run.
  */
@@ -51,7 +43,8 @@ export class SplashController extends BaseController {
     super.onInit();
     // The screens the run most likely starts on load while the splash shows; the
     // decision itself comes after the first frame.
-    nav.prepare(likelyFirstRoute(this.auth))?.catch(() => {});
+    const first = this.auth.isFirstRun || !this.auth.getLocalUser();
+    nav.prepare(first ? '/onboarding' : AppNav.postAuthRoute)?.catch(() => {});
   }
 
   override onReady(): void {
