@@ -66,13 +66,13 @@ function decode(raw: string): PreferenceValue | undefined {
   }
 }
 
-function readAll(storage: StorageLike): Map<string, PreferenceValue> {
-  const values = new Map<string, PreferenceValue>();
+/** The store's items in `storage`, read one at a time; what cannot be read is skipped. */
+function* storedItems(storage: StorageLike): Generator<[string, PreferenceValue]> {
   let count: number;
   try {
     count = storage.length;
   } catch {
-    return values;
+    return;
   }
   const keys: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -84,24 +84,28 @@ function readAll(storage: StorageLike): Map<string, PreferenceValue> {
     }
   }
   for (const key of keys) {
+    let value: PreferenceValue | undefined;
     try {
       const raw = storage.getItem(key);
-      const value = raw === null ? undefined : decode(raw);
-      if (value !== undefined) values.set(key.slice(PREFIX.length), value);
+      value = raw === null ? undefined : decode(raw);
     } catch {
       // What cannot be read reads as absent until it is overwritten.
     }
+    if (value !== undefined) yield [key.slice(PREFIX.length), value];
   }
-  return values;
+}
+
+function readAll(storage: StorageLike): Map<string, PreferenceValue> {
+  return new Map(storedItems(storage));
 }
 
 /**
  * Whether `storage` holds any text of the store (booleans aside), read at once: the
- * start-up asks before the store itself is loaded.
+ * start-up asks before the store itself is loaded. Stops at the first text.
  */
 export function storageHoldsText(storage: StorageLike | undefined = browserStorage()): boolean {
   if (!storage) return false;
-  for (const value of readAll(storage).values()) if (typeof value === 'string') return true;
+  for (const [, value] of storedItems(storage)) if (typeof value === 'string') return true;
   return false;
 }
 
