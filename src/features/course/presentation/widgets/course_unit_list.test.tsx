@@ -28,6 +28,9 @@ vi.mock('./unit_accordion_card', async (importOriginal) => {
 
 let academy: Academy;
 let app: FirstRunApp;
+// The refreshes the controllers start on their first frame; each test waits for its own
+// before the app and the academy stop, so none logs after the test run has closed.
+const refreshes: Promise<unknown>[] = [];
 
 beforeAll(async () => {
   academy = await startAcademy({ port: 0, testHooks: true, log: () => {} });
@@ -65,6 +68,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  await Promise.allSettled(refreshes.splice(0));
   await app.stop();
   academy.reset();
 });
@@ -72,6 +76,12 @@ afterEach(async () => {
 async function openDetails(args?: unknown): Promise<CourseDetailsController> {
   new CourseDetailsBinding(new RouteArgs(new Map([['id', 'c1']]), new Map(), args)).dependencies();
   const controller = registry.find(CourseDetailsController);
+  const syncOnOpen = controller.syncOnOpen.bind(controller);
+  controller.syncOnOpen = () => {
+    const refresh = syncOnOpen();
+    refreshes.push(refresh);
+    return refresh;
+  };
   await until(() => controller.units.get().items.length === 5, 'the units');
   return controller;
 }
