@@ -85,6 +85,7 @@ const config = {
     setupFiles: [
       'src/test_support/register_translations.ts',
       'src/test_support/preload_prefs_cipher.ts',
+      'src/test_support/quiet_after_tests.ts',
     ],
     restoreMocks: true,
     testTimeout: 15000,
