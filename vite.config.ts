@@ -89,6 +89,9 @@ const config = {
     ],
     restoreMocks: true,
     testTimeout: 15000,
+    // A poll passes as soon as its condition holds; the one second it is given by default
+    // was too tight for a real database and server on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 } satisfies UserConfig;
 

@@ -45,7 +45,9 @@ describe('routes whose screens come in a chunk of their own', () => {
     // The onboarding comes in a chunk of its own.
     await AppRouter.prepare('/onboarding');
     expect(AppRouter.prepare('/onboarding')).toBeNull();
-  });
+    // The first import of every flow transforms most of the app's modules: seconds, more
+    // on a loaded machine.
+  }, 60_000);
 });
 
 describe('AppPage.match', () => {

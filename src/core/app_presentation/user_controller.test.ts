@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../test_support/eventually';
 import { SyncSession } from '../app_services/sync_session';
 import { call, signIn } from '../../../tools/academy/testing';
 import { startAcademy, type Academy } from '../../../tools/academy/server';
@@ -349,7 +350,7 @@ describe('logout', () => {
 
   it('resolves once the server has been told, with the overlay up until then', async () => {
     await storeSession('+989121111111');
-    academy.script({ method: 'POST', path: ApiPaths.logout, fault: { kind: 'delay', ms: 150 } });
+    academy.script({ method: 'POST', path: ApiPaths.logout, fault: { kind: 'delay', ms: 400 } });
     // A tail step that never ends does not hold the sign-out back.
     registry.find(LocalReminders).stop = () => new Promise<void>(() => {});
     const loading: boolean[] = [];
@@ -357,7 +358,8 @@ describe('logout', () => {
     const stop = autorun(() => loading.push(c.isLoading.get()));
     let done = false;
     const signingOut = c.logout().then(() => (done = true));
-    await new Promise((r) => setTimeout(r, 60));
+    // The server has the request and holds its answer back.
+    await eventually(() => expect(academy.requests.map((r) => r.path)).toContain(ApiPaths.logout));
     expect(done).toBe(false);
     expect(loading).toEqual([false, true]);
     await signingOut;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../test_support/eventually';
 import { setLogSink, type LogSink } from '../../framework/log';
 import { BrowserConfetti } from './browser_confetti';
 import type { ConfettiBurst } from './confetti';
@@ -35,7 +36,7 @@ describe('BrowserConfetti', () => {
     const confetti = new BrowserConfetti(load, () => false);
     confetti.burst(burst);
     confetti.burst({ ...burst, angle: 60 });
-    await vi.waitFor(() => expect(fire).toHaveBeenCalledTimes(2));
+    await eventually(() => expect(fire).toHaveBeenCalledTimes(2));
     expect(load).toHaveBeenCalledTimes(1);
     expect(fire.mock.calls[0]).toEqual([
       expect.objectContaining({
@@ -63,8 +64,8 @@ describe('BrowserConfetti', () => {
       .mockResolvedValue(fire as never);
     const confetti = new BrowserConfetti(load, () => false);
     confetti.burst(burst);
-    await vi.waitFor(() => expect(logged).toEqual(['Confetti failed: Error: offline']));
+    await eventually(() => expect(logged).toEqual(['Confetti failed: Error: offline']));
     confetti.burst(burst);
-    await vi.waitFor(() => expect(fire).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(fire).toHaveBeenCalledTimes(1));
   });
 });

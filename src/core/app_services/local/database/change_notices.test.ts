@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { AppDatabase } from './app_database';
 import { doNothing, doUpdate, type Watchable } from './query/statements';
 import { and, sql } from './query/expression';
@@ -155,7 +156,7 @@ describe('a write that changes no row', () => {
     await seed();
     const units = record(db.select(db.units).watch());
     const lessons = record(db.select(db.lessons).watch());
-    await vi.waitFor(() => expect(units.values.length + lessons.values.length).toBe(2));
+    await eventually(() => expect(units.values.length + lessons.values.length).toBe(2));
     await write(db);
     await write(other);
     await settle();
@@ -172,7 +173,7 @@ describe('a write that changes no row', () => {
   it('a rolled-back change is never told, a committed one only at commit', async () => {
     await seed();
     const units = record(db.select(db.units).watch());
-    await vi.waitFor(() => expect(units.values).toHaveLength(1));
+    await eventually(() => expect(units.values).toHaveLength(1));
     await other
       .transaction(async (tx) => {
         await tx
@@ -190,7 +191,7 @@ describe('a write that changes no row', () => {
     await settle();
     expect(frames.requested).toBe(1);
     frames.draw();
-    await vi.waitFor(() => expect(units.values).toHaveLength(2));
+    await eventually(() => expect(units.values).toHaveLength(2));
     expect(units.last().map((u) => u.id)).toEqual(['u1', 'u2', 'u3', 'u9']);
   });
 });
@@ -205,7 +206,7 @@ describe('re-runs of a watcher', () => {
         .watch(),
     );
     // The first result waits for no frame.
-    await vi.waitFor(() => expect(units.values).toHaveLength(1));
+    await eventually(() => expect(units.values).toHaveLength(1));
     for (const title of ['a', 'b', 'c']) {
       await other
         .update(other.units)
@@ -216,7 +217,7 @@ describe('re-runs of a watcher', () => {
     expect(units.values).toHaveLength(1);
     expect(frames.requested).toBe(1);
     frames.draw();
-    await vi.waitFor(() => expect(units.values).toHaveLength(2));
+    await eventually(() => expect(units.values).toHaveLength(2));
     expect(units.last()[0].title).toBe('c');
 
     // A write while a re-run is under way gets a run of its own, at the frame after it.
@@ -254,7 +255,7 @@ describe('re-runs of a watcher', () => {
     try {
       const page = new AppDatabase(options);
       const courses = record(page.select(page.courses).watch());
-      await vi.waitFor(() => expect(courses.values).toHaveLength(1));
+      await eventually(() => expect(courses.values).toHaveLength(1));
       await other.into(other.courses).insert(course('c7'));
       await vi.waitFor(() => expect(courses.values).toHaveLength(2), { timeout: 1000 });
       expect(courses.last().map((c) => c.id)).toEqual(['c7']);
@@ -435,7 +436,7 @@ describe('a watcher of some rows', () => {
     const list = unitList(db);
     const units = record(list.units.watch());
     const lessons = record(list.lessons.watch());
-    await vi.waitFor(() => expect(units.values.length + lessons.values.length).toBe(2));
+    await eventually(() => expect(units.values.length + lessons.values.length).toBe(2));
 
     await write(other);
     await settle();
@@ -460,7 +461,7 @@ describe('a watcher of some rows', () => {
         .limit(1, 1)
         .watch(),
     );
-    await vi.waitFor(() => expect(second.values).toHaveLength(1));
+    await eventually(() => expect(second.values).toHaveLength(1));
     expect(second.last().map((l: Lesson) => l.id)).toEqual(['l4']);
     await other
       .delete(other.lessons)
@@ -468,7 +469,7 @@ describe('a watcher of some rows', () => {
       .go();
     await settle();
     frames.draw();
-    await vi.waitFor(() => expect(second.values).toHaveLength(2));
+    await eventually(() => expect(second.values).toHaveLength(2));
     expect(second.last()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { accounts } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { call, signIn } from '../../../../../tools/academy/testing';
@@ -49,7 +50,7 @@ async function requestCode(typed = PHONE): Promise<string> {
 
 /** Resolves once the academy has received a request on `path` (it may then be held back). */
 async function arrived(path: string): Promise<void> {
-  await vi.waitFor(() => expect(academy.requests.some((r) => r.path === path)).toBe(true));
+  await eventually(() => expect(academy.requests.some((r) => r.path === path)).toBe(true));
 }
 
 /** Lets the page transitions run out, so replaced routes are disposed. */
@@ -271,7 +272,7 @@ describe('checking the code', () => {
     expect(world.names().at(-1)).toBe('/bootstrap');
     await arrived(ApiPaths.me);
     vi.advanceTimersByTime(5000);
-    await vi.waitFor(() => {
+    await eventually(() => {
       const user = [...accounts(academy.context).users.values()][0];
       expect(user.learner_level).toBe('intermediate');
     });
@@ -428,7 +429,7 @@ describe('Google sign-in', () => {
     academy.script({ path: ApiPaths.otpRequest, fault: { kind: 'delay', ms: 1000 } });
     c.phoneController.setText(PHONE);
     const request = c.requestOtp();
-    await vi.waitFor(() => expect(c.isLoading.get()).toBe(true));
+    await eventually(() => expect(c.isLoading.get()).toBe(true));
     await c.signInWithGoogle();
     await arrived(ApiPaths.otpRequest);
     vi.advanceTimersByTime(1000);

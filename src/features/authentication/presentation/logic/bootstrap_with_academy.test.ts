@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import {
   startAcademy,
   type Academy,
@@ -23,7 +24,7 @@ afterAll(() => academy.stop());
 afterEach(async () => {
   // Let the unit downloads the bootstrap queued finish before the database closes.
   if (registry.isCreated(ContentSyncQueueService)) {
-    await vi.waitFor(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
+    await eventually(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
   }
   await app.stop();
   academy.reset();
@@ -47,7 +48,7 @@ const courseIds = async () =>
 describe('bootstrap against the academy', () => {
   it('downloads the catalogue into the database, pulls progress, then asks for the name', async () => {
     const controller = await signedInOnBootstrap({ needsDisplayName: true });
-    await vi.waitFor(() => expect(app.routes()).toEqual(['/display-name']));
+    await eventually(() => expect(app.routes()).toEqual(['/display-name']));
     expect(controller.phase.get()).toBe(BootstrapPhase.syncing);
     expect(await courseIds()).toHaveLength(3);
     const asked = academy.requests.map((r) => `${r.method} ${r.path}`);
@@ -60,7 +61,7 @@ describe('bootstrap against the academy', () => {
   it('a dropped connection shows the offline view; retry after it comes back finishes', async () => {
     academy.script({ method: 'GET', path: '/api/v1/courses/', fault: { kind: 'drop' } });
     const controller = await signedInOnBootstrap(undefined);
-    await vi.waitFor(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
+    await eventually(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
     expect(controller.isOffline).toBe(true);
     expect(app.bars).toEqual([]);
     expect(await courseIds()).toEqual([]);
@@ -81,7 +82,7 @@ describe('bootstrap against the academy', () => {
       },
     });
     const controller = await signedInOnBootstrap({ needsDisplayName: 'true' });
-    await vi.waitFor(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
+    await eventually(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
     expect(controller.isOffline).toBe(false);
     expect(controller.error.get()?.message).toBe('The academy is being updated.');
     expect(app.routes()).toEqual(['/bootstrap']);
@@ -101,7 +102,7 @@ describe('bootstrap against the academy', () => {
       times: 5,
     });
     const controller = await signedInOnBootstrap(undefined);
-    await vi.waitFor(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
+    await eventually(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
     expect(academy.requests.filter((r) => r.path === '/api/v1/progress/')).toHaveLength(2);
     expect(app.routes()).toEqual(['/bootstrap']);
 
@@ -126,7 +127,7 @@ describe('bootstrap against the academy', () => {
     async (_n, fault) => {
       academy.script({ method: 'GET', path: '/api/v1/courses/', fault });
       const controller = await signedInOnBootstrap(undefined);
-      await vi.waitFor(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
+      await eventually(() => expect(controller.phase.get()).toBe(BootstrapPhase.failed));
       expect(controller.isOffline).toBe(false);
       expect(readableServerMessage(controller.error.get())).toBeUndefined();
       expect(app.routes()).toEqual(['/bootstrap']);

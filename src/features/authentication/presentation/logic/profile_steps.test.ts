@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { accounts } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { signIn, type SignedIn } from '../../../../../tools/academy/testing';
@@ -158,9 +159,9 @@ describe('level selection', () => {
     expect(world.names().at(-1)).toBe('/home');
     expect(AppNav.postAuthRoute).toBe('/home');
 
-    await vi.waitFor(() => expect(bodiesSentTo(academy, ApiPaths.me)).toHaveLength(1));
+    await eventually(() => expect(bodiesSentTo(academy, ApiPaths.me)).toHaveLength(1));
     vi.advanceTimersByTime(3000);
-    await vi.waitFor(() => expect(serverUser().learner_level).toBe('intermediate'));
+    await eventually(() => expect(serverUser().learner_level).toBe('intermediate'));
     expect(bodiesSentTo(academy, ApiPaths.me)).toEqual([{ learner_level: 'intermediate' }]);
   });
 
@@ -168,7 +169,7 @@ describe('level selection', () => {
     academy.script({ method: 'PATCH', path: ApiPaths.me, fault: { kind: 'drop' } });
     c.select(LearnerLevel.beginner);
     c.confirm();
-    await vi.waitFor(() => expect(bodiesSentTo(academy, ApiPaths.me)).toHaveLength(1));
+    await eventually(() => expect(bodiesSentTo(academy, ApiPaths.me)).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(1000);
     expect(world.userInfo.learnerLevel).toBe('beginner');
     expect(world.shown).toEqual([]);

@@ -1,5 +1,6 @@
 import { routePreparation } from '../../../../framework/navigation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { AppLifecycleSyncService } from '../../../../core/app_services/app_lifecycle_sync_service';
 import { CelebrationService } from '../../../../core/app_services/celebration_service';
 import { ConnectivitySyncService } from '../../../../core/app_services/connectivity_sync_service';
@@ -137,7 +138,7 @@ describe('SplashController', () => {
     await settle();
     expect(calls).toEqual([]);
     await app.frame();
-    await vi.waitFor(() => expect(calls).toEqual(expected));
+    await eventually(() => expect(calls).toEqual(expected));
     await settle();
     expect(calls).toEqual(expected);
   });
@@ -214,7 +215,7 @@ describe('SplashController', () => {
       arrive();
       await settle();
       await app.frame();
-      await vi.waitFor(() => expect(calls).toEqual(background));
+      await eventually(() => expect(calls).toEqual(background));
       expect(app.routes()).toEqual(['/home']);
     } finally {
       routePreparation.prepare = prepare;

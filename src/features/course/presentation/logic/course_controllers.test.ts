@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { signIn } from '../../../../../tools/academy/testing';
 import { LearnerLevel } from '../../../../core/app_entities/learner_level';
@@ -42,7 +43,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   if (registry.isCreated(ContentSyncQueueService)) {
-    await vi.waitFor(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
+    await eventually(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
   }
   await app.stop();
   academy.reset();
@@ -55,7 +56,7 @@ async function withCatalogue(level?: LearnerLevel): Promise<void> {
   await app.userInfo.saveTokens(session.access, session.refresh);
   if (level) app.userInfo.learnerLevel = level.key;
   await registry.find(CourseRepository).bootstrapSync();
-  await vi.waitFor(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
+  await eventually(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
   academy.requests.length = 0;
 }
 

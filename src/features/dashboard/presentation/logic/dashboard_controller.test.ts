@@ -2,6 +2,7 @@
 // download from the local academy, with the real navigation operations.
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { signIn } from '../../../../../tools/academy/testing';
 import { LearnerLevel } from '../../../../core/app_entities/learner_level';
@@ -39,7 +40,7 @@ beforeEach(async () => {
 afterEach(async () => {
   stopOverlayWatch();
   if (registry.isCreated(ContentSyncQueueService)) {
-    await vi.waitFor(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
+    await eventually(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
   }
   await app.stop();
   academy.reset();
@@ -54,7 +55,7 @@ async function signedIn({ catalogue = true } = {}): Promise<void> {
   app.userInfo.learnerLevel = LearnerLevel.intermediate.key;
   if (catalogue) {
     await registry.find(CourseRepository).bootstrapSync();
-    await vi.waitFor(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
+    await eventually(() => expect(registry.find(ContentSyncQueueService).isDraining).toBe(false));
   }
   academy.requests.length = 0;
 }

@@ -898,25 +898,30 @@ describe('a pull that would never end', () => {
       }),
       MAX_PULL_PAGES,
     ],
-  ])('stops with an error on %s', async (_name, pageAt, pulls) => {
-    const d = await device();
-    for (let n = 0; n < MAX_PULL_PAGES + 5; n++) {
-      academy.script({
-        method: 'GET',
-        path: PULL,
-        fault: { kind: 'reply', status: 200, body: pageAt(n) },
-      });
-    }
-    await expect(d.repo.pullRemoteChangesOrFail()).rejects.toBeInstanceOf(ProgressPullStuckError);
-    expect(requests('GET', PULL)).toHaveLength(pulls);
-    expect(logged.filter((line) => line.startsWith('Progress pull failed: '))).toHaveLength(1);
-    // What came is kept; the plain pull never fails towards its caller.
-    const kept = (await d.db.select(d.db.lessonProgress).get()).length;
-    const perPage = (pageAt(0).items as unknown[]).length;
-    expect(kept).toBe(pulls === MAX_PULL_PAGES ? MAX_PULL_PAGES : perPage);
-    academy.clearScript();
-    await expect(d.repo.pullRemoteChanges()).resolves.toBeUndefined();
-  });
+  ])(
+    'stops with an error on %s',
+    async (_name, pageAt, pulls) => {
+      const d = await device();
+      for (let n = 0; n < MAX_PULL_PAGES + 5; n++) {
+        academy.script({
+          method: 'GET',
+          path: PULL,
+          fault: { kind: 'reply', status: 200, body: pageAt(n) },
+        });
+      }
+      await expect(d.repo.pullRemoteChangesOrFail()).rejects.toBeInstanceOf(ProgressPullStuckError);
+      expect(requests('GET', PULL)).toHaveLength(pulls);
+      expect(logged.filter((line) => line.startsWith('Progress pull failed: '))).toHaveLength(1);
+      // What came is kept; the plain pull never fails towards its caller.
+      const kept = (await d.db.select(d.db.lessonProgress).get()).length;
+      const perPage = (pageAt(0).items as unknown[]).length;
+      expect(kept).toBe(pulls === MAX_PULL_PAGES ? MAX_PULL_PAGES : perPage);
+      academy.clearScript();
+      await expect(d.repo.pullRemoteChanges()).resolves.toBeUndefined();
+      // Up to the page limit of requests, each stored: seconds on a loaded machine.
+    },
+    60_000,
+  );
 });
 
 describe('values the store refuses or keeps in range', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { captureLog } from '../../../../test_support/capture_log';
 import { scoredLessonEnv, settle } from '../../../../test_support/scored_lesson_env';
@@ -40,7 +41,7 @@ async function openDrill(): Promise<GuessWordsLessonController> {
   );
   drill.onInit();
   drill.onReady();
-  await vi.waitFor(() => expect(drill.isLoading.get()).toBe(false));
+  await eventually(() => expect(drill.isLoading.get()).toBe(false));
   await settle();
   // The pager view, attached as the screen attaches it.
   drill.pageController.attach({ itemCount: Math.max(1, drill.questions.length) });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { createUser, issueTokens } from '../../../../../tools/academy/accounts';
 import { startAcademy, type Academy } from '../../../../../tools/academy/server';
 import { call } from '../../../../../tools/academy/testing';
@@ -107,7 +108,7 @@ async function openScreen(): Promise<PodcastPlayerController> {
   open.push(controller);
   controller.onInit();
   controller.onReady();
-  await vi.waitFor(() => expect(controller.isLessonLoading.get()).toBe(false));
+  await eventually(() => expect(controller.isLessonLoading.get()).toBe(false));
   return controller;
 }
 
@@ -209,8 +210,8 @@ describe('the signed address', () => {
   it('a rejection during playback gets one new address and plays on; the next one fails', async () => {
     const controller = await playing();
     player.emitError(new AudioPlayerError(410));
-    await vi.waitFor(() => expect(player.urls).toHaveLength(2));
-    await vi.waitFor(() => expect(player.calls.at(-1)).toBe('play'));
+    await eventually(() => expect(player.urls).toHaveLength(2));
+    await eventually(() => expect(player.calls.at(-1)).toBe('play'));
     expect(controller.audioStatus.get()).toBe(AudioStatus.success);
     player.emitError(new AudioPlayerError(403));
     expect(controller.audioStatus.get()).toBe(AudioStatus.fail);
@@ -306,7 +307,7 @@ describe('the active line', () => {
     expect(controller.activeSentenceIndex.get()).toBe(1);
     controller.onTranscriptItemTap(controller.podcastLesson.get()!.transcript[3], 3);
     expect(controller.activeSentenceIndex.get()).toBe(3);
-    await vi.waitFor(() => expect(player.seeks.slice(seeks)).toEqual([12_000]));
+    await eventually(() => expect(player.seeks.slice(seeks)).toEqual([12_000]));
   });
 });
 
@@ -400,7 +401,7 @@ describe('progress', () => {
     });
     // The stored progress never falls back with the seek.
     const furthest = Math.max(...records(spy).map((r) => r.progress));
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await device.local.getProgress(LESSON))?.progress).toBeCloseTo(furthest),
     );
     expect(controller.isCompleted.get()).toBe(false);
@@ -426,7 +427,7 @@ describe('progress', () => {
     ]);
     controller.onClose();
     // Completed before this visit: no unit completion to claim.
-    await vi.waitFor(() => expect(celebrations.claims).toEqual([undefined]));
+    await eventually(() => expect(celebrations.claims).toEqual([undefined]));
   });
 
   it('playback to the end forces a record that completes the lesson; closing claims it', async () => {
@@ -441,7 +442,7 @@ describe('progress', () => {
     expect(player.listenerCount).toBe(0);
     expect(player.disposed).toBe(true);
     expect(flush).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(celebrations.claims).toEqual([LESSON]));
+    await eventually(() => expect(celebrations.claims).toEqual([LESSON]));
     expect((await device.local.getProgress(LESSON))?.isCompleted).toBe(true);
   });
 
@@ -463,7 +464,7 @@ describe('progress', () => {
     await playing([[0, 5]]);
     player.emitPosition(1000);
     player.complete();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(logged.filter((l) => l.startsWith('Podcast progress record failed: '))).toHaveLength(
         2,
       ),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../test_support/eventually';
 import { RouteArgs } from '../../../../core/app_navigation/route_args';
 import { captureLog } from '../../../../test_support/capture_log';
 import { scoredLessonEnv, settle } from '../../../../test_support/scored_lesson_env';
@@ -38,7 +39,7 @@ async function openQuiz(): Promise<QuizLessonController> {
   quiz.onReady();
   // The pager view, attached as the screen attaches it.
   quiz.pageController.attach({ itemCount: Math.max(1, quiz.questions.length) });
-  await vi.waitFor(() => expect(quiz.isLoading.get()).toBe(false));
+  await eventually(() => expect(quiz.isLoading.get()).toBe(false));
   await settle();
   quiz.pageController.attach({ itemCount: Math.max(1, quiz.questions.length) });
   return quiz;
