@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { developmentDefaults, refuseDevelopmentSettings } from './tools/build/release_settings.ts';
 import { englishTable } from './tools/build/english_table.ts';
+import { eagerCompile } from './tools/build/eager_compile.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -107,6 +108,7 @@ export default defineConfig(({ command, mode }) => {
           ...config.plugins,
           englishTable(fileURLToPath(new URL('./src/app/localization/en_us.ts', import.meta.url))),
           installedApp,
+          eagerCompile(),
         ],
       }
     : config;
