@@ -32,6 +32,8 @@ async function signInWithGoogle(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByTestId('custom-dialog').getByRole('button', { name: 'Continue as Sara' }).click();
   await expect(page.locator('[data-route-name="/home"]')).toBeVisible({ timeout: 20_000 });
+  // A welcome bar goes first: Escape would close it before any sheet.
+  await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 15_000 });
 }
 
 const settingsPage = (page: Page) => page.locator('[data-route-name="/settings"]').last();
