@@ -12,15 +12,18 @@
  *      on which the browser makes its code caches, and a later one that uses them): time
  *      to the home tab, Total Blocking Time.
  *
+ * The starts run with no debugger domain on in the page, as on a phone (`bare_chromium.ts`
+ * says why); Playwright drives the sign-in in between.
+ *
  * The first-screen JS is also read from the build's module graph: the entry chunk with
  * every chunk it imports statically, gzipped. Prints medians of 7 runs beside budgets.
  *
  *   npx tsx bench/browser.bench.ts
  *
- * BENCH_RUNS sets the number of runs, BENCH_NO_SW=1 blocks the service worker (the
- * returning start then loads from the preview server instead of the kept build).
+ * BENCH_RUNS sets the number of runs; BENCH_TASKS=1 prints each start's long tasks.
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { BareChromium, type PageSession } from './bare_chromium';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +40,7 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4196);
 const ACADEMY_PORT = Number(process.env.BENCH_ACADEMY_PORT ?? 8806);
 const COURSES = 20;
 const TBT_WINDOW_MS = 5000;
+const VIEWPORT = { width: 390, height: 844 };
 
 const BUDGET = {
   firstScreenJsKb: 120,
@@ -104,7 +108,8 @@ interface PageFigures {
   screenAt: number | null;
   firstPaint: number | null;
   longTasks: { start: number; duration: number }[];
-  scripts: { name: string; start: number }[];
+  /** Uncaught errors and unhandled rejections. */
+  errors: string[];
 }
 
 /**
@@ -113,7 +118,9 @@ interface PageFigures {
  */
 function recordStart(selector: string): void {
   const w = window as unknown as { __bench: PageFigures };
-  w.__bench = { screenAt: null, firstPaint: null, longTasks: [], scripts: [] };
+  w.__bench = { screenAt: null, firstPaint: null, longTasks: [], errors: [] };
+  addEventListener('error', (e) => w.__bench.errors.push(String(e.error ?? e.message)));
+  addEventListener('unhandledrejection', (e) => w.__bench.errors.push(String(e.reason)));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -136,64 +143,72 @@ function recordStart(selector: string): void {
 
 /** Evaluates `expression` in the page every 100 ms until `done` holds for its value. */
 async function pollPage<T>(
-  cdp: CDPSession,
+  page: PageSession,
   expression: string,
   done: (value: T) => boolean,
 ): Promise<T> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-    });
-    if (exceptionDetails) throw new Error(`${expression} failed in the page`);
-    const value = result.value as T;
+    const value = await page.evaluate<T>(expression);
     if (done(value)) return value;
     if (Date.now() > deadline) throw new Error(`${expression} did not come within 30 s`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
 
-async function measureStart(
-  page: Page,
-  cdp: CDPSession,
-  selector: string,
-  go: () => Promise<unknown>,
-) {
-  await page.addInitScript(recordStart, selector);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await go();
-  // Until the window closes the page is read through the protocol alone: Playwright's own
-  // waiting and evaluating inject its script into the page, and compiling that (≈ 90 ms at
-  // 4x) would be counted as the app's start.
-  const screenAt = await pollPage<number>(cdp, 'window.__bench.screenAt', (at) => at !== null);
+/**
+ * Starts the app in `targetId` at 4x and times it, through a bare DevTools session (see
+ * `bare_chromium.ts`): the page runs as it would with no debugger attached.
+ */
+async function measureStart(browser: BareChromium, targetId: string, selector: string) {
+  const page = await browser.attach(targetId);
+  await page.send('Page.enable');
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    ...VIEWPORT,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `(${recordStart.toString()})(${JSON.stringify(selector)})`,
+  });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.send('Page.navigate', { url: `http://127.0.0.1:${APP_PORT}/` });
+  const screenAt = await pollPage<number | null>(
+    page,
+    'window.__bench?.screenAt ?? null',
+    (at) => at !== null,
+  );
   // Total Blocking Time is counted to 5 s after the screen.
-  await pollPage<number>(cdp, 'performance.now()', (now) => now >= screenAt + TBT_WINDOW_MS);
-  const figures = await page.evaluate((at) => {
-    const bench = (window as unknown as { __bench: PageFigures }).__bench;
-    const scripts = performance
+  await pollPage<number>(page, 'performance.now()', (now) => now >= screenAt! + TBT_WINDOW_MS);
+  const figures = await page.evaluate<PageFigures & { scriptPaths: string[] }>(`(() => {
+    const bench = window.__bench;
+    // The page's own scripts; a worker's script (initiator "other") runs off the main thread.
+    const scriptPaths = performance
       .getEntriesByType('resource')
-      // The page's own scripts; a worker's script (initiator "other") runs off the main thread.
-      .filter(
-        (e) =>
-          new URL(e.name).pathname.endsWith('.js') &&
-          e.startTime <= at &&
-          ['script', 'link'].includes((e as PerformanceResourceTiming).initiatorType),
-      )
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= ${screenAt} &&
+        ['script', 'link'].includes(e.initiatorType))
       .map((e) => new URL(e.name).pathname);
-    return { ...bench, scripts };
-  }, screenAt);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...bench, scriptPaths };
+  })()`);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (figures.errors.length > 0)
+    throw new Error(`the page reported errors: ${figures.errors.join(' / ')}`);
   const paint = figures.firstPaint ?? 0;
   const tbt = figures.longTasks
-    .filter((t) => t.start + t.duration > paint && t.start < screenAt + TBT_WINDOW_MS)
+    .filter((t) => t.start + t.duration > paint && t.start < screenAt! + TBT_WINDOW_MS)
     .reduce((sum, t) => {
       // Only the part of a task after the first paint counts.
       const start = Math.max(t.start, paint);
-      const end = Math.min(t.start + t.duration, screenAt + TBT_WINDOW_MS);
+      const end = Math.min(t.start + t.duration, screenAt! + TBT_WINDOW_MS);
       return sum + Math.max(0, end - start - 50);
     }, 0);
-  return { screen: screenAt, tbt, scripts: figures.scripts };
+  if (process.env.BENCH_TASKS) {
+    const tasks = figures.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`);
+    console.log(
+      `  ${selector}: screen ${screenAt!.toFixed(0)} ms, first paint ${paint.toFixed(0)} ms, long tasks (start+ms) ${tasks.join(' ')}`,
+    );
+  }
+  return { screen: screenAt!, tbt, scripts: figures.scriptPaths };
 }
 
 // ---------------------------------------------------------------- the first download
@@ -295,62 +310,58 @@ async function run(academy: Academy, index: number) {
   // A profile of its own on disk, as an installed app has (an in-memory one would keep
   // the database file behind a slower delegate).
   const profile = mkdtempSync(join(tmpdir(), 'quillo-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: process.env.BENCH_NO_SW ? 'block' : 'allow',
-  });
+  const browser = await BareChromium.launch(chromiumPath(), chromiumArgs, profile, VIEWPORT);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
+    const [first] = await browser.pages();
+    const fresh = await measureStart(browser, first, ONBOARDING);
+
+    // Playwright drives the sign-in in the same page, and leaves before the next start.
+    const driver = await chromium.connectOverCDP(browser.endpoint);
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    let download: ReturnType<typeof downloadFigures>;
+    let requests: number;
+    try {
+      const page = driver.contexts()[0].pages()[0];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const cdp = await page.context().newCDPSession(page);
+      await throughOnboardingToLogin(page);
+      const phone = `+98912555${String(1000 + index).padStart(4, '0')}`;
+      await page.getByLabel('Phone Number').fill(`0${phone.slice(3)}`);
+      await page.getByRole('button', { name: 'Send Verification Code' }).click();
+      await page.getByTestId('otp-form').waitFor();
+      const issued = await fetch(`${academy.url}/__academy/otp?phone=${encodeURIComponent(phone)}`);
+      const { code } = (await issued.json()) as { code: string };
 
-    const fresh = await measureStart(page, cdp, ONBOARDING, () =>
-      page.goto(`http://127.0.0.1:${APP_PORT}/`),
-    );
+      const from = academy.requests.length;
+      const stopTrace = await startTrace(cdp);
+      await page.getByLabel('Enter the code').fill(code);
+      await page.getByTestId('display-name-form').waitFor({ timeout: 120_000 });
+      await settled(academy, from, 1500);
+      download = downloadFigures(await stopTrace());
+      requests = academy.requests.slice(from).filter((r) => isCatalogue(r.path)).length;
 
-    await throughOnboardingToLogin(page);
-    const phone = `+98912555${String(1000 + index).padStart(4, '0')}`;
-    await page.getByLabel('Phone Number').fill(`0${phone.slice(3)}`);
-    await page.getByRole('button', { name: 'Send Verification Code' }).click();
-    await page.getByTestId('otp-form').waitFor();
-    const issued = await fetch(`${academy.url}/__academy/otp?phone=${encodeURIComponent(phone)}`);
-    const { code } = (await issued.json()) as { code: string };
-
-    const from = academy.requests.length;
-    const stopTrace = await startTrace(cdp);
-    await page.getByLabel('Enter the code').fill(code);
-    await page.getByTestId('display-name-form').waitFor({ timeout: 120_000 });
-    await settled(academy, from, 1500);
-    const download = downloadFigures(await stopTrace());
-    const requests = academy.requests.slice(from).filter((r) => isCatalogue(r.path)).length;
-
-    await page.getByLabel('Your Name').fill('Sara');
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.locator('[data-level="beginner"]').click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.locator(HOME_TAB).waitFor();
+      await page.getByLabel('Your Name').fill('Sara');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.locator('[data-level="beginner"]').click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.locator(HOME_TAB).waitFor();
+    } finally {
+      // Disconnects only: the browser and its page stay.
+      await driver.close();
+    }
+    if (errors.length > 0) throw new Error(`the page reported errors: ${errors.join(' / ')}`);
 
     // The learner closes the app and opens it again, twice: a page of its own each time,
     // the one before closed first (its teardown is no part of the start). The second
     // start is the one on which the browser makes its code caches; later starts use them.
     const returning: Awaited<ReturnType<typeof measureStart>>[] = [];
-    let open = page;
+    let open = first;
     for (let start = 0; start < 2; start++) {
-      const next = await context.newPage();
-      next.on('pageerror', (e) => errors.push(String(e)));
-      await open.close();
+      const next = await browser.newPage();
+      await browser.closePage(open);
       open = next;
-      const nextCdp = await context.newCDPSession(next);
-      returning.push(
-        await measureStart(next, nextCdp, HOME_TAB, () =>
-          next.goto(`http://127.0.0.1:${APP_PORT}/`),
-        ),
-      );
+      returning.push(await measureStart(browser, next, HOME_TAB));
     }
-    if (errors.length > 0) throw new Error(`the page reported errors: ${errors.join(' / ')}`);
     return {
       fresh,
       download: { ...download, requests },
@@ -358,7 +369,7 @@ async function run(academy: Academy, index: number) {
       later: returning[1],
     };
   } finally {
-    await context.close();
+    await browser.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
