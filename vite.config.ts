@@ -72,10 +72,10 @@ const config = {
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The installed app's chunks come from the service worker's cache, where links that
-    // fetch a flow's chunks ahead gain nothing and inserting them cost 70 ms of a slow
-    // phone's start. A flow's import fetches its chunks itself, level by level.
-    modulePreload: false,
+    // A flow's import also fetches the chunks its chunk imports, all at once, instead of
+    // level by level: each level is another round trip through the service worker before
+    // the home tab can render. Every browser the app runs in knows module preload links.
+    modulePreload: { polyfill: false },
     // One stylesheet, with the first screen: a flow's import no longer waits for styles
     // of its own to load before it fetches its code (23 KB gzipped in all).
     cssCodeSplit: false,
