@@ -103,8 +103,10 @@ export class BareChromium {
           return new BareChromium(child, socket, `http://127.0.0.1:${port}`);
         }
       }
-      if (Date.now() > deadline || child.exitCode !== null)
+      if (Date.now() > deadline || child.exitCode !== null) {
+        child.kill('SIGKILL');
         throw new Error('Chromium did not open its DevTools port');
+      }
       await sleep(50);
     }
   }
@@ -158,9 +160,16 @@ export class BareChromium {
   }
 
   async close(): Promise<void> {
-    await this.command('Browser.close').catch(() => {});
+    const exited =
+      this.process.exitCode !== null
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => this.process.once('exit', () => resolve()));
+    // Its reply may never come: the browser can be gone first.
+    void this.command('Browser.close').catch(() => {});
+    // One that does not quit within ten seconds is killed: the next run needs the CPU.
+    const timer = setTimeout(() => this.process.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(timer);
     this.socket.close();
-    if (this.process.exitCode === null)
-      await new Promise((resolve) => this.process.once('exit', resolve));
   }
 }
