@@ -43,7 +43,6 @@ interface Reply {
 
 /** One attached target: commands go to it alone. */
 export interface PageSession {
-  readonly targetId: string;
   send<T = unknown>(method: string, params?: object): Promise<T>;
   /** Evaluates `expression` in the page and returns its value (no Runtime domain needed). */
   evaluate<T>(expression: string): Promise<T>;
@@ -145,7 +144,6 @@ export class BareChromium {
     });
     const send = <T>(method: string, params?: object) => this.command<T>(method, params, sessionId);
     return {
-      targetId,
       send,
       async evaluate<T>(expression: string): Promise<T> {
         const { result, exceptionDetails } = await send<{

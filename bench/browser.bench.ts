@@ -173,13 +173,14 @@ async function measureStart(browser: BareChromium, targetId: string, selector: s
   });
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.send('Page.navigate', { url: `http://127.0.0.1:${APP_PORT}/` });
-  const screenAt = await pollPage<number | null>(
+  // Polled until set: from here on it is a number.
+  const screenAt = (await pollPage<number | null>(
     page,
     'window.__bench?.screenAt ?? null',
     (at) => at !== null,
-  );
+  )) as number;
   // Total Blocking Time is counted to 5 s after the screen.
-  await pollPage<number>(page, 'performance.now()', (now) => now >= screenAt! + TBT_WINDOW_MS);
+  await pollPage<number>(page, 'performance.now()', (now) => now >= screenAt + TBT_WINDOW_MS);
   const figures = await page.evaluate<PageFigures & { scriptPaths: string[] }>(`(() => {
     const bench = window.__bench;
     // The page's own scripts; a worker's script (initiator "other") runs off the main thread.
@@ -195,20 +196,20 @@ async function measureStart(browser: BareChromium, targetId: string, selector: s
     throw new Error(`the page reported errors: ${figures.errors.join(' / ')}`);
   const paint = figures.firstPaint ?? 0;
   const tbt = figures.longTasks
-    .filter((t) => t.start + t.duration > paint && t.start < screenAt! + TBT_WINDOW_MS)
+    .filter((t) => t.start + t.duration > paint && t.start < screenAt + TBT_WINDOW_MS)
     .reduce((sum, t) => {
       // Only the part of a task after the first paint counts.
       const start = Math.max(t.start, paint);
-      const end = Math.min(t.start + t.duration, screenAt! + TBT_WINDOW_MS);
+      const end = Math.min(t.start + t.duration, screenAt + TBT_WINDOW_MS);
       return sum + Math.max(0, end - start - 50);
     }, 0);
   if (process.env.BENCH_TASKS) {
     const tasks = figures.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`);
     console.log(
-      `  ${selector}: screen ${screenAt!.toFixed(0)} ms, first paint ${paint.toFixed(0)} ms, long tasks (start+ms) ${tasks.join(' ')}`,
+      `  ${selector}: screen ${screenAt.toFixed(0)} ms, first paint ${paint.toFixed(0)} ms, long tasks (start+ms) ${tasks.join(' ')}`,
     );
   }
-  return { screen: screenAt!, tbt, scripts: figures.scriptPaths };
+  return { screen: screenAt, tbt, scripts: figures.scriptPaths };
 }
 
 // ---------------------------------------------------------------- the first download
@@ -306,6 +307,45 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<Buffer>> {
   };
 }
 
+/**
+ * Playwright drives the sign-in in the page the new learner started in, tracing the first
+ * download, and disconnects before the next start (the browser and its page stay).
+ */
+async function signInWithPlaywright(browser: BareChromium, academy: Academy, index: number) {
+  const driver = await chromium.connectOverCDP(browser.endpoint);
+  try {
+    const page = driver.contexts()[0].pages()[0];
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const cdp = await page.context().newCDPSession(page);
+    await throughOnboardingToLogin(page);
+    const phone = `+98912555${String(1000 + index).padStart(4, '0')}`;
+    await page.getByLabel('Phone Number').fill(`0${phone.slice(3)}`);
+    await page.getByRole('button', { name: 'Send Verification Code' }).click();
+    await page.getByTestId('otp-form').waitFor();
+    const issued = await fetch(`${academy.url}/__academy/otp?phone=${encodeURIComponent(phone)}`);
+    const { code } = (await issued.json()) as { code: string };
+
+    const from = academy.requests.length;
+    const stopTrace = await startTrace(cdp);
+    await page.getByLabel('Enter the code').fill(code);
+    await page.getByTestId('display-name-form').waitFor({ timeout: 120_000 });
+    await settled(academy, from, 1500);
+    const download = downloadFigures(await stopTrace());
+    const requests = academy.requests.slice(from).filter((r) => isCatalogue(r.path)).length;
+
+    await page.getByLabel('Your Name').fill('Sara');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.locator('[data-level="beginner"]').click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.locator(HOME_TAB).waitFor();
+    if (errors.length > 0) throw new Error(`the page reported errors: ${errors.join(' / ')}`);
+    return { ...download, requests };
+  } finally {
+    await driver.close();
+  }
+}
+
 async function run(academy: Academy, index: number) {
   // A profile of its own on disk, as an installed app has (an in-memory one would keep
   // the database file behind a slower delegate).
@@ -315,41 +355,7 @@ async function run(academy: Academy, index: number) {
     const [first] = await browser.pages();
     const fresh = await measureStart(browser, first, ONBOARDING);
 
-    // Playwright drives the sign-in in the same page, and leaves before the next start.
-    const driver = await chromium.connectOverCDP(browser.endpoint);
-    const errors: string[] = [];
-    let download: ReturnType<typeof downloadFigures>;
-    let requests: number;
-    try {
-      const page = driver.contexts()[0].pages()[0];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      const cdp = await page.context().newCDPSession(page);
-      await throughOnboardingToLogin(page);
-      const phone = `+98912555${String(1000 + index).padStart(4, '0')}`;
-      await page.getByLabel('Phone Number').fill(`0${phone.slice(3)}`);
-      await page.getByRole('button', { name: 'Send Verification Code' }).click();
-      await page.getByTestId('otp-form').waitFor();
-      const issued = await fetch(`${academy.url}/__academy/otp?phone=${encodeURIComponent(phone)}`);
-      const { code } = (await issued.json()) as { code: string };
-
-      const from = academy.requests.length;
-      const stopTrace = await startTrace(cdp);
-      await page.getByLabel('Enter the code').fill(code);
-      await page.getByTestId('display-name-form').waitFor({ timeout: 120_000 });
-      await settled(academy, from, 1500);
-      download = downloadFigures(await stopTrace());
-      requests = academy.requests.slice(from).filter((r) => isCatalogue(r.path)).length;
-
-      await page.getByLabel('Your Name').fill('Sara');
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.locator('[data-level="beginner"]').click();
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.locator(HOME_TAB).waitFor();
-    } finally {
-      // Disconnects only: the browser and its page stay.
-      await driver.close();
-    }
-    if (errors.length > 0) throw new Error(`the page reported errors: ${errors.join(' / ')}`);
+    const download = await signInWithPlaywright(browser, academy, index);
 
     // The learner closes the app and opens it again, twice: a page of its own each time,
     // the one before closed first (its teardown is no part of the start). The second
@@ -364,7 +370,7 @@ async function run(academy: Academy, index: number) {
     }
     return {
       fresh,
-      download: { ...download, requests },
+      download,
       second: returning[0],
       later: returning[1],
     };
