@@ -37,6 +37,8 @@ const switches = [
 
 interface Reply {
   id?: number;
+  method?: string;
+  params?: Record<string, unknown>;
   result?: unknown;
   error?: { message: string };
 }
@@ -50,6 +52,8 @@ export interface PageSession {
 
 export class BareChromium {
   private nextId = 0;
+  /** Browser-level events waited for, one waiter per event name. */
+  private readonly listeners = new Map<string, (params: Record<string, unknown>) => void>();
   private readonly pending = new Map<
     number,
     { resolve: (v: unknown) => void; reject: (e: Error) => void }
@@ -63,6 +67,7 @@ export class BareChromium {
   ) {
     socket.on('message', (data) => {
       const reply = JSON.parse(String(data)) as Reply;
+      if (reply.method) this.listeners.get(reply.method)?.(reply.params ?? {});
       const waiter = reply.id === undefined ? undefined : this.pending.get(reply.id);
       if (!waiter) return;
       this.pending.delete(reply.id!);
@@ -154,6 +159,32 @@ export class BareChromium {
           throw new Error(`${expression} failed in the page: ${exceptionDetails.text}`);
         return result.value;
       },
+    };
+  }
+
+  /** Records a trace of the whole browser until the returned stop is called. */
+  async startTrace(categories: string): Promise<() => Promise<Buffer>> {
+    await this.command('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
+    return async () => {
+      const complete = new Promise<string>((resolve) =>
+        this.listeners.set('Tracing.tracingComplete', (params) => {
+          this.listeners.delete('Tracing.tracingComplete');
+          resolve(params.stream as string);
+        }),
+      );
+      await this.command('Tracing.end');
+      const handle = await complete;
+      const parts: Buffer[] = [];
+      for (;;) {
+        const chunk = await this.command<{ data: string; base64Encoded?: boolean; eof: boolean }>(
+          'IO.read',
+          { handle },
+        );
+        parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
+        if (chunk.eof) break;
+      }
+      await this.command('IO.close', { handle });
+      return Buffer.concat(parts);
     };
   }
 

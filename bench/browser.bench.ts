@@ -20,12 +20,14 @@
  *
  *   npx tsx bench/browser.bench.ts
  *
- * BENCH_RUNS sets the number of runs; BENCH_TASKS=1 prints each start's long tasks.
+ * BENCH_RUNS sets the number of runs; BENCH_TASKS=1 prints each start's long tasks;
+ * BENCH_TRACE=dir writes a trace of each start and of the first download there (the
+ * tracing itself slows the page; the download's also samples the code).
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { BareChromium, type PageSession } from './bare_chromium';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -41,6 +43,18 @@ const ACADEMY_PORT = Number(process.env.BENCH_ACADEMY_PORT ?? 8806);
 const COURSES = 20;
 const TBT_WINDOW_MS = 5000;
 const VIEWPORT = { width: 390, height: 844 };
+const DOWNLOAD_TRACE_CATEGORIES =
+  'toplevel,devtools.timeline,disabled-by-default-devtools.timeline';
+/** Where each start's trace is written, when set. */
+const TRACE_DIR = process.env.BENCH_TRACE;
+const START_TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+].join(',');
 
 const BUDGET = {
   firstScreenJsKb: 120,
@@ -160,8 +174,14 @@ async function pollPage<T>(
  * Starts the app in `targetId` at 4x and times it, through a bare DevTools session (see
  * `bare_chromium.ts`): the page runs as it would with no debugger attached.
  */
-async function measureStart(browser: BareChromium, targetId: string, selector: string) {
+async function measureStart(
+  browser: BareChromium,
+  targetId: string,
+  selector: string,
+  traceName: string,
+) {
   const page = await browser.attach(targetId);
+  const stopTrace = TRACE_DIR ? await browser.startTrace(START_TRACE_CATEGORIES) : undefined;
   await page.send('Page.enable');
   await page.send('Emulation.setDeviceMetricsOverride', {
     ...VIEWPORT,
@@ -192,6 +212,7 @@ async function measureStart(browser: BareChromium, targetId: string, selector: s
     return { ...bench, scriptPaths };
   })()`);
   await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (stopTrace) writeFileSync(join(TRACE_DIR!, `${traceName}.json`), await stopTrace());
   if (figures.errors.length > 0)
     throw new Error(`the page reported errors: ${figures.errors.join(' / ')}`);
   const paint = figures.firstPaint ?? 0;
@@ -284,29 +305,6 @@ async function throughOnboardingToLogin(page: Page): Promise<void> {
   await page.getByTestId('login-form').waitFor();
 }
 
-/** Records a trace of the whole browser until the returned stop is called. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<Buffer>> {
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReturnAsStream',
-  });
-  return async () => {
-    const complete = new Promise<string>((resolve) =>
-      cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
-    );
-    await cdp.send('Tracing.end');
-    const stream = await complete;
-    const parts: Buffer[] = [];
-    for (;;) {
-      const chunk = await cdp.send('IO.read', { handle: stream });
-      parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
-      if (chunk.eof) break;
-    }
-    await cdp.send('IO.close', { handle: stream });
-    return Buffer.concat(parts);
-  };
-}
-
 /**
  * Playwright drives the sign-in in the page the new learner started in, tracing the first
  * download, and disconnects before the next start (the browser and its page stay).
@@ -317,7 +315,6 @@ async function signInWithPlaywright(browser: BareChromium, academy: Academy, ind
     const page = driver.contexts()[0].pages()[0];
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const cdp = await page.context().newCDPSession(page);
     await throughOnboardingToLogin(page);
     const phone = `+98912555${String(1000 + index).padStart(4, '0')}`;
     await page.getByLabel('Phone Number').fill(`0${phone.slice(3)}`);
@@ -327,11 +324,18 @@ async function signInWithPlaywright(browser: BareChromium, academy: Academy, ind
     const { code } = (await issued.json()) as { code: string };
 
     const from = academy.requests.length;
-    const stopTrace = await startTrace(cdp);
+    // Written out, it also samples the code (which slows it further).
+    const stopTrace = await browser.startTrace(
+      TRACE_DIR
+        ? `${DOWNLOAD_TRACE_CATEGORIES},disabled-by-default-v8.cpu_profiler`
+        : DOWNLOAD_TRACE_CATEGORIES,
+    );
     await page.getByLabel('Enter the code').fill(code);
     await page.getByTestId('display-name-form').waitFor({ timeout: 120_000 });
     await settled(academy, from, 1500);
-    const download = downloadFigures(await stopTrace());
+    const trace = await stopTrace();
+    if (TRACE_DIR) writeFileSync(join(TRACE_DIR, `run${index}-download.json`), trace);
+    const download = downloadFigures(trace);
     const requests = academy.requests.slice(from).filter((r) => isCatalogue(r.path)).length;
 
     await page.getByLabel('Your Name').fill('Sara');
@@ -353,7 +357,7 @@ async function run(academy: Academy, index: number) {
   const browser = await BareChromium.launch(chromiumPath(), chromiumArgs, profile, VIEWPORT);
   try {
     const [first] = await browser.pages();
-    const fresh = await measureStart(browser, first, ONBOARDING);
+    const fresh = await measureStart(browser, first, ONBOARDING, `run${index}-new`);
 
     const download = await signInWithPlaywright(browser, academy, index);
 
@@ -366,7 +370,9 @@ async function run(academy: Academy, index: number) {
       const next = await browser.newPage();
       await browser.closePage(open);
       open = next;
-      returning.push(await measureStart(browser, next, HOME_TAB));
+      returning.push(
+        await measureStart(browser, next, HOME_TAB, `run${index}-${start ? 'later' : 'second'}`),
+      );
     }
     return {
       fresh,
@@ -391,6 +397,7 @@ const line = (label: string, figure: string, budget: string, ok: boolean) =>
 
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
+  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   let academy: Academy | undefined;
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   try {

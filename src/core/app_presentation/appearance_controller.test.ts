@@ -37,15 +37,22 @@ class MemoryPrefs implements AppearancePreferences {
 function fakeHost(dark = true) {
   const listeners: ((dark: boolean) => void)[] = [];
   const applied: Parameters<AppearanceHost['apply']>[0][] = [];
+  const fontLoads: [string, string][] = [];
   const host: AppearanceHost = {
     apply: (s) => applied.push(s),
+    loadFonts: (family, sample) => fontLoads.push([family, sample]),
     prefersDark: () => dark,
     onPrefersDarkChange: (l) => {
       listeners.push(l);
       return () => listeners.splice(listeners.indexOf(l), 1);
     },
   };
-  return { host, applied, setDeviceDark: (d: boolean) => listeners.forEach((l) => l(d)) };
+  return {
+    host,
+    applied,
+    fontLoads,
+    setDeviceDark: (d: boolean) => listeners.forEach((l) => l(d)),
+  };
 }
 
 async function ready(prefs: AppearancePreferences, host: AppearanceHost) {
@@ -138,6 +145,30 @@ describe('AppearanceController', () => {
       ['theme', 'system'],
       ['theme', 'light'],
     ]);
+  });
+
+  it("fetches the stored language's faces before the first screen, and a new language's", async () => {
+    const { host, fontLoads } = fakeHost();
+    const controller = await ready(new MemoryPrefs('fa', 'dark'), host);
+    // Not the defaults' faces, shown only until the stored language is known.
+    expect(fontLoads).toEqual([['Vazirmatn', 'ا']]);
+    await controller.changeLanguage(new AppLocale('en', 'US'));
+    expect(fontLoads.at(-1)).toEqual(['Poppins', 'a']);
+  });
+
+  it('asks the document for every weight the text styles use, and survives a failed face', async () => {
+    const asked: string[] = [];
+    const doc = {
+      fonts: {
+        load: (font: string, text: string) => {
+          asked.push(`${font} / ${text}`);
+          return Promise.reject(new Error('offline'));
+        },
+      },
+    } as unknown as Document;
+    documentAppearanceHost(doc).loadFonts('Vazirmatn', 'ا');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual([400, 500, 600, 700, 800].map((w) => `${w} 1em 'Vazirmatn' / ا`));
   });
 
   it('sets lang, dir, theme and font on the document element', async () => {

@@ -32,6 +32,12 @@ export interface AppearanceHost {
     brightness: Brightness;
     fontFamily: string;
   }): void;
+  /**
+   * Fetches the faces of `family` that the screens' text styles use, for the script of
+   * `sample`, now rather than when text first needs each one: a face that arrives after
+   * a screen has rendered lays out and paints it again.
+   */
+  loadFonts(family: string, sample: string): void;
   /** Whether the device prefers dark, and a subscription to its changes. */
   prefersDark(): boolean;
   onPrefersDarkChange(listener: (dark: boolean) => void): () => void;
@@ -41,6 +47,9 @@ export const persianFontFamily = 'Vazirmatn';
 export const latinFontFamily = 'Poppins';
 
 const cssFamily = (name: string) => `'${name}'`;
+
+/** The weights the text styles use. */
+const textWeights = [400, 500, 600, 700, 800];
 
 export function documentAppearanceHost(
   doc: Document = document,
@@ -55,6 +64,14 @@ export function documentAppearanceHost(
       html.dir = dir;
       html.dataset.theme = brightness;
       html.style.setProperty('--font-family', fontFamily);
+    },
+    loadFonts(family, sample) {
+      const fonts = doc.fonts as FontFaceSet | undefined;
+      if (typeof fonts?.load !== 'function') return;
+      for (const weight of textWeights) {
+        // A face that fails to load leaves the fallback, as it would have anyway.
+        fonts.load(`${weight} 1em ${cssFamily(family)}`, sample).catch(() => {});
+      }
     },
     prefersDark: () => query?.matches ?? true,
     onPrefersDarkChange(listener) {
@@ -131,6 +148,7 @@ export class AppearanceController extends Controller {
       this.currentLanguage = language;
     })();
     this.apply();
+    this.loadFonts();
   }
 
   async changeTheme(mode: ThemeMode): Promise<void> {
@@ -150,6 +168,7 @@ export class AppearanceController extends Controller {
       this.currentLanguage = language;
     })();
     this.apply();
+    this.loadFonts();
     this.prefs.language = language.locale.languageCode;
   }
 
@@ -206,6 +225,11 @@ export class AppearanceController extends Controller {
   private setSystemDark(dark: boolean): void {
     this.systemDark = dark;
     if (this.themeMode === 'system') this.apply();
+  }
+
+  /** The language's own family, for a letter of its script. */
+  private loadFonts(): void {
+    this.host.loadFonts(this.theme.fontFamily, this.isLanguageRTL ? 'ا' : 'a');
   }
 
   private apply(): void {
