@@ -43,18 +43,12 @@ const ACADEMY_PORT = Number(process.env.BENCH_ACADEMY_PORT ?? 8806);
 const COURSES = 20;
 const TBT_WINDOW_MS = 5000;
 const VIEWPORT = { width: 390, height: 844 };
+/** Where the traces of the starts and of the first download are written, when set. */
+const TRACE_DIR = process.env.BENCH_TRACE;
+// The download's figures need only the tasks; a start's trace also shows scripts and loading.
 const DOWNLOAD_TRACE_CATEGORIES =
   'toplevel,devtools.timeline,disabled-by-default-devtools.timeline';
-/** Where each start's trace is written, when set. */
-const TRACE_DIR = process.env.BENCH_TRACE;
-const START_TRACE_CATEGORIES = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'blink.user_timing',
-  'loading',
-].join(',');
+const START_TRACE_CATEGORIES = `${DOWNLOAD_TRACE_CATEGORIES},v8.execute,blink.user_timing,loading`;
 
 const BUDGET = {
   firstScreenJsKb: 120,
