@@ -8,7 +8,7 @@ import type { DatabaseLauncher, LaunchOutcome } from './client/opener';
 import type { PortRegistry } from './port_registry';
 import { type Oo1Capi, type Oo1Database, WasmEngine } from './server/engine';
 import { DatabaseServer } from './server/database_server';
-import { textBinder } from './server/text_binder';
+import { statementCalls } from './server/statement_calls';
 import { launchRegistered } from './worker_host';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -50,7 +50,7 @@ export class MemoryDatabaseLauncher implements DatabaseLauncher {
           return {
             db: db as unknown as Oo1Database,
             capi: sqlite3.capi as unknown as Oo1Capi,
-            bindText: textBinder(sqlite3),
+            calls: statementCalls(sqlite3),
           };
         },
         async () => {

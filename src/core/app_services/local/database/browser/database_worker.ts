@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseServer } from '../server/database_server';
 import { type Oo1Capi, type Oo1Database, WasmEngine } from '../server/engine';
-import { textBinder } from '../server/text_binder';
+import { statementCalls } from '../server/statement_calls';
 import type { HostToWorker, WorkerToHost } from './worker_messages';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -62,7 +62,7 @@ self.addEventListener('message', (event: MessageEvent<HostToWorker>) => {
       return {
         db: db as unknown as Oo1Database,
         capi: sqlite3.capi as unknown as Oo1Capi,
-        bindText: textBinder(sqlite3),
+        calls: statementCalls(sqlite3),
       };
     },
     async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSqlite } from '../testing';
 import { type Oo1Capi, type Oo1Database, type Oo1Statement, WasmEngine } from './engine';
-import { textBinder } from './text_binder';
+import { statementCalls } from './statement_calls';
 
 /**
  * The engine on a real in-memory file, counting what it prepares and finalizes; it binds
@@ -33,7 +33,7 @@ async function countingEngine({ libraryBinding = false } = {}) {
     return {
       db: counted,
       capi: sqlite3.capi as unknown as Oo1Capi,
-      bindText: libraryBinding ? undefined : textBinder(sqlite3),
+      calls: libraryBinding ? undefined : statementCalls(sqlite3),
     };
   });
   await engine.open();
@@ -105,18 +105,89 @@ describe('texts', () => {
     expect(sqlite3.wasm.heap8u().byteLength).toBe(heap);
   });
 
-  it('keep every other kind of value as the library binds it', async () => {
-    const { engine } = await countingEngine();
-    engine.write('CREATE TABLE kinds (a, b, c, d, e)', []);
-    const row = [null, 7, 2.5, 2n ** 40n, new Uint8Array([0, 1, 255])];
-    engine.write('INSERT INTO kinds VALUES (?, ?, ?, ?, ?)', row);
-    expect(
-      engine.select('SELECT typeof(a), typeof(b), typeof(c), typeof(d), typeof(e) FROM kinds', [])
-        .rows,
-    ).toEqual([['null', 'integer', 'real', 'integer', 'blob']]);
-    expect(engine.select('SELECT b, c, d, hex(e) FROM kinds', []).rows).toEqual([
-      [7, 2.5, 2 ** 40, '0001FF'],
+  it('keep every other kind of value as the library binds and reads it', async () => {
+    const { engine: fast } = await countingEngine();
+    const { engine: library } = await countingEngine({ libraryBinding: true });
+    // Each value in a column of no affinity and in an INTEGER, a REAL and a TEXT one.
+    const values = [
+      null,
+      0,
+      -1,
+      2 ** 31 - 1,
+      2 ** 31,
+      -(2 ** 31) - 1,
+      2 ** 53 - 1,
+      2 ** 53,
+      -(2 ** 62),
+      2 ** 63,
+      2.5,
+      -0.125,
+      1e300,
+      Infinity,
+      2n ** 40n,
+      2n ** 62n,
+      -(2n ** 63n),
+      new Uint8Array([0, 1, 255]),
+      new Uint8Array(0),
+    ];
+    const read =
+      'SELECT a, typeof(a), b, typeof(b), c, typeof(c), d, typeof(d), hex(a) FROM kinds ORDER BY rowid';
+    for (const engine of [fast, library]) {
+      engine.write('CREATE TABLE kinds (a, b INTEGER, c REAL, d TEXT)', []);
+      engine.batch([
+        {
+          sql: 'INSERT INTO kinds VALUES (?, ?, ?, ?)',
+          rows: values.map((value) => [value, value, value, value]),
+          changes: [],
+        },
+      ]);
+    }
+    expect(fast.select(read, [])).toEqual(library.select(read, []));
+    expect(fast.select('SELECT typeof(a), a FROM kinds', []).rows.slice(0, 5)).toEqual([
+      ['null', null],
+      ['integer', 0],
+      ['integer', -1],
+      ['integer', 2 ** 31 - 1],
+      ['integer', 2 ** 31],
     ]);
+    // Integers beyond 2^53 come back exact, as BigInt.
+    const big = 'SELECT ? + 1, ? - 1, 9007199254740993, -9007199254740993';
+    expect(fast.select(big, [2n ** 60n, -(2 ** 53)]).rows).toEqual([
+      [2n ** 60n + 1n, -(2n ** 53n) - 1n, 9007199254740993n, -9007199254740993n],
+    ]);
+    expect(fast.select(big, [2n ** 60n, -(2 ** 53)])).toEqual(
+      library.select(big, [2n ** 60n, -(2 ** 53)]),
+    );
+  });
+
+  it('fail as the library fails: its error, message and result code', async () => {
+    const { engine: fast } = await countingEngine();
+    const { engine: library } = await countingEngine({ libraryBinding: true });
+    const failure = (run: () => unknown) => {
+      try {
+        run();
+      } catch (error) {
+        const { name, message, resultCode } = error as Error & { resultCode?: number };
+        return { name, message, resultCode, type: (error as object).constructor };
+      }
+      throw new Error('did not fail');
+    };
+    for (const run of [
+      (engine: WasmEngine) => {
+        engine.write(insertLesson, ['l1', 'u1', 'One', 'text']);
+        engine.write(insertLesson, ['l1', 'u1', 'Again', 'text']);
+      },
+      (engine: WasmEngine) => engine.select('SELECT abs(?)', [-(2n ** 63n)]),
+      (engine: WasmEngine) =>
+        engine.write(
+          'INSERT INTO lessons (id, unit_id, position, title, type, duration_seconds) VALUES (?, ?, 1, ?, NULL, 60)',
+          ['l2', 'u1', 'x'],
+        ),
+    ]) {
+      const fastFailure = failure(() => run(fast));
+      expect(fastFailure.resultCode).toEqual(expect.any(Number));
+      expect(fastFailure).toEqual(failure(() => run(library)));
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import type { BatchStep, ResultSet, WriteResult } from '../protocol';
 import type { SqlValue } from '../schema/columns';
 import { createIndexes, migrate } from '../schema/schema';
-import type { TextBinder } from './text_binder';
+import type { StatementCalls } from './statement_calls';
 
 /** The one SQLite connection, as the database server drives it. */
 export interface Engine {
@@ -73,20 +73,21 @@ export class WasmEngine implements Engine {
   private readonly statements = new Map<string, Oo1Statement>();
   /** Result column names of the cached statements (fixed until a schema change). */
   private readonly columnNames = new WeakMap<Oo1Statement, string[]>();
+  private readonly parameterCounts = new WeakMap<Oo1Statement, number>();
 
   constructor(
     private readonly openDatabase: () => Promise<{
       db: Oo1Database;
       capi: Oo1Capi;
-      /** A faster way to bind texts than the statement's own, where there is one. */
-      bindText?: TextBinder;
+      /** Faster binding, stepping and reading than the statement's own, where there are. */
+      calls?: StatementCalls;
     }>,
     /** Deletes the file (the connection is closed by then). */
     private readonly deleteFile: () => Promise<void> = async () => {},
   ) {}
 
   private capi!: Oo1Capi;
-  private bindText: TextBinder | undefined;
+  private calls: StatementCalls | undefined;
 
   open(): Promise<void> {
     if (this.db) return Promise.resolve();
@@ -96,7 +97,7 @@ export class WasmEngine implements Engine {
   }
 
   private async doOpen(): Promise<void> {
-    const { db, capi, bindText } = await this.openDatabase();
+    const { db, capi, calls } = await this.openDatabase();
     const target = {
       exec: (sql: string) => void db.exec(sql),
       userVersion: () => Number(db.selectValue('PRAGMA user_version') ?? 0),
@@ -125,7 +126,7 @@ export class WasmEngine implements Engine {
     }
     this.db = db;
     this.capi = capi;
-    this.bindText = bindText;
+    this.calls = calls;
   }
 
   get isOpen(): boolean {
@@ -138,23 +139,40 @@ export class WasmEngine implements Engine {
   }
 
   private bindAll(statement: Oo1Statement, values: readonly SqlValue[]): void {
-    if (values.length !== statement.parameterCount) {
-      throw new RangeError(
-        `The statement takes ${statement.parameterCount} values but was given ${values.length}`,
-      );
+    let expected = this.parameterCounts.get(statement);
+    if (expected === undefined)
+      this.parameterCounts.set(statement, (expected = statement.parameterCount));
+    if (values.length !== expected) {
+      throw new RangeError(`The statement takes ${expected} values but was given ${values.length}`);
     }
     if (values.length === 0) return;
-    const { bindText } = this;
+    const { calls } = this;
     const pointer = statement.pointer;
-    if (!bindText || pointer === undefined) {
+    if (!calls || pointer === undefined) {
       statement.bind(values);
       return;
     }
     for (let index = 0; index < values.length; index++) {
       const value = values[index];
-      if (typeof value === 'string') bindText(pointer, index + 1, value);
-      else statement.bind(index + 1, value);
+      if (!calls.bind(pointer, index + 1, value)) statement.bind(index + 1, value);
     }
+  }
+
+  private step(statement: Oo1Statement): boolean {
+    const pointer = statement.pointer;
+    return this.calls && pointer !== undefined ? this.calls.step(pointer) : statement.step();
+  }
+
+  private reset(statement: Oo1Statement, clearBindings: boolean): void {
+    const pointer = statement.pointer;
+    if (this.calls && pointer !== undefined) this.calls.reset(pointer, clearBindings);
+    else statement.reset(clearBindings);
+  }
+
+  private columnsOf(statement: Oo1Statement): string[] {
+    let columns = this.columnNames.get(statement);
+    if (!columns) this.columnNames.set(statement, (columns = statement.getColumnNames([])));
+    return columns;
   }
 
   private prepared(sql: string): Oo1Statement {
@@ -180,12 +198,18 @@ export class WasmEngine implements Engine {
     try {
       this.bindAll(statement, params);
       const rows: SqlValue[][] = [];
-      while (statement.step()) rows.push(statement.get([]));
-      let columns = this.columnNames.get(statement);
-      if (!columns) this.columnNames.set(statement, (columns = statement.getColumnNames([])));
-      return { columns, rows };
+      const { calls } = this;
+      const pointer = statement.pointer;
+      while (this.step(statement)) {
+        rows.push(
+          calls && pointer !== undefined
+            ? calls.row(pointer, this.columnsOf(statement).length)
+            : statement.get([]),
+        );
+      }
+      return { columns: this.columnsOf(statement), rows };
     } finally {
-      statement.reset(true);
+      this.reset(statement, true);
     }
   }
 
@@ -193,11 +217,11 @@ export class WasmEngine implements Engine {
     const statement = this.prepared(sql);
     try {
       this.bindAll(statement, params);
-      while (statement.step()) {
+      while (this.step(statement)) {
         // A RETURNING clause's rows are not wanted.
       }
     } finally {
-      statement.reset(true);
+      this.reset(statement, true);
     }
     const pointer = this.connection.pointer as number;
     const result = {
@@ -219,13 +243,13 @@ export class WasmEngine implements Engine {
       try {
         for (const args of step.rows) {
           this.bindAll(statement, args);
-          while (statement.step()) {
+          while (this.step(statement)) {
             // Rows of RETURNING are not wanted.
           }
-          statement.reset();
+          this.reset(statement, false);
         }
       } finally {
-        statement.reset(true);
+        this.reset(statement, true);
       }
       const changes = this.capi.sqlite3_total_changes(pointer) - before;
       if (schemaStatement.test(step.sql)) this.finalizeAll();
