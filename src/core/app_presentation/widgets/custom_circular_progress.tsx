@@ -77,7 +77,7 @@ export function paintRingGlow(
   ctx.stroke();
 }
 
-/** Paints the track, the glowing gradient arc from the top clockwise and its round end. */
+/** Paints the glowing gradient arc from the top clockwise and its round end (the track is CSS). */
 export function paintAuroraRing(
   ctx: CanvasRenderingContext2D,
   side: number,
@@ -88,12 +88,6 @@ export function paintAuroraRing(
   const c = side / 2;
   const r = (side - stroke) / 2;
   ctx.clearRect(0, 0, side, side);
-  ctx.lineWidth = stroke;
-  ctx.lineCap = 'round';
-  ctx.strokeStyle = colors.track;
-  ctx.beginPath();
-  ctx.arc(c, c, r, 0, Math.PI * 2);
-  ctx.stroke();
   if (value <= 0) return;
   const sweep = value * Math.PI * 2;
   const start = -Math.PI / 2;
@@ -137,6 +131,11 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
   const canvas = useRef<HTMLCanvasElement>(null);
   const glowCanvas = useRef<HTMLCanvasElement>(null);
   const shown = useRef(animated ? clamp01(startValue) : target);
+  // The canvases come with the first arc to draw: a ring at 0 (a course not started, most
+  // of a list) is its CSS track alone, with no drawing surface to make.
+  const arcs = useRef(false);
+  arcs.current ||= target > 0 || shown.current > 0;
+  const hasArcs = arcs.current;
   const colors = ringColors(brightness);
 
   const context = (el: HTMLCanvasElement | null) => {
@@ -163,15 +162,17 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
   // every render of the card.
   useLayoutEffect(() => {
     drawRef.current(shown.current);
-  }, [size, strokeWidth, brightness]);
+  }, [size, strokeWidth, brightness, hasArcs]);
 
   useEffect(() => {
+    const from = shown.current;
+    // Already showing it (a course not started yet): nothing to move, nothing to redraw.
+    if (from === target) return;
     if (!animated || prefersReducedMotion()) {
       shown.current = target;
       drawRef.current(target);
       return;
     }
-    const from = shown.current;
     let frame = 0;
     let start = -1;
     const tick = (now: number) => {
@@ -210,10 +211,15 @@ const RingView = observer(function CustomCircularProgress(props: CustomCircularP
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
       className={styles.ring}
-      style={cssVars({ '--ring-size': `${size}px` })}
+      style={cssVars({
+        '--ring-size': `${size}px`,
+        '--ring-stroke': `${strokeWidth}px`,
+        '--ring-track': colors.track,
+      })}
     >
-      {colors.glow && <canvas ref={glowCanvas} aria-hidden className={styles.glow} />}
-      <canvas ref={canvas} aria-hidden className={styles.canvas} />
+      {hasArcs && colors.glow && <canvas ref={glowCanvas} aria-hidden className={styles.glow} />}
+      <div aria-hidden className={styles.track} />
+      {hasArcs && <canvas ref={canvas} aria-hidden className={styles.canvas} />}
       <div className={styles.center}>{label}</div>
     </div>
   );
