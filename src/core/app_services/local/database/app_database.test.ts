@@ -327,6 +327,35 @@ describe('transactions', () => {
     await expect(leaked!.select(db.courses).get()).rejects.toThrow('already ended');
   });
 
+  it('a failed batch inside one undoes its own rows only, at any depth, again and again', async () => {
+    const failingBatch = (
+      tx: Parameters<Parameters<AppDatabase['transaction']>[0]>[0],
+      id: string,
+    ) =>
+      tx
+        .batch((batch) => {
+          batch.insert(tx.courses, course(`${id}-batch`));
+          batch.insert(tx.courses, course('outer')); // the key exists
+        })
+        .then(
+          () => 'committed',
+          (error: unknown) => (error instanceof SqliteException ? 'failed' : String(error)),
+        );
+    const outcomes: string[] = [];
+    await db.transaction(async (tx) => {
+      await tx.into(tx.courses).insert(course('outer'));
+      outcomes.push(await failingBatch(tx, 'first'));
+      await tx.batch((batch) => batch.insert(tx.courses, course('kept')));
+      outcomes.push(await failingBatch(tx, 'second'));
+      await tx.transaction(async (inner) => {
+        await inner.into(inner.courses).insert(course('inner'));
+        outcomes.push(await failingBatch(inner, 'nested'));
+      });
+    });
+    expect(outcomes).toEqual(['failed', 'failed', 'failed']);
+    expect(ids(await db.select(db.courses).get()).sort()).toEqual(['inner', 'kept', 'outer']);
+  });
+
   it('of one instance hold back the statements of every instance until they end', async () => {
     const log: string[] = [];
     let finish!: () => void;

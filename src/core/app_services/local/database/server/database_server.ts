@@ -254,16 +254,17 @@ export class DatabaseServer {
 
   private runBatch(transaction: Transaction | null, steps: readonly BatchStep[]): number[] {
     // A batch is all-or-nothing: its own transaction, or a savepoint inside the open one.
-    const savepoint = transaction ? `batch_${transaction.id}` : undefined;
-    this.engine.exec(savepoint ? `SAVEPOINT ${savepoint}` : 'BEGIN');
+    // One name serves: a batch runs to its end before anything else runs.
+    const savepoint = transaction ? 'batch' : undefined;
+    this.engine.run(savepoint ? `SAVEPOINT ${savepoint}` : 'BEGIN');
     try {
       const counts = this.engine.batch(steps);
-      this.engine.exec(savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
+      this.engine.run(savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
       return counts;
     } catch (error) {
       try {
         if (savepoint) this.engine.exec(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
-        else if (this.engine.inTransaction()) this.engine.exec('ROLLBACK');
+        else if (this.engine.inTransaction()) this.engine.run('ROLLBACK');
       } catch {
         // Already rolled back.
       }
@@ -306,7 +307,8 @@ export class DatabaseServer {
 
   private begin(channel: Channel, parent: Transaction | null): number {
     const id = this.nextTransactionId++;
-    this.engine.exec(parent ? `SAVEPOINT txn_${id}` : 'BEGIN');
+    if (parent) this.engine.exec(`SAVEPOINT txn_${id}`);
+    else this.engine.run('BEGIN');
     const transaction: Transaction = { id, channel, parent, changes: [] };
     this.transactions.set(id, transaction);
     this.current = transaction;
@@ -327,7 +329,7 @@ export class DatabaseServer {
       return;
     }
     try {
-      this.engine.exec('COMMIT');
+      this.engine.run('COMMIT');
     } catch (error) {
       this.rollback(transaction);
       throw error;
@@ -342,7 +344,7 @@ export class DatabaseServer {
     try {
       if (transaction.parent)
         this.engine.exec(`ROLLBACK TO txn_${transaction.id}; RELEASE txn_${transaction.id}`);
-      else if (this.engine.inTransaction()) this.engine.exec('ROLLBACK');
+      else if (this.engine.inTransaction()) this.engine.run('ROLLBACK');
     } finally {
       this.end(transaction);
     }

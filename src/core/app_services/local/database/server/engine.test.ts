@@ -205,15 +205,24 @@ describe('prepared statements', () => {
         changes: [],
       },
     ]);
-    engine.exec('BEGIN');
+    engine.run('BEGIN');
     engine.write(insertLesson, ['l4', 'u1', 'Four', 'text']);
     expect(engine.select(titleOf, ['l4']).rows).toEqual([['Four']]);
-    engine.exec('ROLLBACK');
+    engine.run('ROLLBACK');
     // The statement reused after the rollback sees the state without the undone row.
     expect(engine.select(titleOf, ['l4']).rows).toEqual([]);
     expect(engine.select(titleOf, ['l2']).rows).toEqual([['Two']]);
-    expect(counts.prepared.filter((sql) => sql === insertLesson)).toHaveLength(1);
-    expect(counts.prepared.filter((sql) => sql === titleOf)).toHaveLength(1);
+    // Transactions' own statements are kept too, and each one does its work again.
+    engine.run('BEGIN');
+    engine.run('SAVEPOINT batch');
+    engine.write(insertLesson, ['l5', 'u1', 'Five', 'text']);
+    engine.run('RELEASE batch');
+    engine.run('COMMIT');
+    expect(engine.inTransaction()).toBe(false);
+    expect(engine.select(titleOf, ['l5']).rows).toEqual([['Five']]);
+    for (const sql of [insertLesson, titleOf, 'BEGIN', 'ROLLBACK']) {
+      expect(counts.prepared.filter((prepared) => prepared === sql)).toHaveLength(1);
+    }
   });
 
   it('are reset after a failure: the next use binds afresh and the failed row is not kept', async () => {

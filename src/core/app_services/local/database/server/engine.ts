@@ -12,8 +12,10 @@ export interface Engine {
   write(sql: string, params: readonly SqlValue[]): WriteResult;
   /** Runs every step; resolves with the rows each step changed. */
   batch(steps: readonly BatchStep[]): number[];
-  /** A statement without parameters (BEGIN, COMMIT, SAVEPOINT …). */
+  /** Statements without parameters, parsed each time (SAVEPOINT with a name of the moment …). */
   exec(sql: string): void;
+  /** One statement without parameters that runs often (BEGIN, COMMIT …), kept prepared. */
+  run(sql: string): void;
   inTransaction(): boolean;
   close(): void;
   /** Closes the connection and deletes the file; the next `open` starts a new one. */
@@ -269,6 +271,17 @@ export class WasmEngine implements Engine {
 
   exec(sql: string): void {
     this.connection.exec(sql);
+  }
+
+  run(sql: string): void {
+    const statement = this.prepared(sql);
+    try {
+      while (this.step(statement)) {
+        // No rows are wanted.
+      }
+    } finally {
+      this.reset(statement, false);
+    }
   }
 
   inTransaction(): boolean {
