@@ -93,6 +93,38 @@ describe('PaginationListView', () => {
     expect(rows[7].nextElementSibling).toBe(footer());
   });
 
+  it('builds its items once for a width that leaves one column, again when the columns change', () => {
+    let width = 358;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
+    let resized = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const built = vi.fn((item: Message) => <Row item={item} />);
+    render(list({ data: page(3, 3, 3), minItemWidth: 300, itemBuilder: built }));
+    expect(items()).toEqual(['m1', 'm2', 'm3']);
+    expect(built).toHaveBeenCalledTimes(3);
+    width = 1000;
+    act(() => resized());
+    expect(
+      document.querySelector<HTMLElement>('[data-row]')?.style.getPropertyValue('--columns'),
+    ).toBe('3');
+    const afterResize = built.mock.calls.length;
+    expect(afterResize).toBeGreaterThan(3);
+    // Another width with the same columns builds nothing.
+    width = 1010;
+    act(() => resized());
+    expect(built).toHaveBeenCalledTimes(afterResize);
+    vi.unstubAllGlobals();
+  });
+
   it('never asks for more of a complete list', () => {
     render(list({ data: PaginationEntity.fromItems(messages(1, 12)) }));
     afterFrame();

@@ -109,7 +109,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [columns, setColumns] = useState(1);
   const [built, setBuilt] = useState(firstRowsPerStep);
   const scrolled = useRef(false);
   const request = useRef<{ key: string; sawLoading: boolean } | null>(null);
@@ -124,16 +124,19 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     [controller],
   );
 
-  // Columns follow the width the list is given.
+  // Columns follow the width the list is given. Kept as a count, not a width: a new width
+  // that leaves the count as it is builds nothing again (on a phone, the first one).
+  const horizontalPadding = padding.left + padding.right;
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || !minItemWidth) return undefined;
-    setWidth(el.clientWidth);
+    const measure = () => setColumns(gridColumns(el.clientWidth, horizontalPadding, minItemWidth));
+    measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [minItemWidth]);
+  }, [minItemWidth, horizontalPadding]);
 
   const empty = data.items.length === 0;
   const skeleton = isLoading && empty;
@@ -143,7 +146,6 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     setBuiltForSkeleton(skeleton);
     setBuilt(firstRowsPerStep);
   }
-  const columns = gridColumns(width, padding.left + padding.right, minItemWidth);
   const cells = skeleton ? skeletonCount : data.items.length;
   const rows = Math.ceil(cells / columns);
   const shownRows = Math.min(rows, built);
