@@ -93,7 +93,7 @@ describe('PaginationListView', () => {
     expect(rows[7].nextElementSibling).toBe(footer());
   });
 
-  it('builds its items once for a width that leaves one column, again when the columns change', () => {
+  it('builds each item once as its rows are built and its columns change; a new builder builds anew', () => {
     let width = 358;
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
     let resized = () => {};
@@ -108,20 +108,25 @@ describe('PaginationListView', () => {
       },
     );
     const built = vi.fn((item: Message) => <Row item={item} />);
-    render(list({ data: page(3, 3, 3), minItemWidth: 300, itemBuilder: built }));
-    expect(items()).toEqual(['m1', 'm2', 'm3']);
-    expect(built).toHaveBeenCalledTimes(3);
+    const { rerender } = render(
+      list({ data: page(20, 20, 5), minItemWidth: 300, itemBuilder: built }),
+    );
+    // Rows come a few at a time; those in view at once, the rest after frames.
+    afterFrame();
+    afterFrame();
+    afterFrame();
+    expect(items()).toHaveLength(20);
+    expect(built).toHaveBeenCalledTimes(20);
     width = 1000;
     act(() => resized());
     expect(
       document.querySelector<HTMLElement>('[data-row]')?.style.getPropertyValue('--columns'),
     ).toBe('3');
-    const afterResize = built.mock.calls.length;
-    expect(afterResize).toBeGreaterThan(3);
-    // Another width with the same columns builds nothing.
-    width = 1010;
-    act(() => resized());
-    expect(built).toHaveBeenCalledTimes(afterResize);
+    expect(items()).toHaveLength(20);
+    expect(built).toHaveBeenCalledTimes(20);
+    const again = vi.fn((item: Message) => <Row item={item} />);
+    rerender(list({ data: page(20, 20, 5), minItemWidth: 300, itemBuilder: again }));
+    expect(again).toHaveBeenCalledTimes(20);
     vi.unstubAllGlobals();
   });
 

@@ -114,6 +114,11 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   const scrolled = useRef(false);
   const request = useRef<{ key: string; sawLoading: boolean } | null>(null);
   const [requestVersion, setRequestVersion] = useState(0);
+  const builtItems = useRef<{
+    builder: unknown;
+    skeleton: boolean;
+    items: Map<number, { item: T; element: ReactNode }>;
+  }>({ builder: null, skeleton: false, items: new Map() });
 
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
@@ -238,19 +243,35 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     }
   }
 
+  // Each item is built once for its place: the list builds its rows a few at a time, and a
+  // row built before is handed to React as the same element, which React does not render
+  // again. A new builder (the owner rendered again) or the end of the skeleton builds anew.
+  const kept = builtItems.current;
+  if (kept.builder !== itemBuilder || kept.skeleton !== skeleton) {
+    builtItems.current = { builder: itemBuilder, skeleton, items: new Map() };
+  }
   const itemAt = (k: number) => (skeleton ? placeholderItem : data.items[k]);
+  const buildItem = (k: number): ReactNode => {
+    const item = itemAt(k);
+    const { items } = builtItems.current;
+    const kept = items.get(k);
+    if (kept && kept.item === item) return kept.element;
+    const element = itemBuilder(item, k);
+    items.set(k, { item, element });
+    return element;
+  };
   const rowViews: ReactNode[] = [];
   for (let r = 0; r < shownRows; r++) {
     const gapAbove = r === 0 ? null : columns === 1 ? separatorBuilder() : null;
     let row: ReactNode;
     if (columns === 1) {
-      row = itemBuilder(itemAt(r), r);
+      row = buildItem(r);
     } else {
       row = Array.from({ length: columns }, (_, i) => {
         const k = r * columns + i;
         return (
           <div key={i} className={styles.cell}>
-            {k < cells ? itemBuilder(itemAt(k), k) : null}
+            {k < cells ? buildItem(k) : null}
           </div>
         );
       });
