@@ -8,9 +8,13 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseServer } from '../server/database_server';
 import { type Oo1Capi, type Oo1Database, WasmEngine } from '../server/engine';
 import { statementCalls } from '../server/statement_calls';
+import { gatherWritesOfSyncHandles } from './gathered_writes';
 import type { HostToWorker, WorkerToHost } from './worker_messages';
 
 declare const self: DedicatedWorkerGlobalScope;
+
+// Before the storage pool opens its handles.
+gatherWritesOfSyncHandles();
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
