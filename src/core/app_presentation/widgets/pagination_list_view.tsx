@@ -254,8 +254,8 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   const buildItem = (k: number): ReactNode => {
     const item = itemAt(k);
     const { items } = builtItems.current;
-    const kept = items.get(k);
-    if (kept && kept.item === item) return kept.element;
+    const before = items.get(k);
+    if (before && before.item === item) return before.element;
     const element = itemBuilder(item, k);
     items.set(k, { item, element });
     return element;

@@ -21,7 +21,7 @@ const gatheredLimit = 256 * 1024;
  */
 export class GatheredWrites implements SyncHandle {
   private buffer = new Uint8Array(0);
-  /** File offset of the run's first byte, and its length; 0: no run. */
+  /** File offset of the run's first byte, and its length (0: no run). */
   private start = 0;
   private length = 0;
 

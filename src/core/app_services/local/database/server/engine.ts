@@ -149,7 +149,7 @@ export class WasmEngine implements Engine {
     }
     if (values.length === 0) return;
     const { calls } = this;
-    const pointer = statement.pointer;
+    const pointer = this.fastPointer(statement);
     if (!calls || pointer === undefined) {
       statement.bind(values);
       return;
@@ -160,14 +160,19 @@ export class WasmEngine implements Engine {
     }
   }
 
+  /** The statement's pointer where the fast calls serve; none: the library's methods do. */
+  private fastPointer(statement: Oo1Statement): number | undefined {
+    return this.calls ? statement.pointer : undefined;
+  }
+
   private step(statement: Oo1Statement): boolean {
-    const pointer = statement.pointer;
-    return this.calls && pointer !== undefined ? this.calls.step(pointer) : statement.step();
+    const pointer = this.fastPointer(statement);
+    return pointer !== undefined ? this.calls!.step(pointer) : statement.step();
   }
 
   private reset(statement: Oo1Statement, clearBindings: boolean): void {
-    const pointer = statement.pointer;
-    if (this.calls && pointer !== undefined) this.calls.reset(pointer, clearBindings);
+    const pointer = this.fastPointer(statement);
+    if (pointer !== undefined) this.calls!.reset(pointer, clearBindings);
     else statement.reset(clearBindings);
   }
 
@@ -200,12 +205,11 @@ export class WasmEngine implements Engine {
     try {
       this.bindAll(statement, params);
       const rows: SqlValue[][] = [];
-      const { calls } = this;
-      const pointer = statement.pointer;
+      const pointer = this.fastPointer(statement);
       while (this.step(statement)) {
         rows.push(
-          calls && pointer !== undefined
-            ? calls.row(pointer, this.columnsOf(statement).length)
+          pointer !== undefined
+            ? this.calls!.row(pointer, this.columnsOf(statement).length)
             : statement.get([]),
         );
       }

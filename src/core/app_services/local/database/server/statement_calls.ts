@@ -144,14 +144,9 @@ function newStatementCalls({ wasm, oo1 }: StatementCallsApi): StatementCalls {
           case SQLITE_INTEGER: {
             // Exact as a double up to 2^53; larger ones come as BigInt, as from the library.
             const value = c.sqlite3_column_double(statement, index);
-            if (Number.isSafeInteger(value)) values[index] = value;
-            else {
-              const exact = c.sqlite3_column_int64(statement, index);
-              values[index] =
-                exact >= Number.MIN_SAFE_INTEGER && exact <= Number.MAX_SAFE_INTEGER
-                  ? Number(exact)
-                  : exact;
-            }
+            values[index] = Number.isSafeInteger(value)
+              ? value
+              : c.sqlite3_column_int64(statement, index);
             break;
           }
           case SQLITE_FLOAT:
