@@ -56,6 +56,28 @@ const afterFrame = () =>
   act(() => {
     vi.advanceTimersByTime(50);
   });
+/** Frames until the list builds no more rows: it adds a few after each frame. */
+const buildAll = () => {
+  for (let before = -1; before !== items().length;) {
+    before = items().length;
+    afterFrame();
+  }
+};
+/** A resize observer that reports when told to, as the browser does after its layout. */
+function stubResizeObserver(): () => void {
+  let report = () => {};
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        report = callback;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return () => act(() => report());
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -65,19 +87,24 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('PaginationListView', () => {
   it('shows skeleton items and no footer while the first page loads', () => {
     render(list({ isLoading: true, skeletonCount: 10 }));
+    // A few rows with the first frame, the rest after it.
+    expect(items()).toEqual(Array(4).fill('skeleton'));
+    buildAll();
     expect(items()).toEqual(Array(10).fill('skeleton'));
     expect(footer()).toBeNull();
-    afterFrame();
     expect(onLoadMore).not.toHaveBeenCalled();
   });
 
   it('lays out a grid by the width it is given, the last row part empty, then the footer', () => {
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
+    const place = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const report = stubResizeObserver();
     render(
       list({
         data: page(23, 23, 8),
@@ -85,6 +112,17 @@ describe('PaginationListView', () => {
         padding: EdgeInsets.symmetric({ horizontal: 16 }),
       }),
     );
+    // Nothing is read while the list commits: that would lay the page out once more.
+    expect(width).not.toHaveBeenCalled();
+    expect(place).not.toHaveBeenCalled();
+    // The width when the browser reports it, the rows' place after the frame.
+    report();
+    expect(
+      document.querySelector<HTMLElement>('[data-row]')?.style.getPropertyValue('--columns'),
+    ).toBe('3');
+    expect(place).not.toHaveBeenCalled();
+    buildAll();
+    expect(place).toHaveBeenCalled();
     const rows = [...document.querySelectorAll<HTMLElement>('[data-row]')];
     expect(rows).toHaveLength(8);
     expect(rows[0].style.getPropertyValue('--columns')).toBe('3');
@@ -96,29 +134,18 @@ describe('PaginationListView', () => {
   it('builds each item once as its rows are built and its columns change; a new builder builds anew', () => {
     let width = 358;
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
-    let resized = () => {};
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          resized = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObserver();
     const built = vi.fn((item: Message) => <Row item={item} />);
     const { rerender } = render(
       list({ data: page(20, 20, 5), minItemWidth: 300, itemBuilder: built }),
     );
-    // Rows come a few at a time; those in view at once, the rest after frames.
-    afterFrame();
-    afterFrame();
-    afterFrame();
+    resized();
+    // Rows come a few at a time, after frames.
+    buildAll();
     expect(items()).toHaveLength(20);
     expect(built).toHaveBeenCalledTimes(20);
     width = 1000;
-    act(() => resized());
+    resized();
     expect(
       document.querySelector<HTMLElement>('[data-row]')?.style.getPropertyValue('--columns'),
     ).toBe('3');
@@ -127,12 +154,11 @@ describe('PaginationListView', () => {
     const again = vi.fn((item: Message) => <Row item={item} />);
     rerender(list({ data: page(20, 20, 5), minItemWidth: 300, itemBuilder: again }));
     expect(again).toHaveBeenCalledTimes(20);
-    vi.unstubAllGlobals();
   });
 
   it('never asks for more of a complete list', () => {
     render(list({ data: PaginationEntity.fromItems(messages(1, 12)) }));
-    afterFrame();
+    buildAll();
     expect(items()).toHaveLength(12);
     expect(onLoadMore).not.toHaveBeenCalled();
     expect(footer()!.textContent).toBe('');
@@ -140,8 +166,7 @@ describe('PaginationListView', () => {
 
   it('asks once for the next page near its end, with a small spinner, until all are loaded', () => {
     const view = render(list({ data: page(30, 45) }));
-    expect(onLoadMore).not.toHaveBeenCalled();
-    afterFrame();
+    buildAll();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(spinners()).toEqual(['calc(calc(12px * var(--w, 1)) * 2)']);
     expect(readFileSync(`${widgets}/activity_indicator.module.css`, 'utf8')).toMatch(
@@ -153,13 +178,13 @@ describe('PaginationListView', () => {
     view.rerender(list({ data: page(30, 45), isLoading: true }));
     expect(spinners()).toEqual(['calc(calc(24px * var(--w, 1)) * 2)']);
     view.rerender(list({ data: page(45, 45) }));
-    afterFrame();
+    buildAll();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(items()).toHaveLength(45);
     expect(footer()!.textContent).toBe('');
   });
 
-  it('until first scrolled, builds a few rows at a time, those below the viewport after a frame', () => {
+  it('builds a few rows after each frame until out of reach, more at a time once scrolled', () => {
     let top = window.innerHeight + 100;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
       () =>
@@ -170,6 +195,7 @@ describe('PaginationListView', () => {
     const view = render(shown({ isLoading: true, skeletonCount: 10 }));
     expect(items()).toHaveLength(4);
     afterFrame();
+    expect(items()).toHaveLength(8);
     afterFrame();
     expect(items()).toHaveLength(10);
     // The items that replace the skeleton start from a few rows again.
@@ -177,27 +203,29 @@ describe('PaginationListView', () => {
     expect(items()).toHaveLength(4);
     afterFrame();
     expect(items()).toHaveLength(8);
-    // Out of reach: nothing more (but the step already under way).
+    // Out of reach: nothing more.
     top = window.innerHeight + 5000;
     afterFrame();
     afterFrame();
-    expect(items()).toHaveLength(12);
-    // Once scrolled, rows within reach come before the frame, many at a time.
+    expect(items()).toHaveLength(8);
+    // Once scrolled, rows within reach come at once, many at a time, and more after frames.
     top = window.innerHeight + 100;
     fireEvent.scroll(document);
+    expect(items()).toHaveLength(20);
+    buildAll();
     expect(items()).toHaveLength(60);
   });
 
   it('stops asking after a page that brought nothing, even short of the total', () => {
     render(list({ data: page(30, 45, 0) }));
-    afterFrame();
+    buildAll();
     expect(onLoadMore).not.toHaveBeenCalled();
     expect(spinners()).toEqual([]);
   });
 
   it('after a failed load shows a retry row instead of asking again', () => {
     const view = render(list({ data: page(30, 45) }));
-    afterFrame();
+    buildAll();
     view.rerender(list({ data: page(30, 45), isLoading: true }));
     view.rerender(list({ data: page(30, 45), loadError: 'No connection' }));
     afterFrame();

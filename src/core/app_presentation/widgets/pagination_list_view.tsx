@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../app_localization/translations';
 import { afterNextFrame } from '../../../framework/scheduler';
@@ -27,8 +28,8 @@ export const gridSpacing = 16;
 /** Rows built ahead of the viewport, and how many are added at a time. */
 const buildAheadPx = 600;
 const rowsPerStep = 12;
-// Until the list is first scrolled it builds a few rows at a time, those below the viewport
-// in later tasks, so a long list does not block the frame that first shows it.
+// Until the list is first scrolled it builds a few rows at a time, each step after the frame
+// that drew the last, so a long list does not block the frame that first shows it.
 const firstRowsPerStep = 4;
 /** Height of the pull-to-refresh area, before scaling. */
 const refreshArea = 64;
@@ -130,15 +131,26 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   );
 
   // Columns follow the width the list is given. Kept as a count, not a width: a new width
-  // that leaves the count as it is builds nothing again (on a phone, the first one).
+  // that leaves the count as it is builds nothing again (on a phone, the first one). The
+  // width is read when the browser reports it, after its own layout: read in the commit,
+  // it would lay out the whole page once more.
   const horizontalPadding = padding.left + padding.right;
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || !minItemWidth) return undefined;
-    const measure = () => setColumns(gridColumns(el.clientWidth, horizontalPadding, minItemWidth));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
+    const count = () => gridColumns(el.clientWidth, horizontalPadding, minItemWidth);
+    if (typeof ResizeObserver === 'undefined') {
+      setColumns(count());
+      return undefined;
+    }
+    // Reported between layout and paint: a new count is drawn in that same frame.
+    let last = 0;
+    const observer = new ResizeObserver(() => {
+      const next = count();
+      if (next === last) return;
+      last = next;
+      flushSync(() => setColumns(next));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [minItemWidth, horizontalPadding]);
@@ -165,21 +177,17 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
       const viewport = scroller.current && !shrinkWrap ? scroller.current : null;
       const bottom = viewport ? viewport.getBoundingClientRect().bottom : window.innerHeight;
       const top = el.getBoundingClientRect().top;
-      if (scrolled.current) {
-        if (top < bottom + buildAheadPx) setBuilt((n) => Math.max(n, shownRows + rowsPerStep));
-      } else if (top <= bottom) {
-        setBuilt((n) => Math.max(n, shownRows + firstRowsPerStep));
-      } else if (top < bottom + buildAheadPx) {
-        afterNextFrame(() => {
-          if (live) setBuilt((n) => Math.max(n, shownRows + firstRowsPerStep));
-        });
-      }
+      if (top >= bottom + buildAheadPx) return;
+      const step = scrolled.current ? rowsPerStep : firstRowsPerStep;
+      setBuilt((n) => Math.max(n, shownRows + step));
     };
     const onScroll = () => {
       scrolled.current = true;
       check();
     };
-    check();
+    // After the frame, with the page laid out: read in the commit, the rows would be laid
+    // out once more, in the task that builds them. Rows in view come a frame later.
+    afterNextFrame(check);
     const root = scroller.current?.ownerDocument ?? document;
     root.addEventListener('scroll', onScroll, { capture: true, passive: true });
     window.addEventListener('resize', check);

@@ -54,9 +54,10 @@ afterEach(async () => {
 const cards = () => screen.queryAllByTestId('course-card');
 
 describe('CoursesScreen', () => {
-  it('ten skeleton cards until the stored list answers; an empty catalogue is an empty page', async () => {
+  it('skeleton cards until the stored list answers; an empty catalogue is an empty page', async () => {
     render(<CoursesScreen />);
-    expect(cards()).toHaveLength(10);
+    // The first rows of the ten; the rest come after frames, which this test does not run.
+    expect(cards()).toHaveLength(4);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     await act(() => until(() => !controller.isLoading.get(), 'the first list'));
     expect(cards()).toHaveLength(0);

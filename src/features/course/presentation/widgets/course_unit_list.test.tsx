@@ -90,6 +90,11 @@ const showList = (controller: CourseDetailsController) =>
   render(
     <CourseUnitList controller={controller} insets={EdgeInsets.only({ top: 12, bottom: 16 })} />,
   );
+/** The list with all its rows: it builds a few with its first frame, the rest after it. */
+async function showWholeList(controller: CourseDetailsController): Promise<void> {
+  showList(controller);
+  await act(() => app.frame());
+}
 
 const list = () => screen.getByTestId('unit-list');
 const headers = () => screen.getAllByRole('button', { expanded: false, hidden: true });
@@ -97,7 +102,7 @@ const headers = () => screen.getAllByRole('button', { expanded: false, hidden: t
 describe('unit list rows', () => {
   it('draws again only the rows whose open state changed', async () => {
     const controller = await openDetails();
-    showList(controller);
+    await showWholeList(controller);
     expect([...draws.values()]).toEqual([1, 1, 1, 1, 1]);
 
     fireEvent.click(headers()[1]);
@@ -131,7 +136,7 @@ describe('unit list jumps', () => {
 
   it('leaves a newer request pending when an older jump ends, and serves it', async () => {
     const controller = await openDetails();
-    showList(controller);
+    await showWholeList(controller);
     act(() => runInAction(() => controller.scrollRequest.set(1)));
     act(() => runInAction(() => controller.scrollRequest.set(4)));
     // Both jumps end in this frame; the one for row 1 must not clear row 4's request...
