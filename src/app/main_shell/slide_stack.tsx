@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MainNavItem } from '../../core/app_navigation/main_nav_item';
 import type { TabNavigationRequest } from '../../core/app_navigation/tab_config';
+import { isRightToLeft } from '../../framework/text_direction';
 import { TabStackMotion, type TabLayer } from './tab_stack_motion';
 import styles from './slide_stack.module.css';
 
@@ -17,10 +18,6 @@ export interface SlideStackProps {
   /** Id of a tab's layer, for the bars' tabs to point at. */
   panelId?: (item: MainNavItem) => string;
   panelLabel?: (item: MainNavItem) => string;
-}
-
-function isRtl(element: HTMLElement | null): boolean {
-  return element !== null && getComputedStyle(element).direction === 'rtl';
 }
 
 function applyLayer(el: HTMLElement, layer: TabLayer, rtl: boolean, moving: boolean): void {
@@ -82,7 +79,7 @@ export function SlideStack({
     itemsRef.current = items;
     fadeRef.current = fade;
     // The direction is read when a switch starts, not on every frame.
-    rtl.current = isRtl(container.current);
+    rtl.current = isRightToLeft(container.current);
     motion.show(index, request.mode);
     paint();
   }, [motion, paint, request, index, items, fade]);
