@@ -206,14 +206,13 @@ export class WasmEngine implements Engine {
       this.bindAll(statement, params);
       const rows: SqlValue[][] = [];
       const pointer = this.fastPointer(statement);
+      const columns = this.columnsOf(statement);
       while (this.step(statement)) {
         rows.push(
-          pointer !== undefined
-            ? this.calls!.row(pointer, this.columnsOf(statement).length)
-            : statement.get([]),
+          pointer !== undefined ? this.calls!.row(pointer, columns.length) : statement.get([]),
         );
       }
-      return { columns: this.columnsOf(statement), rows };
+      return { columns, rows };
     } finally {
       this.reset(statement, true);
     }
